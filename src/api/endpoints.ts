@@ -1,0 +1,90 @@
+// The endpoint catalogue: the one place where a server path is written.
+// Each entry fixes the HTTP method, the path on its transport's base URL and the transport.
+
+export type Transport = 'request' | 'requestVideo' | 'requestUpload'
+
+export interface EndpointSpec {
+  readonly method: 'GET' | 'POST'
+  readonly path: string
+  readonly transport: Transport
+}
+
+const get = (path: string): EndpointSpec => ({ method: 'GET', path, transport: 'request' })
+const post = (path: string): EndpointSpec => ({ method: 'POST', path, transport: 'request' })
+const video = (path: string): EndpointSpec => ({ method: 'POST', path, transport: 'requestVideo' })
+const upload = (path: string): EndpointSpec => ({ method: 'POST', path, transport: 'requestUpload' })
+
+const RECOMMEND_PRODUCT = '/customer/product/recommendProduct'
+
+export const endpoints = {
+  // accounts
+  Tlogin: post('/customer/login'),
+  appLoginStep1: post('/customer/wx/appLoginStep1'),
+  appLoginStep2: post('/customer/wx/appLoginStep2'),
+  appLoginStep3: post('/customer/wx/appLoginStep3'),
+  appLoginStep4: post('/customer/wx/appLoginStep4'),
+  Regstep1: post('/customer/reg/step1'),
+  Regstep1Check: post('/customer/reg/step1Check'),
+  Regstep2: post('/customer/reg/step2'),
+  ReggetForgetPwdCaptcha: post('/customer/reg/getForgetPwdCaptcha'),
+  RegcheckForgetPwdCaptcha: post('/customer/reg/checkForgetPwdCaptcha'),
+  RegreSetPassword: post('/customer/reg/reSetPassword'),
+  // traceability
+  getProductTraceInfo: get('/trace/productTrace/getProductTraceInfo'),
+  blockAuthentication: post('/trace/block/blockAuthentication'),
+  getProductSecurity: get('/customer/product/getProductSecurity'),
+  GetVideoToken: video('/api/lapp/token/get'),
+  GetVideoList: video('/api/lapp/live/video/list'),
+  // mall
+  getProductInfo: get('/customer/product/getProductInfo'),
+  mallCarousel: post('/customer/appSystem/mallCarousel'),
+  smallLOProductList: post('/customer/smallProduct/smallLOProductList'),
+  recommendProduct: post(RECOMMEND_PRODUCT),
+  GetRecommendProduct: post(RECOMMEND_PRODUCT),
+  SAPProductList: post('/customer/product/SAPProductList'),
+  getShopInfo: get('/customer/shop/getShopInfo'),
+  confirmOrder: post('/customer/order/confirmOrder'),
+  payTrade: post('/customer/order/payTrade'),
+  getCustomerReceiveAddress: get('/customer/personInfo/getCustomerReceiveAddress'),
+  addCustomerReceiveAddress: post('/customer/personInfo/addCustomerReceiveAddress'),
+  modifyCustomerReceiveAddress: post('/customer/personInfo/modifyCustomerReceiveAddress'),
+  delCustomerReceiveAddress: post('/customer/personInfo/delCustomerReceiveAddress'),
+  // orders and after-sale
+  getOrderStatusCount: get('/customer/order/getOrderStatusCount'),
+  getOrderList: post('/customer/order/getOrderList'),
+  readyToPayTrade: post('/customer/order/readyToPayTrade'),
+  cancelOrder: get('/customer/order/cancelOrder'),
+  confirmSigned: get('/customer/order/confirmSigned'),
+  deleteOrder: get('/customer/order/deleteOrder'),
+  getOrderDetail: get('/customer/order/getOrderDetail'),
+  UploadImg: upload('/customer/refundProduct/uplodeImg'),
+  deleteImg: get('/customer/refundProduct/deleteImg'),
+  applyRefund: post('/customer/refundProduct/applyRefund'),
+  getRefundList: post('/customer/refundProduct/getRefundList'),
+  getRefundDetail: get('/customer/refundProduct/getRefundDetail'),
+  cancelRefund: get('/customer/refundProduct/cancelRefund'),
+  // community
+  GetfindRecommend: get('/customer/community/findRecommend'),
+  GetpushCalendar: get('/customer/community/pushCalendar'),
+  communityList: get('/customer/community/communityList'),
+  findVideoList: get('/customer/community/findVideoList'),
+  getCommunityInfo: get('/customer/community/getCommunityInfo'),
+  getCommunityInfoForCommon: get('/customer/community/getCommunityInfoForCommon'),
+  focusUser: post('/customer/community/focusUser'),
+  findCalendarList: get('/customer/community/findCalendarList'),
+  // member centre
+  getUserInfo: get('/customer/personInfo/getUserInfo'),
+  findMembersOfDistribution: get('/customer/personInfo/findMembersOfDistribution'),
+  applyWithdrawal: post('/customer/personInfo/applyWithdrawal'),
+  lookDistributionDetail: get('/customer/personInfo/lookDistributionDetail'),
+} as const satisfies Record<string, EndpointSpec>
+
+export type EndpointName = keyof typeof endpoints
+
+/** Paths that screens build on the global `base` for QR codes, share cards and server QR pictures. */
+export const sharedPaths = {
+  traceCode: '/trace/productTrace/getProductTraceInfo',
+  productShare: '/gateway/shareProduct/getProduct',
+  userInvitation: '/gateway/shareUserInfo/createUserCode',
+  serverQrImage: '/customer/qrGenerrate/normalQrCode',
+} as const

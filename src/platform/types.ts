@@ -1,0 +1,290 @@
+// The Platform contract: every service the screens may use, one interface per service.
+// platform/web implements it for browsers, platform/fake for tests; both are checked with `satisfies Platform`.
+
+/** One page on the stack: its path without leading slash and its query as text values. */
+export interface PageEntry {
+  readonly id: number
+  readonly path: string
+  readonly query: Readonly<Record<string, string>>
+}
+
+export type PageStackListener = (change: PageStackChange) => void
+
+export interface PageStackChange {
+  /** Entries that were closed by this change, top first. */
+  readonly closed: readonly PageEntry[]
+  /** The entry that is visible after the change. */
+  readonly visible: PageEntry | undefined
+}
+
+/** The page stack with its five-tab bar. URLs are "/pages/…" paths optionally followed by "?a=1&b=2". */
+export interface PageStackService {
+  open(url: string): void
+  replace(url: string): void
+  /** Close every page above the tab roots and show tab `url`; any query is dropped. */
+  switchTab(url: string): void
+  back(delta?: number): void
+  /** Pages alive now: the visited tab roots first, then the pages above the current tab. */
+  alive(): readonly PageEntry[]
+  /** Pages above the current tab root, bottom first, followed by nothing: the current tab root is `currentTab()`. */
+  stack(): readonly PageEntry[]
+  currentTab(): string
+  top(): PageEntry | undefined
+  subscribe(listener: PageStackListener): () => void
+}
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** Milliseconds; the platform default (1500 ms) when missing. */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface FeedbackService {
+  toast(options: ToastOptions): void
+  hideToast(): void
+  modal(options: ModalOptions): Promise<ModalResult>
+  showLoading(title: string): void
+  hideLoading(): void
+}
+
+/** Values that survive a JSON round trip: what local storage can hold. */
+export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue }
+
+export interface StorageService {
+  /** The stored value, or undefined when the key is missing. */
+  getSync(key: string): StoredValue | undefined
+  setSync(key: string, value: StoredValue): void
+  removeSync(key: string): void
+  get(key: string): Promise<StoredValue | undefined>
+  set(key: string, value: StoredValue): Promise<void>
+  clearSync(): void
+}
+
+export type HttpMethod = 'GET' | 'POST'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  headers: Record<string, string>
+  /** JSON body for POST requests sent as application/json; the text of a form-encoded body otherwise. */
+  body?: string
+  timeoutMs: number
+}
+
+export interface HttpResponse {
+  status: number
+  /** The body as text; the request client decides whether it is JSON. */
+  text: string
+}
+
+export interface UploadRequest {
+  url: string
+  /** A local file path as handed out by the image chooser. */
+  filePath: string
+  /** Name of the multipart file part. */
+  name: string
+  headers: Record<string, string>
+  timeoutMs: number
+}
+
+export interface DownloadRequest {
+  url: string
+  timeoutMs: number
+}
+
+/**
+ * HTTP transport. Every method rejects on a transport failure (no connection, time-out) and
+ * resolves with status and body for every reply that arrives, whatever its status.
+ */
+export interface HttpService {
+  send(request: HttpRequest): Promise<HttpResponse>
+  upload(request: UploadRequest): Promise<HttpResponse>
+  /** Downloads a file and resolves with a local path usable by canvas and album. */
+  download(request: DownloadRequest): Promise<{ status: number; tempFilePath: string }>
+}
+
+export interface SystemInfo {
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+}
+
+export interface RuntimeService {
+  systemInfo(): SystemInfo
+  closeSplash(): void
+  quit(): void
+  onAppShow(listener: () => void): () => void
+  onAppHide(listener: () => void): () => void
+}
+
+export interface ScanResult {
+  result: string
+}
+
+/** The camera code scanner: resolves with the text read, rejects on cancel, denial or failure. */
+export interface ScannerService {
+  scanCode(options: { onlyFromCamera: true }): Promise<ScanResult>
+}
+
+export type CanvasTextAlign = 'left' | 'center' | 'right'
+export type CanvasTextBaseline = 'top' | 'middle' | 'bottom' | 'alphabetic'
+
+/** The small 2D drawing surface that poster layouts draw on; exported as a PNG file. */
+export interface DrawingSurface {
+  readonly width: number
+  readonly height: number
+  fillStyle(color: string): void
+  strokeStyle(color: string): void
+  lineWidth(width: number): void
+  font(font: string): void
+  textAlign(align: CanvasTextAlign): void
+  textBaseline(baseline: CanvasTextBaseline): void
+  fillRect(x: number, y: number, width: number, height: number): void
+  fillText(text: string, x: number, y: number): void
+  measureText(text: string): number
+  drawImage(path: string, x: number, y: number, width: number, height: number): Promise<void>
+  beginPath(): void
+  moveTo(x: number, y: number): void
+  lineTo(x: number, y: number): void
+  stroke(): void
+  roundRect(x: number, y: number, width: number, height: number, radius: number): void
+  fill(): void
+  clip(): void
+  save(): void
+  restore(): void
+}
+
+export interface CanvasService {
+  create(width: number, height: number): DrawingSurface
+  /** Exports the surface as a PNG and resolves with its local path. */
+  exportImage(surface: DrawingSurface): Promise<string>
+}
+
+export type QrErrorLevel = 'L' | 'M' | 'Q' | 'H'
+
+export interface QrService {
+  /** Draws `text` as a QR code of `size` px and resolves with the local path of the PNG. */
+  draw(text: string, options: { size: number; errorLevel: QrErrorLevel; margin?: number }): Promise<string>
+}
+
+export type PermissionScope = 'writePhotosAlbum' | 'userLocation'
+
+export interface AlbumService {
+  saveImage(filePath: string): Promise<void>
+  /** The current grant of each scope that was asked for: true, false, or undefined when never asked. */
+  getSetting(): Promise<Partial<Record<PermissionScope, boolean>>>
+  authorize(scope: PermissionScope): Promise<boolean>
+  openSetting(): Promise<Partial<Record<PermissionScope, boolean>>>
+}
+
+export interface ClipboardService {
+  setText(text: string): Promise<void>
+  getText(): Promise<string>
+}
+
+export interface DiallerService {
+  call(phoneNumber: string): Promise<void>
+}
+
+export interface ImageService {
+  /** Lets the user pick pictures and resolves with their local paths; rejects on cancel. */
+  choose(options: { count: number; sourceType: ReadonlyArray<'album' | 'camera'> }): Promise<string[]>
+  preview(options: { urls: readonly string[]; current: string }): void
+}
+
+export interface GeoPosition {
+  latitude: number
+  longitude: number
+}
+
+export interface LocationService {
+  /** The device position in WGS 84; rejects when it cannot be had. */
+  getLocation(): Promise<GeoPosition>
+}
+
+export interface WeChatAuthResult {
+  authResult: { openid: string; access_token: string; [key: string]: string }
+}
+
+export interface WeChatPayParams {
+  appid: string
+  noncestr: string
+  package: string
+  partnerid: string
+  prepayid: string
+  timestamp: string
+  sign: string
+}
+
+export interface WeChatShareCard {
+  title: string
+  imageUrl: string
+  /** Mini-program page path the card opens. */
+  path: string
+  miniProgramId: string
+  webpageUrl: string
+}
+
+export interface WeChatService {
+  /** OAuth login; rejects when the user cancels or the login fails. */
+  login(): Promise<WeChatAuthResult>
+  /** In-app payment; resolves on success, rejects on failure or cancel. */
+  pay(params: WeChatPayParams): Promise<void>
+  share(card: WeChatShareCard): Promise<void>
+}
+
+/** The live weather reply, stored whole; only `liveData` with city, weather and temperature is relied on. */
+export interface WeatherReply {
+  liveData: { city: string; weather: string; temperature: string; [key: string]: string }
+  [key: string]: unknown
+}
+
+export interface WeatherService {
+  live(key: string): Promise<WeatherReply>
+}
+
+export interface ReverseGeocodeResult {
+  address: string
+  province: string
+  city: string
+  district: string
+}
+
+export interface GeocoderService {
+  reverse(position: GeoPosition, key: string): Promise<ReverseGeocodeResult>
+}
+
+export interface Platform {
+  pages: PageStackService
+  feedback: FeedbackService
+  storage: StorageService
+  http: HttpService
+  runtime: RuntimeService
+  scanner: ScannerService
+  canvas: CanvasService
+  qr: QrService
+  album: AlbumService
+  clipboard: ClipboardService
+  dialler: DiallerService
+  images: ImageService
+  location: LocationService
+  wechat: WeChatService
+  weather: WeatherService
+  geocoder: GeocoderService
+}
