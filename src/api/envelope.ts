@@ -1,0 +1,48 @@
+// The mall server's reply envelope, parsed once and leniently so screens never probe raw JSON.
+
+export type JsonRecord = Record<string, unknown>
+
+export interface ResponseEnvelope<R extends JsonRecord = JsonRecord> {
+  /** 1 on success. */
+  ok: number
+  /** On failure the text to show; after an upload the stored picture's address. */
+  message: string
+  /** A reason code: -99 (number or text) when the sign-in has expired, -11 for a WeChat user without an account. */
+  code: number | string | undefined
+  /** The payload; an empty record when the reply carries none. */
+  result: R
+}
+
+export const isRecord = (value: unknown): value is JsonRecord =>
+  typeof value === 'object' && value !== null
+
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return undefined
+  }
+}
+
+/** Turns a reply body into an envelope; a body that is not a JSON object becomes a failed reply. */
+export function toEnvelope(body: unknown): ResponseEnvelope {
+  if (!isRecord(body) || Array.isArray(body)) return { ok: 0, message: '', code: undefined, result: {} }
+  const okValue = Number(body.ok)
+  const code = typeof body.code === 'number' || typeof body.code === 'string' ? body.code : undefined
+  const message = typeof body.message === 'string' ? body.message : body.message == null ? '' : String(body.message)
+  return {
+    ok: Number.isFinite(okValue) ? okValue : 0,
+    message,
+    code,
+    result: isRecord(body.result) ? body.result : {},
+  }
+}
+
+/** The sign-in expired: code -99 as a number or as text. */
+export const isExpired = (code: unknown): boolean => code === -99 || code === '-99'
+
+/** The list most replies carry under result.dataList; empty when missing. */
+export function dataList(envelope: ResponseEnvelope): JsonRecord[] {
+  const list = envelope.result.dataList
+  return Array.isArray(list) ? list.filter(isRecord) : []
+}

@@ -1,0 +1,143 @@
+// The request client: the only code that talks to servers. Three transports: `request` (mall server,
+// JSON, sign-in token header), `requestVideo` (video cloud, form-encoded) and `requestUpload`
+// (multipart picture upload to the mall server).
+import type { FeedbackService, HttpMethod, HttpService, PageStackService, StorageService } from '../platform/types'
+import type { SignInStore } from '../store/config'
+import { STORAGE_KEYS } from '../store/storage-keys'
+import { LOGIN_PAGE } from '../app/page-registry'
+import { isExpired, isRecord, parseJson, toEnvelope, type JsonRecord, type ResponseEnvelope } from './envelope'
+
+export const NETWORK_TOAST = '请检查网络后重试'
+export const REQUEST_TIMEOUT_MS = 60000
+export const UPLOAD_PATH = '/customer/refundProduct/uplodeImg'
+
+export type Fields = Readonly<Record<string, unknown>>
+
+export interface RequestClientDeps {
+  http: HttpService
+  storage: StorageService
+  feedback: FeedbackService
+  pages: PageStackService
+  store: SignInStore
+  mallUrl: string
+  videoUrl: string
+  /** Development debug sink; lines name the unit and never carry fields, tokens or replies. */
+  debug?: (line: string) => void
+}
+
+export interface RequestClient {
+  request(path: string, method: HttpMethod, fields?: Fields): Promise<ResponseEnvelope>
+  requestVideo(path: string, method: HttpMethod, fields?: Fields): Promise<JsonRecord>
+  requestUpload(filePath: string): Promise<string>
+}
+
+/** An upload the server refused; `message` is the server's text. */
+export class UploadRefused extends Error {
+  override readonly name = 'UploadRefused'
+}
+
+const UNIT = 'common/api/request'
+
+/** A call that never completes: a failed transport leaves the caller's reply handling unrun. */
+const never = <T>(): Promise<T> => new Promise<T>(() => undefined)
+
+function fieldPairs(fields: Fields): string {
+  const pairs: string[] = []
+  for (const [name, value] of Object.entries(fields)) {
+    if (value === undefined || value === null) continue
+    const text = typeof value === 'object' ? JSON.stringify(value) : String(value)
+    pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(text)}`)
+  }
+  return pairs.join('&')
+}
+
+export function createRequestClient(deps: RequestClientDeps): RequestClient {
+  const debug = (line: string): void => deps.debug?.(`${UNIT}: ${line}`)
+
+  const storedToken = (): string => {
+    const token = deps.storage.getSync(STORAGE_KEYS.token)
+    return typeof token === 'string' ? token : ''
+  }
+
+  const networkFailure = <T>(): Promise<T> => {
+    deps.feedback.toast({ title: NETWORK_TOAST, icon: 'none' })
+    return never<T>()
+  }
+
+  // Several replies with -99 may arrive together: each shows its toast and reaches its caller, but the
+  // login page opens only once.
+  const handleExpiry = (code: unknown, message: string): void => {
+    if (!isExpired(code)) return
+    debug('token过期')
+    deps.feedback.toast({ title: message, icon: 'none', duration: 2000 })
+    deps.store.rmToken()
+    deps.store.rmUserInfo()
+    if (deps.pages.top()?.path !== LOGIN_PAGE) deps.pages.open(`/${LOGIN_PAGE}`)
+  }
+
+  return {
+    async request(path, method, fields = {}) {
+      const query = method === 'GET' ? fieldPairs(fields) : ''
+      debug(`发送的URL：${path}`)
+      let response
+      try {
+        response = await deps.http.send({
+          url: `${deps.mallUrl}${path}${query ? `?${query}` : ''}`,
+          method,
+          headers: method === 'GET' ? { token: storedToken() } : { 'content-type': 'application/json', token: storedToken() },
+          ...(method === 'GET' ? {} : { body: JSON.stringify(fields) }),
+          timeoutMs: REQUEST_TIMEOUT_MS,
+        })
+      } catch {
+        return networkFailure()
+      }
+      const envelope = toEnvelope(parseJson(response.text))
+      handleExpiry(envelope.code, envelope.message)
+      return envelope
+    },
+
+    async requestVideo(path, method, fields = {}) {
+      debug(`发送的URL：${path}`)
+      let response
+      try {
+        // The video cloud is a third party: the shopper's mall token is never sent to it.
+        response = await deps.http.send({
+          url: `${deps.videoUrl}${path}`,
+          method,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: fieldPairs(fields),
+          timeoutMs: REQUEST_TIMEOUT_MS,
+        })
+      } catch {
+        return networkFailure()
+      }
+      const body = parseJson(response.text)
+      const reply: JsonRecord = isRecord(body) && !Array.isArray(body) ? body : {}
+      handleExpiry(reply.code, typeof reply.message === 'string' ? reply.message : '')
+      return reply
+    },
+
+    async requestUpload(filePath) {
+      debug(`发送的URL：${UPLOAD_PATH}`)
+      let response
+      try {
+        response = await deps.http.upload({
+          url: `${deps.mallUrl}${UPLOAD_PATH}`,
+          filePath,
+          name: 'file',
+          headers: { 'content-type': 'multipart/form-data', token: storedToken() },
+          timeoutMs: REQUEST_TIMEOUT_MS,
+        })
+      } catch {
+        return networkFailure()
+      }
+      const body = parseJson(response.text)
+      // A reply that is not JSON is ignored: the upload never completes.
+      if (!isRecord(body) || Array.isArray(body)) return never()
+      const envelope = toEnvelope(body)
+      if (envelope.ok === 1) return envelope.message
+      deps.feedback.toast({ title: envelope.message, icon: 'none', duration: 2000 })
+      throw new UploadRefused(envelope.message)
+    },
+  }
+}

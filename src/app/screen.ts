@@ -1,0 +1,155 @@
+// Screens: a state record with its initial values, load and show handlers, and actions.
+// The logic runs the same in the app (state made reactive by Vue) and in Node tests (plain state).
+import type { Platform } from '../platform/types'
+import type { Api } from '../api/api'
+import type { SignInStore } from '../store/config'
+import type { AppSettings } from './globals'
+
+/** What the app hands to every screen. */
+export interface AppServices {
+  platform: Platform
+  api: Api
+  store: SignInStore
+  settings: AppSettings
+}
+
+/** Timers owned by one screen: all of them stop when the screen closes. */
+export interface ScreenTimers {
+  later(ms: number, run: () => void): () => void
+  every(ms: number, run: () => void): () => void
+  clearAll(): void
+}
+
+export interface ScreenContext<S> extends AppServices {
+  state: S
+  timers: ScreenTimers
+}
+
+export type Query = Readonly<Record<string, string>>
+
+// Actions take the context first; their other arguments are whatever the view passes.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ScreenAction<S> = (ctx: ScreenContext<S>, ...args: any[]) => unknown
+
+export interface ScreenDefinition<S extends object, A extends Record<string, ScreenAction<S>>> {
+  state: () => S
+  /** Once, with the page query. Runs before the first show and is not awaited by it. */
+  onLoad?: (ctx: ScreenContext<S>, query: Query) => unknown
+  /** Each time the page becomes visible, also when a page above it closes. */
+  onShow?: (ctx: ScreenContext<S>) => unknown
+  onHide?: (ctx: ScreenContext<S>) => unknown
+  /** When the page is closed. */
+  onUnload?: (ctx: ScreenContext<S>) => unknown
+  onPullDownRefresh?: (ctx: ScreenContext<S>) => unknown
+  /** The share-to-chat request: returns the card to share. */
+  onShareAppMessage?: (ctx: ScreenContext<S>) => unknown
+  actions?: A
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyScreenDefinition = ScreenDefinition<any, Record<string, ScreenAction<any>>>
+
+export function defineScreen<S extends object, A extends Record<string, ScreenAction<S>> = Record<never, never>>(
+  definition: ScreenDefinition<S, A>,
+): ScreenDefinition<S, A> {
+  return definition
+}
+
+type BoundActions<S, A extends Record<string, ScreenAction<S>>> = {
+  [K in keyof A]: A[K] extends (ctx: ScreenContext<S>, ...args: infer P) => infer R ? (...args: P) => R : never
+}
+
+export interface ScreenInstance<S extends object, A extends Record<string, ScreenAction<S>>> {
+  readonly state: S
+  readonly actions: BoundActions<S, A>
+  readonly ctx: ScreenContext<S>
+  load(query: Query): unknown
+  show(): unknown
+  hide(): unknown
+  unload(): void
+  pullDownRefresh(): unknown
+  shareAppMessage(): unknown
+}
+
+export type MakeReactive = <T extends object>(value: T) => T
+
+export function createTimers(): ScreenTimers {
+  const cancels = new Set<() => void>()
+  const track = (cancel: () => void): (() => void) => {
+    const once = (): void => {
+      cancel()
+      cancels.delete(once)
+    }
+    cancels.add(once)
+    return once
+  }
+  return {
+    later(ms, run) {
+      const cancel = track(() => clearTimeout(handle))
+      const handle = setTimeout(() => {
+        cancel()
+        run()
+      }, ms)
+      return cancel
+    },
+    every(ms, run) {
+      const handle = setInterval(run, ms)
+      return track(() => clearInterval(handle))
+    },
+    clearAll() {
+      for (const cancel of [...cancels]) cancel()
+    },
+  }
+}
+
+/**
+ * Creates a screen's instance. Errors thrown by a handler are caught and reported as a toast, so a
+ * fault in one screen never leaves an uncaught error or a blank page.
+ */
+export function createScreenInstance<S extends object, A extends Record<string, ScreenAction<S>>>(
+  definition: ScreenDefinition<S, A>,
+  services: AppServices,
+  makeReactive: MakeReactive = (value) => value,
+): ScreenInstance<S, A> {
+  const state = makeReactive(definition.state())
+  const ctx: ScreenContext<S> = { ...services, state, timers: createTimers() }
+  let unloaded = false
+
+  const guard = (run: () => unknown): unknown => {
+    if (unloaded) return undefined
+    try {
+      const result = run()
+      if (result instanceof Promise) return result.catch((error: unknown) => reportFault(services, error))
+      return result
+    } catch (error) {
+      reportFault(services, error)
+      return undefined
+    }
+  }
+
+  const actions = {} as Record<string, (...args: unknown[]) => unknown>
+  for (const [name, action] of Object.entries(definition.actions ?? {})) {
+    actions[name] = (...args: unknown[]) => guard(() => action(ctx, ...args))
+  }
+
+  return {
+    state,
+    actions: actions as BoundActions<S, A>,
+    ctx,
+    load: (query) => guard(() => definition.onLoad?.(ctx, query)),
+    show: () => guard(() => definition.onShow?.(ctx)),
+    hide: () => guard(() => definition.onHide?.(ctx)),
+    unload() {
+      guard(() => definition.onUnload?.(ctx))
+      ctx.timers.clearAll()
+      unloaded = true
+    },
+    pullDownRefresh: () => guard(() => definition.onPullDownRefresh?.(ctx)),
+    shareAppMessage: () => guard(() => definition.onShareAppMessage?.(ctx)),
+  }
+}
+
+function reportFault(services: AppServices, error: unknown): void {
+  if (import.meta.env?.DEV) console.warn('app/screen: handler failed', error instanceof Error ? error.message : '')
+  services.platform.feedback.toast({ title: '操作失败，请稍后重试', icon: 'none', duration: 2000 })
+}

@@ -1,0 +1,66 @@
+// Deployment settings: every value that differs per deployment, filled from the build environment
+// (VITE_* variables) with defaults that point at the reference server on the same origin.
+
+export interface DeploymentSettings {
+  /** Mall server base URL, scheme and host, no trailing slash (`base` and `Mall_URL`). */
+  mallUrl: string
+  /** Image base URL for server pictures (`XCXURL`). */
+  imageBase: string
+  /** Video cloud API base URL (`Video_URL`). */
+  videoUrl: string
+  videoAppKey: string
+  videoAppSecret: string
+  /** Base URL of the weather service the weather adapter asks. */
+  weatherUrl: string
+  amapKey: string
+  /** Base URL of the reverse geocoder the geocoder adapter asks. */
+  geocoderUrl: string
+  geocoderKey: string
+  traceMediaBase: string
+  explorerBase: string
+  miniProgramId: string
+  shareFallbackUrl: string
+  servicePhone: string
+  wechatAccount: string
+  contactPicture: string
+  aboutPicture: string
+  footerLine: string
+  posterBackgrounds: string[]
+}
+
+export type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>
+
+const withoutTrailingSlash = (url: string): string => url.replace(/\/+$/, '')
+
+/** Reads the settings from `env`; `origin` is the page's own origin, the default server. */
+export function readSettings(env: SettingsEnv, origin: string): DeploymentSettings {
+  const text = (name: string, fallback: string): string => {
+    const value = env[`VITE_${name}`]
+    return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback
+  }
+  const mallUrl = withoutTrailingSlash(text('MALL_URL', origin))
+  return {
+    mallUrl,
+    imageBase: withoutTrailingSlash(text('IMAGE_BASE', `${mallUrl}/veltoraimg`)),
+    videoUrl: withoutTrailingSlash(text('VIDEO_URL', `${mallUrl}/sandbox/video`)),
+    videoAppKey: text('VIDEO_APP_KEY', ''),
+    videoAppSecret: text('VIDEO_APP_SECRET', ''),
+    weatherUrl: withoutTrailingSlash(text('WEATHER_URL', `${mallUrl}/sandbox/amap`)),
+    amapKey: text('AMAP_KEY', ''),
+    geocoderUrl: withoutTrailingSlash(text('GEOCODER_URL', `${mallUrl}/sandbox/geocoder`)),
+    geocoderKey: text('GEOCODER_KEY', ''),
+    traceMediaBase: withoutTrailingSlash(text('TRACE_MEDIA_BASE', `${mallUrl}/veltoraimg`)),
+    explorerBase: withoutTrailingSlash(text('EXPLORER_BASE', `${mallUrl}/sandbox/explorer`)),
+    miniProgramId: text('MINI_PROGRAM_ID', 'gh_veltora_demo'),
+    shareFallbackUrl: text('SHARE_FALLBACK_URL', mallUrl),
+    servicePhone: text('SERVICE_PHONE', '400-800-1234'),
+    wechatAccount: text('WECHAT_ACCOUNT', 'Veltora食安'),
+    contactPicture: text('CONTACT_PICTURE', `${mallUrl}/veltoraimg/source/contact.jpg`),
+    aboutPicture: text('ABOUT_PICTURE', `${mallUrl}/veltoraimg/source/about.jpg`),
+    footerLine: text('FOOTER_LINE', 'Veltora 食品安全溯源平台'),
+    posterBackgrounds: text('POSTER_BACKGROUNDS', `${mallUrl}/veltoraimg/source/poster-bg.jpg`)
+      .split(',')
+      .map((item) => item.trim())
+      .filter((item) => item !== ''),
+  }
+}

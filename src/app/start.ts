@@ -1,0 +1,61 @@
+// Start-up: the sign-in store, the header metrics and global settings, the request client and the
+// endpoint functions, then the app events (launch closes the splash, show fetches the weather) and the
+// entry page with its tab bar.
+import type { Platform } from '../platform/types'
+import { createConfig } from '../store/config'
+import { STORAGE_KEYS } from '../store/storage-keys'
+import { createRequestClient } from '../api/request'
+import { createApi } from '../api/api'
+import { installGlobals } from './globals'
+import { readSettings, type SettingsEnv } from './settings'
+import { ENTRY_PAGE } from './page-registry'
+import type { AppServices, MakeReactive } from './screen'
+
+export const SPLASH_DELAY_MS = 100
+
+export interface StartOptions {
+  platform: Platform
+  env: SettingsEnv
+  origin: string
+  makeReactive?: MakeReactive
+  debug?: (line: string) => void
+}
+
+export function createServices(options: StartOptions): AppServices {
+  const { platform } = options
+  const store = createConfig(platform.storage, options.makeReactive)
+  const settings = installGlobals(readSettings(options.env, options.origin), platform.runtime.systemInfo())
+  const client = createRequestClient({
+    http: platform.http,
+    storage: platform.storage,
+    feedback: platform.feedback,
+    pages: platform.pages,
+    store,
+    mallUrl: settings.mallUrl,
+    videoUrl: settings.videoUrl,
+    ...(options.debug ? { debug: options.debug } : {}),
+  })
+  return { platform, store, settings, api: createApi(client) }
+}
+
+/** Asks for the live weather and stores the whole reply; a failure keeps the previous record. */
+export async function refreshWeather(services: AppServices): Promise<void> {
+  try {
+    const reply = await services.platform.weather.live(services.settings.amapKey)
+    services.platform.storage.setSync(STORAGE_KEYS.GD_weather, JSON.parse(JSON.stringify(reply)))
+  } catch {
+    // The failure is not shown; the community tab falls back to its text for missing weather.
+  }
+}
+
+export function startApp(options: StartOptions): AppServices {
+  const services = createServices(options)
+  const { runtime, pages } = services.platform
+  // Launch: the splash stays up until the timer fires, even when the entry page is ready earlier.
+  setTimeout(() => runtime.closeSplash(), SPLASH_DELAY_MS)
+  runtime.onAppShow(() => void refreshWeather(services))
+  runtime.onAppHide(() => undefined)
+  void refreshWeather(services)
+  pages.switchTab(`/${ENTRY_PAGE}`)
+  return services
+}
