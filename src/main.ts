@@ -1,0 +1,29 @@
+// Browser entry: the only file that picks the web platform.
+import { createApp, reactive } from 'vue'
+import './styles/base.css'
+import App from './app/App.vue'
+import { createWebPlatform } from './platform/web'
+import { readSettings } from './app/settings'
+import { startApp } from './app/start'
+import { createPageRuntime } from './app/page-runtime'
+import { loadScreenDefinition } from './app/page-views'
+import { servicesKey } from './app/use-services'
+import type { MakeReactive } from './app/screen'
+
+const env = import.meta.env as unknown as Record<string, string | undefined>
+const platform = createWebPlatform(readSettings(env, window.location.origin))
+const makeReactive: MakeReactive = (value) => reactive(value) as typeof value
+const services = startApp({
+  platform,
+  env,
+  origin: window.location.origin,
+  makeReactive,
+  ...(import.meta.env.DEV ? { debug: (line: string) => console.debug(line) } : {}),
+})
+platform.pages.start()
+const runtime = createPageRuntime(services, loadScreenDefinition, makeReactive)
+
+const app = createApp(App, { runtime })
+app.provide(servicesKey, services)
+app.config.errorHandler = () => services.platform.feedback.toast({ title: '页面出错了，请稍后重试', icon: 'none', duration: 2000 })
+app.mount('#app')

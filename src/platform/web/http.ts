@@ -1,0 +1,46 @@
+// HTTP over fetch with a time-out per call. Rejects on transport failure, resolves for every reply.
+import type { HttpService } from '../types'
+import { readFile, storeFile } from './files'
+
+async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeoutMs)
+  try {
+    return await run(controller.signal)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export function createWebHttp(): HttpService {
+  return {
+    send: (request) =>
+      withTimeout(request.timeoutMs, async (signal) => {
+        const response = await fetch(request.url, {
+          method: request.method,
+          headers: request.headers,
+          ...(request.body !== undefined ? { body: request.body } : {}),
+          signal,
+          credentials: 'omit',
+        })
+        return { status: response.status, text: await response.text() }
+      }),
+    upload: (request) =>
+      withTimeout(request.timeoutMs, async (signal) => {
+        const blob = await readFile(request.filePath)
+        const form = new FormData()
+        form.append(request.name, blob, `upload.${blob.type.split('/')[1] || 'png'}`)
+        // The browser writes the multipart content type with its boundary itself.
+        const headers = Object.fromEntries(
+          Object.entries(request.headers).filter(([name]) => name.toLowerCase() !== 'content-type'),
+        )
+        const response = await fetch(request.url, { method: 'POST', headers, body: form, signal, credentials: 'omit' })
+        return { status: response.status, text: await response.text() }
+      }),
+    download: (request) =>
+      withTimeout(request.timeoutMs, async (signal) => {
+        const response = await fetch(request.url, { signal, credentials: 'omit' })
+        return { status: response.status, tempFilePath: storeFile(await response.blob()) }
+      }),
+  }
+}

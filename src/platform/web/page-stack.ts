@@ -1,0 +1,73 @@
+// The page stack in a browser: the shared stack model mirrored in the URL hash. The top page's URL is
+// kept in the hash so a link or a reload opens it above its tab, and one guard history entry turns the
+// browser's back button into the system back action.
+import { createPageStackModel, type PageStackModel } from '../page-stack-model'
+import type { PageStackService } from '../types'
+import { formatPageUrl, parsePageUrl } from '../page-url'
+
+export interface WebPageStackOptions {
+  tabs: readonly string[]
+  entryTab: string
+  isPage: (path: string) => boolean
+  onQuit: () => void
+}
+
+const GUARD = { veltoraGuard: true }
+
+export const hashOf = (url: string): string => `#${url}`
+
+export function createWebPageStack(options: WebPageStackOptions): PageStackService & { start(): void } {
+  // Read before the first navigation rewrites the hash.
+  const initialHash = location.hash
+  let leaving = false
+  const model: PageStackModel = createPageStackModel({
+    tabs: options.tabs,
+    isPage: options.isPage,
+    onQuit: () => {
+      leaving = true
+      options.onQuit()
+    },
+  })
+
+  const currentUrl = (): string => {
+    const top = model.top()
+    return top ? formatPageUrl(top.path, top.query) : `/${options.entryTab}`
+  }
+
+  const mirror = (): void => {
+    if (leaving) return
+    history.replaceState(history.state, '', hashOf(currentUrl()))
+  }
+  model.subscribe(mirror)
+
+  /** Opens the page a hash names: above its tab, or the tab itself. */
+  const openFromHash = (hash: string): boolean => {
+    const url = decodeURI(hash.replace(/^#/, ''))
+    if (!url.startsWith('/')) return false
+    const { path } = parsePageUrl(url)
+    if (!options.isPage(path)) return false
+    if (options.tabs.includes(path)) model.switchTab(url)
+    else model.open(url)
+    return true
+  }
+
+  return {
+    ...model,
+    start() {
+      openFromHash(initialHash)
+      history.replaceState(null, '', hashOf(currentUrl()))
+      history.pushState(GUARD, '', hashOf(currentUrl()))
+      window.addEventListener('popstate', () => {
+        if (leaving) return
+        model.systemBack()
+        // Back on a tab root leaves the app: step past the app's own history entry too.
+        if (leaving) history.back()
+        else history.pushState(GUARD, '', hashOf(currentUrl()))
+      })
+      window.addEventListener('hashchange', () => {
+        // A link pasted into the address bar of the running app: open what it names.
+        if (location.hash !== hashOf(currentUrl())) openFromHash(location.hash)
+      })
+    },
+  }
+}
