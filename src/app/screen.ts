@@ -153,3 +153,6 @@ function reportFault(services: AppServices, error: unknown): void {
   if (import.meta.env?.DEV) console.warn('app/screen: handler failed', error instanceof Error ? error.message : '')
   services.platform.feedback.toast({ title: '操作失败，请稍后重试', icon: 'none', duration: 2000 })
 }
+
+/** The instance type a view receives as its `page` prop: `defineProps<{ page: InstanceOf<typeof screen> }>()`. */
+export type InstanceOf<D> = D extends ScreenDefinition<infer S, infer A> ? ScreenInstance<S, A> : never

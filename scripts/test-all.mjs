@@ -1,0 +1,79 @@
+// Runs every check: typecheck, lint, unit and server tests, browser journeys. Installs what is missing
+// first (npm packages; Chromium and CJK fonts when this user may install system packages), then
+// prints one line "N passed, N failed" totalled over all suites.
+import { spawnSync } from 'node:child_process'
+import { existsSync, readFileSync, rmSync, mkdirSync } from 'node:fs'
+import { findChromium } from './chromium.mjs'
+
+const run = (command, args, options = {}) => spawnSync(command, args, { stdio: 'inherit', ...options })
+
+function ensurePackages() {
+  if (existsSync('node_modules/.package-lock.json')) return
+  console.log('Installing npm packages (npm ci)…')
+  if (run('npm', ['ci']).status !== 0) process.exit(1)
+}
+
+function ensureChromium() {
+  if (findChromium() && existsSync('/usr/share/fonts/opentype/noto')) return
+  const root = process.getuid?.() === 0
+  const sudo = !root && run('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0
+  if (!root && !sudo) {
+    console.log('Chromium or the CJK fonts are missing: install the packages chromium and fonts-noto-cjk, or set CHROMIUM_PATH.')
+    return
+  }
+  const prefix = root ? [] : ['sudo', '-n']
+  const apt = (args) => run(prefix[0] ?? 'apt-get', prefix.length ? [...prefix.slice(1), 'apt-get', ...args] : args)
+  console.log('Installing Chromium and CJK fonts…')
+  apt(['update', '-qq'])
+  apt(['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'])
+}
+
+ensurePackages()
+ensureChromium()
+rmSync('test-results', { recursive: true, force: true })
+mkdirSync('test-results', { recursive: true })
+
+const totals = { passed: 0, failed: 0 }
+const gate = (name, command, args) => {
+  console.log(`\n== ${name}`)
+  const ok = run(command, args).status === 0
+  totals[ok ? 'passed' : 'failed']++
+  console.log(`== ${name}: ${ok ? 'passed' : 'FAILED'}`)
+}
+
+gate('typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
+gate('lint', 'npx', ['eslint', '.'])
+
+console.log('\n== unit and server tests')
+const unit = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=test-results/unit.json'])
+countVitest('test-results/unit.json', unit.status)
+
+console.log('\n== browser journeys')
+const e2e = run('npx', ['playwright', 'test'], { env: { ...process.env, CI: '1' } })
+countPlaywright('test-results/e2e.json', e2e.status)
+
+console.log(`\n${totals.passed} passed, ${totals.failed} failed`)
+process.exit(totals.failed === 0 ? 0 : 1)
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'))
+  } catch {
+    return undefined
+  }
+}
+
+function countVitest(file, status) {
+  const report = readJson(file)
+  if (!report) return void totals.failed++
+  totals.passed += report.numPassedTests ?? 0
+  totals.failed += (report.numFailedTests ?? 0) + (status !== 0 && !report.numFailedTests ? 1 : 0)
+}
+
+function countPlaywright(file, status) {
+  const report = readJson(file)
+  if (!report) return void totals.failed++
+  const stats = report.stats ?? {}
+  totals.passed += (stats.expected ?? 0) + (stats.flaky ?? 0)
+  totals.failed += (stats.unexpected ?? 0) + (status !== 0 && !stats.unexpected ? 1 : 0)
+}

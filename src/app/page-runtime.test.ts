@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp, flush } from '../platform/fake/harness'
+import { createPageRuntime } from './page-runtime'
+import { defineScreen } from './screen'
+
+function recordingScreen(log: string[]) {
+  return defineScreen({
+    state: () => ({ shows: 0 }),
+    onLoad: (_ctx, query) => void log.push(`load ${JSON.stringify(query)}`),
+    onShow: (ctx) => void log.push(`show ${++ctx.state.shows}`),
+    onHide: () => void log.push('hide'),
+    onUnload: () => void log.push('unload'),
+  })
+}
+
+describe('page events', () => {
+  it('loads once with the query, shows on every reveal and unloads closed pages', async () => {
+    const { fake, services } = createTestApp()
+    const logs: Record<string, string[]> = {}
+    const runtime = createPageRuntime(
+      services,
+      async (path) => recordingScreen((logs[path] ??= [])),
+      (value) => value,
+    )
+    fake.platform.pages.switchTab('/pages/home/index')
+    await flush()
+    fake.platform.pages.open('/pages/pageLogin/register/register?type=1')
+    await flush()
+    fake.platform.pages.back()
+    await flush()
+    expect(logs['pages/home/index']).toEqual(['load {}', 'show 1', 'hide', 'show 2'])
+    expect(logs['pages/pageLogin/register/register']).toEqual(['load {"type":"1"}', 'show 1', 'unload'])
+    runtime.dispose()
+  })
+
+  it('turns a handler that throws into a toast instead of an uncaught error', async () => {
+    const { fake, services } = createTestApp()
+    createPageRuntime(
+      services,
+      async () =>
+        defineScreen({
+          state: () => ({}),
+          onShow: async () => {
+            throw new Error('broken reply')
+          },
+        }),
+      (value) => value,
+    )
+    fake.platform.pages.switchTab('/pages/home/index')
+    await flush()
+    expect(fake.toasts).toEqual([{ title: '操作失败，请稍后重试', icon: 'none', duration: 2000 }])
+  })
+})
