@@ -1,17 +1,20 @@
 // Builds the app and starts the reference server on the given port with a fresh database, for the
-// browser journeys.
+// browser journeys. Each port gets its own data folder and build, so journeys of several checkouts or
+// engineers can run side by side (E2E_PORT).
 import { spawn, spawnSync } from 'node:child_process'
 import { rmSync, mkdirSync } from 'node:fs'
+import { sandboxEnv, sandboxKeys } from './sandbox-keys.mjs'
 
 const port = process.argv[2] ?? '8123'
 const dataDir = `data/e2e-${port}`
 rmSync(dataDir, { recursive: true, force: true })
 mkdirSync(dataDir, { recursive: true })
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+const keys = sandboxEnv(sandboxKeys(`${dataDir}/sandbox-keys.json`))
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', `${dataDir}/dist`, '--emptyOutDir'], { stdio: 'inherit', env: { ...process.env, ...keys } })
 if (build.status !== 0) process.exit(build.status ?? 1)
 const server = spawn('npx', ['tsx', 'server/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, PORT: port, VELTORA_DB: `${dataDir}/veltora.sqlite`, VELTORA_DATA: dataDir, VELTORA_DIST: 'dist' },
+  env: { ...process.env, ...keys, PORT: port, VELTORA_DB: `${dataDir}/veltora.sqlite`, VELTORA_DATA: dataDir, VELTORA_DIST: `${dataDir}/dist` },
 })
 const stop = () => server.kill('SIGTERM')
 process.on('SIGTERM', stop)
