@@ -1,0 +1,142 @@
+import { mkdtempSync, rmSync, mkdirSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gunzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from './app'
+import { DEMO_ACCOUNT } from './routes/accounts'
+import { call, md5, startTestServer } from './testing'
+import type { TestServer } from './testing'
+
+let server: TestServer
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+
+describe('reply envelope', () => {
+  it.each([
+    ['GET', '/customer/no/such/thing'],
+    ['POST', '/trace/no/such/thing'],
+    ['GET', '/gateway/nothing'],
+    ['GET', '/sandbox/nothing'],
+    // a served path asked with the wrong method
+    ['GET', '/customer/login'],
+  ] as const)('answers %s %s with a 404 envelope', async (method, url) => {
+    const response = await server.app.inject({ method, url })
+    expect(response.statusCode).toBe(404)
+    expect(response.json()).toEqual({ ok: 0, message: '请求的接口不存在', code: 404, result: null })
+  })
+
+  it('answers other unknown paths without the envelope', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/no-such-page' })
+    expect(response.statusCode).toBe(404)
+    expect(response.headers['content-type']).toMatch(/^text\/plain/)
+  })
+
+  it('refuses a malformed JSON body with a 400 envelope', async () => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/customer/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"userName": ',
+    })
+    expect(response.statusCode).toBe(400)
+    expect(response.json()).toMatchObject({ ok: 0, message: '请求数据格式不正确', result: null })
+  })
+
+  it('reads an empty JSON body as no fields', async () => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/customer/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '',
+    })
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toMatchObject({ ok: 0, message: '请输入手机号' })
+  })
+
+  it('accepts form-encoded fields as well as JSON', async () => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/customer/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ userName: DEMO_ACCOUNT.phone, password: md5(DEMO_ACCOUNT.password) }).toString(),
+    })
+    expect(response.json()).toMatchObject({ ok: 1, result: { phone: DEMO_ACCOUNT.phone } })
+  })
+
+  it('compresses text replies for clients that accept it', async () => {
+    const response = await server.app.inject({
+      method: 'GET',
+      url: '/sandbox/catalogue/missing',
+      headers: { 'accept-encoding': 'gzip' },
+    })
+    expect(response.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(gunzipSync(response.rawPayload).toString('utf8'))).toMatchObject({ ok: 1 })
+  })
+})
+
+describe('thrown errors', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'veltora-errors-'))
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+  it.each([
+    ['a synchronous throw', () => {
+      throw new Error('table accounts exploded at /srv/secret.ts:12')
+    }],
+    ['a rejected promise', async () => {
+      await Promise.resolve()
+      throw new TypeError('cannot read properties of undefined')
+    }],
+  ])('turns %s into a 500 envelope without details', async (_label, handler) => {
+    const app = await buildApp({ dbFile: join(dir, `${Math.random()}.sqlite`), generatePictures: false })
+    app.get('/customer/test/boom', handler)
+    const response = await app.inject({ method: 'GET', url: '/customer/test/boom' })
+    await app.close()
+    expect(response.statusCode).toBe(500)
+    expect(response.json()).toEqual({ ok: 0, message: '服务器繁忙，请稍后再试', code: -1, result: null })
+    expect(response.payload).not.toMatch(/exploded|secret|undefined|at /)
+  })
+})
+
+describe('pictures', () => {
+  it.each([
+    ['/veltoraimg/source/empty.png', 'image/png', '89504e47'],
+    ['/veltoraimg/source/map.jpg', 'image/jpeg', 'ffd8ff'],
+    ['/veltoraimg/avatar/1.png', 'image/png', '89504e47'],
+  ])('draws and serves %s as %s', async (url, type, signature) => {
+    const response = await server.app.inject({ method: 'GET', url })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toBe(type)
+    expect(response.rawPayload.subarray(0, 4).toString('hex')).toMatch(new RegExp(`^${signature}`))
+  })
+
+  it.each(['/veltoraimg/source/nothing.png', '/veltoraimg/../veltora.sqlite', '/veltoraimg/%2e%2e/veltora.sqlite'])(
+    'answers %s with 404',
+    async (url) => {
+      const response = await server.app.inject({ method: 'GET', url })
+      expect(response.statusCode).toBe(404)
+    },
+  )
+})
+
+describe('the built app', () => {
+  it('serves index.html at / and caches hashed assets for long', async () => {
+    const dist = join(server.dir, 'dist')
+    mkdirSync(join(dist, 'assets'), { recursive: true })
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Veltora</title>')
+    writeFileSync(join(dist, 'assets', 'index-3f2a.js'), 'console.log(1)')
+    const app = await buildApp({ dbFile: join(server.dir, 'dist.sqlite'), distDir: dist, generatePictures: false })
+    const index = await app.inject({ method: 'GET', url: '/' })
+    const asset = await app.inject({ method: 'GET', url: '/assets/index-3f2a.js' })
+    const api = await call(app, 'GET', '/customer/personInfo/getUserInfo')
+    await app.close()
+    expect(index.statusCode).toBe(200)
+    expect(index.payload).toContain('<title>Veltora</title>')
+    expect(index.headers['cache-control']).toBe('no-cache')
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    // the app's files do not shadow the API
+    expect(api.body.code).toBe(-99)
+  })
+})

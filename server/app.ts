@@ -1,0 +1,124 @@
+// Builds the reference mall server: one Fastify instance over one SQLite file.
+
+import { dirname, join, resolve } from 'node:path'
+import compress from '@fastify/compress'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import Fastify from 'fastify'
+import type { FastifyInstance, FastifyServerOptions } from 'fastify'
+import type { AppContext, Area } from './area'
+import { openDatabase } from './db'
+import { CODE_REFUSED, MESSAGES, Refusal, fail } from './envelope'
+import { isApiPath } from './paths'
+import { accountsArea } from './routes/accounts'
+import { memberArea } from './routes/member'
+import { catalogueSandbox } from './sandbox/catalogue'
+import { weatherSandbox } from './sandbox/weather'
+import { ensurePictures } from './seed/pictures'
+import { Sessions } from './sessions'
+import { readSettings } from './settings'
+import type { ServerSettings } from './settings'
+import { registerStaticFiles } from './static-files'
+
+/** Every area of the server, in seeding order (an area may seed rows that refer to earlier ones). */
+const areas: readonly Area[] = [
+  accountsArea,
+  memberArea,
+  weatherSandbox,
+  catalogueSandbox,
+]
+
+export interface BuildAppOptions {
+  dbFile: string
+  distDir?: string
+  logger?: boolean
+  /** The clock in ms since the epoch; tests inject their own. */
+  now?: () => number
+  /** Overrides of the settings read from the environment. */
+  settings?: Partial<ServerSettings>
+  /**
+   * Draw every missing picture in the background once the server is ready (default true).
+   * Pictures are drawn on first request either way.
+   */
+  generatePictures?: boolean
+}
+
+const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+
+const loggerOptions: FastifyServerOptions['logger'] = {
+  level: 'info',
+  serializers: {
+    // Only method and path: query strings carry fields and keys, which stay out of the log.
+    req: (request: { method: string; url: string }) => ({ method: request.method, url: request.url.split('?')[0] }),
+  },
+}
+
+function statusOf(error: unknown): number {
+  const status = (error as { statusCode?: unknown } | null)?.statusCode
+  return typeof status === 'number' && status >= 400 && status < 600 ? status : 500
+}
+
+function messageFor(status: number): string {
+  if (status === 404) return MESSAGES.notFound
+  if (status === 413) return MESSAGES.tooLarge
+  if (status === 415) return MESSAGES.unsupportedType
+  if (status < 500) return MESSAGES.badRequest
+  return MESSAGES.serverBusy
+}
+
+export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
+  const settings: ServerSettings = { ...readSettings(), ...options.settings }
+  const now = options.now ?? Date.now
+  const dbFile = resolve(options.dbFile)
+  const imageDir = join(dirname(dbFile), 'veltoraimg')
+  const db = openDatabase(dbFile, areas, { now: now(), settings })
+
+  const app = Fastify({ logger: options.logger ? loggerOptions : false })
+  app.addHook('onClose', async () => db.close())
+
+  // An empty JSON body reads as no fields; anything else goes through the guarded default parser.
+  const jsonParser = app.getDefaultJsonParser('remove', 'remove')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') done(null, {})
+    else jsonParser(request, text, done)
+  })
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
+  await app.register(compress, { global: true })
+
+  app.setErrorHandler((error: unknown, request, reply) => {
+    if (error instanceof Refusal) return reply.status(200).send(fail(error.message, error.code, error.result))
+    const status = statusOf(error)
+    if (status >= 500) request.log.error({ err: error }, 'request failed')
+    else request.log.info({ status }, 'request refused')
+    return reply.status(status).send(fail(messageFor(status), CODE_REFUSED))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isApiPath(request.url)) return reply.status(404).send(fail(MESSAGES.notFound, 404))
+    return reply.status(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
+  const context: AppContext = {
+    db,
+    settings,
+    now,
+    sessions: new Sessions(db, now, settings.sessionLifetimeMs),
+    imageDir,
+    root: app,
+  }
+  for (const area of areas) {
+    const routes = area.routes
+    if (routes) await app.register(async (scope) => routes(scope, context))
+  }
+  await registerStaticFiles(app, { distDir: options.distDir, imageDir })
+
+  if (options.generatePictures !== false) {
+    app.addHook('onReady', async () => {
+      ensurePictures(imageDir).catch((error: unknown) => app.log.error({ err: error }, 'drawing pictures failed'))
+    })
+  }
+  return app
+}

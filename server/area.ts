@@ -1,0 +1,38 @@
+// An area is one slice of the server: the tables it owns, its seed data and its routes.
+// app.ts lists the areas; adding one is one entry in that list.
+
+import type { Database } from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import type { Sessions } from './sessions'
+import type { ServerSettings } from './settings'
+
+export interface SeedContext {
+  /** The time of seeding, in ms since the epoch (the injected clock). */
+  now: number
+  settings: ServerSettings
+}
+
+export interface AppContext {
+  db: Database
+  settings: ServerSettings
+  /** The server clock in ms since the epoch; tests inject their own. */
+  now: () => number
+  sessions: Sessions
+  /** Directory served under the picture prefix; uploads may write below it. */
+  imageDir: string
+  /** The root instance, for looking up routes of every area. */
+  root: FastifyInstance
+}
+
+export interface Area {
+  name: string
+  /** CREATE TABLE / CREATE INDEX statements, run at every start; use IF NOT EXISTS. */
+  schema?: readonly string[]
+  /** Fills the area's tables once per database file; runs in a transaction after every schema exists. */
+  seed?: (db: Database, context: SeedContext) => void
+  routes?: (app: FastifyInstance, context: AppContext) => void | Promise<void>
+}
+
+export function defineArea(area: Area): Area {
+  return area
+}

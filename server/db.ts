@@ -1,0 +1,38 @@
+// Opens the SQLite file, creates every area's tables and seeds each area once.
+
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
+import type { Database } from 'better-sqlite3'
+import type { Area, SeedContext } from './area'
+
+const SEEDED_TABLE = `CREATE TABLE IF NOT EXISTS seeded_areas (
+  name TEXT PRIMARY KEY,
+  seeded_at INTEGER NOT NULL
+)`
+
+export function openDatabase(file: string, areas: readonly Area[], seedContext: SeedContext): Database {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  const db = new BetterSqlite3(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+
+  db.exec(SEEDED_TABLE)
+  for (const area of areas) {
+    for (const statement of area.schema ?? []) db.exec(statement)
+  }
+
+  // Seeding is remembered per area, so an area added later still seeds an existing file once.
+  const isSeeded = db.prepare<[string], { name: string }>('SELECT name FROM seeded_areas WHERE name = ?')
+  const markSeeded = db.prepare<[string, number]>('INSERT INTO seeded_areas (name, seeded_at) VALUES (?, ?)')
+  for (const area of areas) {
+    const seed = area.seed
+    if (!seed || isSeeded.get(area.name)) continue
+    db.transaction(() => {
+      seed(db, seedContext)
+      markSeeded.run(area.name, seedContext.now)
+    })()
+  }
+  return db
+}

@@ -1,0 +1,46 @@
+// The reply envelope of the mall protocol: { ok, message, code, result }.
+
+export interface Envelope<T = unknown> {
+  ok: 0 | 1
+  message: string
+  code: number | string
+  result: T | null
+}
+
+/** Code of a signed-in call whose token is missing, unknown or expired. */
+export const CODE_SESSION_EXPIRED = -99
+/** Code of a refusal without a reason code of its own. */
+export const CODE_REFUSED = -1
+
+export function ok<T>(result: T, message = '操作成功'): Envelope<T> {
+  return { ok: 1, message, code: 0, result }
+}
+
+export function fail(message: string, code: number | string = CODE_REFUSED, result: unknown = null): Envelope {
+  return { ok: 0, message, code, result }
+}
+
+/**
+ * A refusal thrown from a handler; the error handler turns it into a `fail` envelope
+ * with HTTP status 200, so handlers can stop early from nested helpers.
+ */
+export class Refusal extends Error {
+  readonly code: number | string
+  readonly result: unknown
+
+  constructor(message: string, code: number | string = CODE_REFUSED, result: unknown = null) {
+    super(message)
+    this.name = 'Refusal'
+    this.code = code
+    this.result = result
+  }
+}
+
+export const MESSAGES = {
+  sessionExpired: '登录已过期，请重新登录',
+  notFound: '请求的接口不存在',
+  badRequest: '请求数据格式不正确',
+  tooLarge: '请求内容过大',
+  unsupportedType: '不支持的请求格式',
+  serverBusy: '服务器繁忙，请稍后再试',
+} as const

@@ -1,0 +1,30 @@
+// Reading request fields leniently: GET fields come in the query string, POST fields in a
+// JSON or form-encoded body. Values arrive as text or numbers; everything is read as text.
+
+import type { FastifyRequest } from 'fastify'
+
+export type Fields = Readonly<Record<string, unknown>>
+
+function asRecord(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+}
+
+/** The request's fields: the query string, overlaid by the body's fields. */
+export function readFields(request: FastifyRequest): Fields {
+  return { ...asRecord(request.query), ...asRecord(request.body) }
+}
+
+/** A field as text: numbers and booleans are converted, anything else missing reads as "". */
+export function text(fields: Fields, name: string): string {
+  const value = fields[name]
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  if (typeof value === 'boolean') return String(value)
+  return ''
+}
+
+/** A positive whole number field, or the fallback when missing or not a whole number. */
+export function positiveInt(fields: Fields, name: string, fallback: number): number {
+  const value = Number(text(fields, name).trim())
+  return Number.isInteger(value) && value > 0 ? value : fallback
+}

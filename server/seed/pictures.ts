@@ -1,0 +1,174 @@
+// The server's own pictures, drawn procedurally so the repository carries no image files.
+// Every picture has a stable name (its path under the picture prefix); seeds refer to
+// them through `pictureUrl` and the groups in `pictureSets`.
+
+import { existsSync } from 'node:fs'
+import { mkdir, rename, writeFile } from 'node:fs/promises'
+import { dirname, join } from 'node:path'
+import { IMAGE_PREFIX } from '../paths'
+import { Raster, hex } from './raster'
+import type { Rgb } from './raster'
+import * as scene from './scenes'
+
+interface PictureSpec {
+  width: number
+  height: number
+  draw: (r: Raster) => void
+}
+
+const spec = (width: number, height: number, draw: (r: Raster) => void): PictureSpec => ({ width, height, draw })
+
+const AVATAR_COLOURS: readonly (readonly [Rgb, Rgb])[] = [
+  [hex('#8cc8a8'), hex('#2f7d5b')],
+  [hex('#f3c48b'), hex('#b8662d')],
+  [hex('#9fc1ea'), hex('#31659e')],
+  [hex('#e9a7b8'), hex('#a4405e')],
+  [hex('#c3b4e6'), hex('#5d4b9a')],
+  [hex('#f1dc8a'), hex('#9a7a19')],
+]
+
+const PICTURES = {
+  // interface pictures the screens name
+  'source/empty.png': spec(240, 240, scene.emptyBox),
+  'source/nopic.png': spec(320, 240, scene.noPicture),
+  'source/map.jpg': spec(750, 420, (r) => scene.map(r, 11)),
+  'source/nocolor.png': spec(48, 48, (r) => scene.leafMark(r, hex('#9aa3ad'))),
+  'source/dibiao.png': spec(112, 40, scene.landmarkBadge),
+  'source/shopInfo.jpg': spec(750, 400, (r) => scene.landscape(r, scene.PALETTES.tea, 21, 'tea')),
+  'source/poster1.png': spec(750, 1334, (r) => scene.poster(r, scene.PALETTES.spring, 31, 'field')),
+  'source/poster2.png': spec(750, 1334, (r) => scene.poster(r, scene.PALETTES.tea, 32, 'tea')),
+  'source/poster3.png': spec(750, 1334, (r) => scene.poster(r, scene.PALETTES.golden, 33, 'orchard')),
+  'user.png': spec(160, 160, (r) => scene.avatar(r, hex('#dfe3e8'), hex('#aeb6c0'))),
+  'logo.jpg': spec(300, 300, (r) => scene.leafMark(r, hex('#2f8f4e'), { background: hex('#eef7ef'), scale: 0.9 })),
+  'logo2.png': spec(120, 120, (r) => scene.leafMark(r, hex('#2f8f4e'), { scale: 0.8 })),
+  'banner01.jpg': spec(750, 360, (r) => scene.landscape(r, scene.PALETTES.spring, 41, 'field')),
+  'banner02.jpg': spec(750, 360, (r) => scene.landscape(r, scene.PALETTES.golden, 42, 'paddy')),
+  'banner03.jpg': spec(750, 360, (r) => scene.landscape(r, scene.PALETTES.dusk, 43, 'orchard')),
+  // mall carousel
+  'carousel/1.jpg': spec(750, 360, (r) => scene.landscape(r, scene.PALETTES.tea, 51, 'tea')),
+  'carousel/2.jpg': spec(750, 360, (r) => scene.landscape(r, scene.PALETTES.golden, 52, 'paddy')),
+  'carousel/3.jpg': spec(750, 360, (r) => scene.produce(r, 'orange', 53)),
+  // products
+  'product/rice.jpg': spec(600, 600, (r) => scene.riceBowl(r, 61)),
+  'product/tea.jpg': spec(600, 600, (r) => scene.teaCup(r, 62)),
+  'product/apple.jpg': spec(600, 600, (r) => scene.produce(r, 'apple', 63)),
+  'product/orange.jpg': spec(600, 600, (r) => scene.produce(r, 'orange', 64)),
+  'product/peach.jpg': spec(600, 600, (r) => scene.produce(r, 'peach', 65)),
+  'product/grape.jpg': spec(600, 600, (r) => scene.produce(r, 'grape', 66)),
+  'product/kiwi.jpg': spec(600, 600, (r) => scene.produce(r, 'kiwi', 67)),
+  'product/honey.jpg': spec(600, 600, (r) => scene.honeyJar(r, 68)),
+  'product/mushroom.jpg': spec(600, 600, (r) => scene.mushrooms(r, 69)),
+  'product/tomato.jpg': spec(600, 600, (r) => scene.produce(r, 'tomato', 70)),
+  // trace steps
+  'step/sowing.jpg': spec(640, 480, (r) => scene.landscape(r, scene.PALETTES.spring, 71, 'field')),
+  'step/growing.jpg': spec(640, 480, (r) => scene.landscape(r, scene.PALETTES.tea, 72, 'tea')),
+  'step/harvest.jpg': spec(640, 480, (r) => scene.landscape(r, scene.PALETTES.golden, 73, 'paddy')),
+  'step/picking.jpg': spec(640, 480, (r) => scene.landscape(r, scene.PALETTES.spring, 74, 'orchard')),
+  'step/processing.jpg': spec(640, 480, (r) => scene.factory(r, 75)),
+  'step/packing.jpg': spec(640, 480, (r) => scene.riceBowl(r, 76)),
+  'step/transport.jpg': spec(640, 480, (r) => scene.transport(r, 77)),
+  // places of origin
+  'place/paddy.jpg': spec(750, 500, (r) => scene.landscape(r, scene.PALETTES.golden, 81, 'paddy')),
+  'place/tea-garden.jpg': spec(750, 500, (r) => scene.landscape(r, scene.PALETTES.tea, 82, 'tea')),
+  'place/orchard.jpg': spec(750, 500, (r) => scene.landscape(r, scene.PALETTES.spring, 83, 'orchard')),
+  'place/farmland.jpg': spec(750, 500, (r) => scene.landscape(r, scene.PALETTES.dusk, 84, 'field')),
+  'place/factory.jpg': spec(750, 500, (r) => scene.factory(r, 85)),
+  // quality reports
+  'report/quality-1.jpg': spec(600, 800, (r) => scene.report(r, 91)),
+  'report/quality-2.jpg': spec(600, 800, (r) => scene.report(r, 92, hex('#2f6fb0'))),
+  'report/organic.jpg': spec(600, 800, (r) => scene.report(r, 93, hex('#2f8f4e'))),
+  // community articles and the food calendar
+  'article/1.jpg': spec(640, 400, (r) => scene.landscape(r, scene.PALETTES.tea, 101, 'tea')),
+  'article/2.jpg': spec(640, 400, (r) => scene.produce(r, 'apple', 102)),
+  'article/3.jpg': spec(640, 400, (r) => scene.factory(r, 103)),
+  'article/4.jpg': spec(640, 400, (r) => scene.landscape(r, scene.PALETTES.golden, 104, 'paddy')),
+  'article/5.jpg': spec(640, 400, (r) => scene.teaCup(r, 105)),
+  'article/6.jpg': spec(640, 400, (r) => scene.report(r, 106)),
+  'calendar/1.jpg': spec(690, 400, (r) => scene.produce(r, 'peach', 111)),
+  'calendar/2.jpg': spec(690, 400, (r) => scene.produce(r, 'grape', 112)),
+  'calendar/3.jpg': spec(690, 400, (r) => scene.mushrooms(r, 113)),
+  'calendar/4.jpg': spec(690, 400, (r) => scene.produce(r, 'tomato', 114)),
+  'calendar/5.jpg': spec(690, 400, (r) => scene.honeyJar(r, 115)),
+  'calendar/6.jpg': spec(690, 400, (r) => scene.riceBowl(r, 116)),
+  'calendar/7.jpg': spec(690, 400, (r) => scene.produce(r, 'kiwi', 117)),
+  // shop logos
+  'shop/logo-1.png': spec(200, 200, (r) => scene.leafMark(r, hex('#2f8f4e'), { background: hex('#e6f3e8') })),
+  'shop/logo-2.png': spec(200, 200, (r) => scene.leafMark(r, hex('#c7772b'), { background: hex('#fbefe1') })),
+  'shop/logo-3.png': spec(200, 200, (r) => scene.leafMark(r, hex('#3a6fb0'), { background: hex('#e5eef9') })),
+  // avatars
+  ...Object.fromEntries(
+    AVATAR_COLOURS.map(([background, figure], i) => [`avatar/${i + 1}.png`, spec(160, 160, (r) => scene.avatar(r, background, figure))]),
+  ),
+} satisfies Record<string, PictureSpec>
+
+export type PictureName = keyof typeof PICTURES
+
+/** Names of every generated picture. */
+export const pictureNames = Object.keys(PICTURES) as readonly string[]
+
+export function isPictureName(name: string): name is PictureName {
+  return Object.hasOwn(PICTURES, name)
+}
+
+/** The root-relative address under which the server serves a picture. */
+export function pictureUrl(name: PictureName | `avatar/${number}.png`): string {
+  return `${IMAGE_PREFIX}/${name}`
+}
+
+/** Pictures grouped by what seeds use them for. */
+export const pictureSets = {
+  products: ['product/rice.jpg', 'product/tea.jpg', 'product/apple.jpg', 'product/orange.jpg', 'product/peach.jpg', 'product/grape.jpg', 'product/kiwi.jpg', 'product/honey.jpg', 'product/mushroom.jpg', 'product/tomato.jpg'],
+  steps: ['step/sowing.jpg', 'step/growing.jpg', 'step/harvest.jpg', 'step/picking.jpg', 'step/processing.jpg', 'step/packing.jpg', 'step/transport.jpg'],
+  places: ['place/paddy.jpg', 'place/tea-garden.jpg', 'place/orchard.jpg', 'place/farmland.jpg', 'place/factory.jpg'],
+  reports: ['report/quality-1.jpg', 'report/quality-2.jpg', 'report/organic.jpg'],
+  articles: ['article/1.jpg', 'article/2.jpg', 'article/3.jpg', 'article/4.jpg', 'article/5.jpg', 'article/6.jpg'],
+  calendar: ['calendar/1.jpg', 'calendar/2.jpg', 'calendar/3.jpg', 'calendar/4.jpg', 'calendar/5.jpg', 'calendar/6.jpg', 'calendar/7.jpg'],
+  carousel: ['carousel/1.jpg', 'carousel/2.jpg', 'carousel/3.jpg'],
+  banners: ['banner01.jpg', 'banner02.jpg', 'banner03.jpg'],
+  shopLogos: ['shop/logo-1.png', 'shop/logo-2.png', 'shop/logo-3.png'],
+  avatars: AVATAR_COLOURS.map((_colours, i) => `avatar/${i + 1}.png` as const),
+} as const satisfies Record<string, readonly (PictureName | `avatar/${number}.png`)[]>
+
+/** Draws one picture and encodes it by its file extension. */
+export function renderPicture(name: string): Buffer | null {
+  if (!isPictureName(name)) return null
+  const picture: PictureSpec = PICTURES[name]
+  const raster = new Raster(picture.width, picture.height)
+  picture.draw(raster)
+  return name.endsWith('.jpg') ? raster.toJpeg() : raster.toPng()
+}
+
+const inFlight = new Map<string, Promise<boolean>>()
+
+/** Writes a picture under the directory unless it is already there; false for an unknown name. */
+export function ensurePicture(directory: string, name: string): Promise<boolean> {
+  const file = join(directory, name)
+  if (existsSync(file)) return Promise.resolve(true)
+  if (!isPictureName(name)) return Promise.resolve(false)
+  // One drawing per file, however many requests ask for it at once.
+  let pending = inFlight.get(file)
+  if (!pending) {
+    pending = writePicture(file, name).finally(() => inFlight.delete(file))
+    inFlight.set(file, pending)
+  }
+  return pending
+}
+
+async function writePicture(file: string, name: string): Promise<boolean> {
+  const bytes = renderPicture(name)
+  if (!bytes) return false
+  await mkdir(dirname(file), { recursive: true })
+  // Write under a temporary name first, so a reader never sees half a file.
+  const partial = `${file}.${process.pid}.part`
+  await writeFile(partial, bytes)
+  await rename(partial, file)
+  return true
+}
+
+/** Draws every picture that is missing from the directory, yielding between pictures. */
+export async function ensurePictures(directory: string): Promise<void> {
+  for (const name of pictureNames) {
+    await ensurePicture(directory, name)
+    await new Promise<void>((resolve) => setImmediate(resolve))
+  }
+}

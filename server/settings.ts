@@ -1,0 +1,50 @@
+// Deployment settings of the reference server, read once from the environment.
+
+export interface ServerSettings {
+  port: number
+  host: string
+  dbFile: string
+  distDir: string
+  /** Key the weather sandbox accepts (32 lowercase hex characters). */
+  amapKey: string
+  /** Lifetime of a sign-in token. */
+  sessionLifetimeMs: number
+  /** How long an SMS verification code stays valid. */
+  smsCodeLifetimeMs: number
+  /** Shortest time between two codes sent to one number for one purpose. */
+  smsResendIntervalMs: number
+  /** Lifetime of an access token issued by the WeChat sandbox. */
+  wechatTokenLifetimeMs: number
+}
+
+type Env = Readonly<Record<string, string | undefined>>
+
+const SECOND = 1000
+const DAY = 24 * 60 * 60 * SECOND
+
+function numberSetting(env: Env, name: string, fallback: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const value = Number(raw)
+  if (!Number.isFinite(value) || value < 0) throw new Error(`Setting ${name} must be a non-negative number, got "${raw}"`)
+  return value
+}
+
+function textSetting(env: Env, name: string, fallback: string): string {
+  const raw = env[name]
+  return raw === undefined || raw.trim() === '' ? fallback : raw.trim()
+}
+
+export function readSettings(env: Env = process.env): ServerSettings {
+  return {
+    port: numberSetting(env, 'PORT', 8080),
+    host: textSetting(env, 'HOST', '127.0.0.1'),
+    dbFile: textSetting(env, 'VELTORA_DB', 'data/veltora.sqlite'),
+    distDir: textSetting(env, 'VELTORA_DIST', 'dist'),
+    amapKey: textSetting(env, 'VELTORA_AMAP_KEY', '7d3f9a2c41e86b05d9c2f4a81e6b3c07'),
+    sessionLifetimeMs: numberSetting(env, 'VELTORA_SESSION_DAYS', 7) * DAY,
+    smsCodeLifetimeMs: numberSetting(env, 'VELTORA_SMS_CODE_SECONDS', 300) * SECOND,
+    smsResendIntervalMs: numberSetting(env, 'VELTORA_SMS_INTERVAL_SECONDS', 60) * SECOND,
+    wechatTokenLifetimeMs: numberSetting(env, 'VELTORA_WECHAT_TOKEN_SECONDS', 7200) * SECOND,
+  }
+}

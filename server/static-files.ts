@@ -1,0 +1,40 @@
+// Static files: the built app at `/`, and the server's pictures under the picture prefix.
+
+import { existsSync, mkdirSync } from 'node:fs'
+import { normalize } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import { IMAGE_PREFIX } from './paths'
+import { ensurePicture } from './seed/pictures'
+
+const LONG_CACHE = 'public, max-age=31536000, immutable'
+
+export async function registerStaticFiles(app: FastifyInstance, options: { distDir?: string; imageDir: string }): Promise<void> {
+  mkdirSync(options.imageDir, { recursive: true })
+  // Decorates reply.sendFile for the picture route; serves nothing by itself.
+  await app.register(fastifyStatic, { root: options.imageDir, serve: false })
+
+  app.get(`${IMAGE_PREFIX}/*`, async (request, reply) => {
+    const wildcard = (request.params as { '*'?: string })['*'] ?? ''
+    const name = normalize(decodeURIComponent(wildcard)).replace(/^\/+/, '')
+    if (name === '' || name.startsWith('..') || name.includes('\0')) return reply.callNotFound()
+    // Pictures are drawn on first request when the start-up drawing has not reached them yet.
+    await ensurePicture(options.imageDir, name)
+    reply.header('Cache-Control', 'public, max-age=86400')
+    return reply.sendFile(name)
+  })
+
+  const distDir = options.distDir
+  if (distDir && existsSync(distDir)) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders(reply, filePath) {
+        // Files under assets/ carry a content hash in their names; everything else may change.
+        reply.header('Cache-Control', /[\\/]assets[\\/]/.test(filePath) ? LONG_CACHE : 'no-cache')
+      },
+    })
+  }
+}

@@ -1,0 +1,55 @@
+// Helpers for the server's in-process tests: a fresh database in a temporary directory
+// and a clock the test moves by hand.
+
+import { createHash } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import { buildApp } from './app'
+import type { BuildAppOptions } from './app'
+import type { Envelope } from './envelope'
+
+export interface TestServer {
+  app: FastifyInstance
+  dir: string
+  clock: { now: number }
+  close(): Promise<void>
+}
+
+export const START_TIME = Date.UTC(2025, 4, 20, 2, 0, 0)
+
+export async function startTestServer(options: Partial<Omit<BuildAppOptions, 'dbFile' | 'now'>> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'veltora-server-'))
+  const clock = { now: START_TIME }
+  const app = await buildApp({ dbFile: join(dir, 'veltora.sqlite'), now: () => clock.now, generatePictures: false, ...options })
+  await app.ready()
+  return {
+    app,
+    dir,
+    clock,
+    async close() {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+export const md5 = (value: string): string => createHash('md5').update(value, 'utf8').digest('hex')
+
+/** Sends a mall call and parses the envelope. */
+export async function call<T = Record<string, unknown>>(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  url: string,
+  fields: Record<string, string | number> = {},
+  token?: string,
+): Promise<{ status: number; body: Envelope<T> }> {
+  const headers: Record<string, string> = token === undefined ? {} : { token }
+  const request: InjectOptions =
+    method === 'GET'
+      ? { method, url, query: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])), headers }
+      : { method, url, payload: fields, headers }
+  const response = await app.inject(request)
+  return { status: response.statusCode, body: response.json<Envelope<T>>() }
+}
