@@ -5,7 +5,7 @@ export interface ServerSettings {
   host: string
   dbFile: string
   distDir: string
-  /** Key the weather sandbox accepts (32 lowercase hex characters). */
+  /** Key the weather sandbox accepts (32 lowercase hex characters); unset refuses every key. */
   amapKey: string
   /** Lifetime of a sign-in token. */
   sessionLifetimeMs: number
@@ -41,7 +41,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     host: textSetting(env, 'HOST', '127.0.0.1'),
     dbFile: textSetting(env, 'VELTORA_DB', 'data/veltora.sqlite'),
     distDir: textSetting(env, 'VELTORA_DIST', 'dist'),
-    amapKey: textSetting(env, 'VELTORA_AMAP_KEY', '7d3f9a2c41e86b05d9c2f4a81e6b3c07'),
+    amapKey: textSetting(env, 'VELTORA_AMAP_KEY', ''),
     sessionLifetimeMs: numberSetting(env, 'VELTORA_SESSION_DAYS', 7) * DAY,
     smsCodeLifetimeMs: numberSetting(env, 'VELTORA_SMS_CODE_SECONDS', 300) * SECOND,
     smsResendIntervalMs: numberSetting(env, 'VELTORA_SMS_INTERVAL_SECONDS', 60) * SECOND,

@@ -13,7 +13,7 @@ afterAll(() => server.close())
 
 describe('weather sandbox', () => {
   it('answers the configured key with live weather for the city', async () => {
-    const response = await server.app.inject({ method: 'GET', url: `/sandbox/amap/weather/live?key=${KEY}` })
+    const response = await server.app.inject({ method: 'GET', url: '/sandbox/amap/weather/live', headers: { 'x-api-key': KEY } })
     expect(response.statusCode).toBe(200)
     const { liveData } = response.json<{ liveData: Record<string, string> }>()
     expect(liveData).toMatchObject({ city: '杭州市', adcode: '330100' })
@@ -23,14 +23,21 @@ describe('weather sandbox', () => {
     expect(liveData.reporttime).toBe('2025-05-20 10:00:00')
   })
 
+  it('refuses every key when none is configured', async () => {
+    const unset = await startTestServer({ settings: { amapKey: readSettings({}).amapKey } })
+    const response = await unset.app.inject({ method: 'GET', url: '/sandbox/amap/weather/live', headers: { 'x-api-key': '' } })
+    expect(response.statusCode).toBe(401)
+    await unset.close()
+  })
+
   it.each([
-    ['a wrong key', `?key=${'b'.repeat(32)}`],
-    ['the key in upper case', `?key=${KEY.toUpperCase()}`],
-    ['a prefix of the key', `?key=${KEY.slice(0, 31)}`],
-    ['no key', ''],
-    ['the built-in default key', `?key=${readSettings({}).amapKey}`],
-  ])('refuses %s with 401', async (_label, query) => {
-    const response = await server.app.inject({ method: 'GET', url: `/sandbox/amap/weather/live${query}` })
+    ['a wrong key', { 'x-api-key': 'b'.repeat(32) }],
+    ['the key in upper case', { 'x-api-key': KEY.toUpperCase() }],
+    ['a prefix of the key', { 'x-api-key': KEY.slice(0, 31) }],
+    ['no key', {}],
+    ['the key in the query string instead of the header', {}, `?key=${KEY}`],
+  ])('refuses %s with 401', async (_label, headers: Record<string, string>, query = '') => {
+    const response = await server.app.inject({ method: 'GET', url: `/sandbox/amap/weather/live${query}`, headers })
     expect(response.statusCode).toBe(401)
     expect(response.json()).toMatchObject({ status: '0', info: 'INVALID_USER_KEY' })
     expect(response.json()).not.toHaveProperty('liveData')

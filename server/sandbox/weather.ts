@@ -41,8 +41,9 @@ export const weatherSandbox = defineArea({
   name: 'weather-sandbox',
   routes(app, { settings, now }) {
     app.get('/sandbox/amap/weather/live', async (request, reply) => {
-      const key = (request.query as { key?: unknown }).key
-      if (typeof key !== 'string' || !sameKey(key, settings.amapKey)) {
+      // The key travels in a header so it stays out of URLs and access logs.
+      const key = request.headers['x-api-key']
+      if (typeof key !== 'string' || settings.amapKey === '' || !sameKey(key, settings.amapKey)) {
         return reply.status(401).send({ status: '0', info: 'INVALID_USER_KEY', infocode: '10001' })
       }
       return { status: '1', info: 'OK', infocode: '10000', liveData: liveWeather(now()) }
