@@ -9,10 +9,12 @@ export interface EndpointSpec {
   readonly transport: Transport
 }
 
-const get = (path: string): EndpointSpec => ({ method: 'GET', path, transport: 'request' })
-const post = (path: string): EndpointSpec => ({ method: 'POST', path, transport: 'request' })
-const video = (path: string): EndpointSpec => ({ method: 'POST', path, transport: 'requestVideo' })
-const upload = (path: string): EndpointSpec => ({ method: 'POST', path, transport: 'requestUpload' })
+type Spec<M extends EndpointSpec['method'], T extends Transport> = EndpointSpec & { readonly method: M; readonly transport: T }
+
+const get = (path: string): Spec<'GET', 'request'> => ({ method: 'GET', path, transport: 'request' })
+const post = (path: string): Spec<'POST', 'request'> => ({ method: 'POST', path, transport: 'request' })
+const video = (path: string): Spec<'POST', 'requestVideo'> => ({ method: 'POST', path, transport: 'requestVideo' })
+const upload = (path: string): Spec<'POST', 'requestUpload'> => ({ method: 'POST', path, transport: 'requestUpload' })
 
 const RECOMMEND_PRODUCT = '/customer/product/recommendProduct'
 
