@@ -13,7 +13,9 @@ import { isApiPath } from './paths'
 import { accountsArea } from './routes/accounts'
 import { memberArea } from './routes/member'
 import { catalogueSandbox } from './sandbox/catalogue'
+import { smsSandbox } from './sandbox/sms'
 import { weatherSandbox } from './sandbox/weather'
+import { wechatSandbox } from './sandbox/wechat'
 import { ensurePictures } from './seed/pictures'
 import { Sessions } from './sessions'
 import { readSettings } from './settings'
@@ -22,6 +24,8 @@ import { registerStaticFiles } from './static-files'
 
 /** Every area of the server, in seeding order (an area may seed rows that refer to earlier ones). */
 const areas: readonly Area[] = [
+  smsSandbox,
+  wechatSandbox,
   accountsArea,
   memberArea,
   weatherSandbox,
@@ -30,6 +34,8 @@ const areas: readonly Area[] = [
 
 export interface BuildAppOptions {
   dbFile: string
+  /** Where pictures live (under veltoraimg/); defaults to the database file's folder. */
+  dataDir?: string
   distDir?: string
   logger?: boolean
   /** The clock in ms since the epoch; tests inject their own. */
@@ -70,7 +76,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const settings: ServerSettings = { ...readSettings(), ...options.settings }
   const now = options.now ?? Date.now
   const dbFile = resolve(options.dbFile)
-  const imageDir = join(dirname(dbFile), 'veltoraimg')
+  const imageDir = join(resolve(options.dataDir ?? dirname(dbFile)), 'veltoraimg')
   const db = openDatabase(dbFile, areas, { now: now(), settings })
 
   const app = Fastify({ logger: options.logger ? loggerOptions : false })

@@ -9,7 +9,12 @@ const settings = readSettings()
 const dbFile = resolve(settings.dbFile)
 mkdirSync(dirname(dbFile), { recursive: true })
 
-const app = await buildApp({ dbFile, distDir: resolve(settings.distDir), logger: true })
+const app = await buildApp({
+  dbFile,
+  dataDir: settings.dataDir === '' ? undefined : resolve(settings.dataDir),
+  distDir: resolve(settings.distDir),
+  logger: true,
+})
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -4,6 +4,8 @@ export interface ServerSettings {
   port: number
   host: string
   dbFile: string
+  /** Folder of the server's files (pictures); empty means the database file's folder. */
+  dataDir: string
   distDir: string
   /** Key the weather sandbox accepts (32 lowercase hex characters); unset refuses every key. */
   amapKey: string
@@ -40,6 +42,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     port: numberSetting(env, 'PORT', 8080),
     host: textSetting(env, 'HOST', '127.0.0.1'),
     dbFile: textSetting(env, 'VELTORA_DB', 'data/veltora.sqlite'),
+    dataDir: textSetting(env, 'VELTORA_DATA', ''),
     distDir: textSetting(env, 'VELTORA_DIST', 'dist'),
     amapKey: textSetting(env, 'VELTORA_AMAP_KEY', ''),
     sessionLifetimeMs: numberSetting(env, 'VELTORA_SESSION_DAYS', 7) * DAY,

@@ -1,0 +1,96 @@
+// WeChat sandbox: stands in for WeChat's app login. `oauth` plays the user's consent and
+// issues an access token for an openid; the mall server checks that pair before it trusts
+// the openid. The tables keep only a hash of each access token.
+
+import { createHash, randomBytes } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import { defineArea } from '../area'
+import { readFields, text } from '../fields'
+import { pictureSets, pictureUrl } from '../seed/pictures'
+
+export const WECHAT_SCHEMA = [
+  `CREATE TABLE IF NOT EXISTS wechat_users (
+    openid TEXT PRIMARY KEY,
+    nickname TEXT NOT NULL,
+    headimgurl TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS wechat_tokens (
+    token_hash TEXT PRIMARY KEY,
+    openid TEXT NOT NULL REFERENCES wechat_users (openid),
+    expires_at INTEGER NOT NULL
+  )`,
+] as const
+
+export interface WechatProfile {
+  openid: string
+  nickname: string
+  headimgurl: string
+}
+
+const NICKNAMES = ['青山绿水', '稻香人家', '茶园小主', '果园守望者', '田间漫步', '晨露'] as const
+const OPENID_RULE = /^[A-Za-z0-9_-]{6,64}$/
+
+const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex')
+
+function newOpenid(): string {
+  return `o${randomBytes(14).toString('base64url')}`
+}
+
+/** The WeChat user the access token was issued to, when the token is valid for that openid. */
+export function verifyWechatToken(db: Database, nowMs: number, openid: string, accessToken: string): WechatProfile | null {
+  if (openid === '' || accessToken === '') return null
+  const row = db
+    .prepare<[string, string, number], WechatProfile>(
+      `SELECT u.openid, u.nickname, u.headimgurl FROM wechat_tokens t JOIN wechat_users u ON u.openid = t.openid
+       WHERE t.token_hash = ? AND t.openid = ? AND t.expires_at > ?`,
+    )
+    .get(hashToken(accessToken), openid, nowMs)
+  return row ?? null
+}
+
+export const wechatSandbox = defineArea({
+  name: 'wechat-sandbox',
+  schema: WECHAT_SCHEMA,
+  routes(app, { db, now, settings }) {
+    const findUser = db.prepare<[string], WechatProfile>('SELECT openid, nickname, headimgurl FROM wechat_users WHERE openid = ?')
+    const addUser = db.prepare<[string, string, string, number]>(
+      'INSERT INTO wechat_users (openid, nickname, headimgurl, created_at) VALUES (?, ?, ?, ?)',
+    )
+    const addToken = db.prepare<[string, string, number]>('INSERT INTO wechat_tokens (token_hash, openid, expires_at) VALUES (?, ?, ?)')
+    const dropExpired = db.prepare<[number]>('DELETE FROM wechat_tokens WHERE expires_at <= ?')
+
+    // The user consents in the sandbox sheet; an openid may be given to sign in as a known WeChat user again.
+    app.post('/sandbox/wechat/oauth', async (request, reply) => {
+      const fields = readFields(request)
+      const given = text(fields, 'openid').trim()
+      if (given !== '' && !OPENID_RULE.test(given)) {
+        return reply.status(400).send({ errcode: 40003, errmsg: 'invalid openid' })
+      }
+      const openid = given === '' ? newOpenid() : given
+      const issuedAt = now()
+      if (!findUser.get(openid)) {
+        const pick = randomBytes(1)[0] ?? 0
+        const nickname = text(fields, 'nickname').trim().slice(0, 20) || NICKNAMES[pick % NICKNAMES.length] || '微信用户'
+        const avatars = pictureSets.avatars
+        addUser.run(openid, nickname, pictureUrl(avatars[pick % avatars.length] ?? 'user.png'), issuedAt)
+      }
+      const accessToken = randomBytes(32).toString('base64url')
+      dropExpired.run(issuedAt)
+      addToken.run(hashToken(accessToken), openid, issuedAt + settings.wechatTokenLifetimeMs)
+      return {
+        access_token: accessToken,
+        expires_in: Math.floor(settings.wechatTokenLifetimeMs / 1000),
+        openid,
+        scope: 'snsapi_userinfo',
+      }
+    })
+
+    app.get('/sandbox/wechat/userinfo', async (request, reply) => {
+      const fields = readFields(request)
+      const profile = verifyWechatToken(db, now(), text(fields, 'openid'), text(fields, 'access_token'))
+      if (!profile) return reply.status(401).send({ errcode: 40001, errmsg: 'invalid credential, access_token is invalid or not latest' })
+      return profile
+    })
+  },
+})
