@@ -12,7 +12,10 @@ export interface WebPageStackOptions {
   onQuit: () => void
 }
 
+/** History entries the app writes carry this mark; an entry without it was made by a hash link. */
 const GUARD = { veltoraGuard: true }
+const isGuard = (state: unknown): boolean =>
+  typeof state === 'object' && state !== null && (state as { veltoraGuard?: unknown }).veltoraGuard === true
 
 export const hashOf = (url: string): string => `#${url}`
 
@@ -36,7 +39,7 @@ export function createWebPageStack(options: WebPageStackOptions): PageStackServi
 
   const mirror = (): void => {
     if (leaving) return
-    history.replaceState(history.state, '', hashOf(currentUrl()))
+    history.replaceState(GUARD, '', hashOf(currentUrl()))
   }
   model.subscribe(mirror)
 
@@ -55,18 +58,21 @@ export function createWebPageStack(options: WebPageStackOptions): PageStackServi
     ...model,
     start() {
       openFromHash(initialHash)
-      history.replaceState(null, '', hashOf(currentUrl()))
+      history.replaceState(GUARD, '', hashOf(currentUrl()))
       history.pushState(GUARD, '', hashOf(currentUrl()))
-      window.addEventListener('popstate', () => {
+      window.addEventListener('popstate', (event) => {
         if (leaving) return
+        if (!isGuard(event.state)) {
+          // A hash link followed inside the running app: open what it names; its entry becomes the guard.
+          openFromHash(location.hash)
+          history.replaceState(GUARD, '', hashOf(currentUrl()))
+          return
+        }
+        // The back button moved onto one of our entries: the system back action.
         model.systemBack()
         // Back on a tab root leaves the app: step past the app's own history entry too.
         if (leaving) history.back()
         else history.pushState(GUARD, '', hashOf(currentUrl()))
-      })
-      window.addEventListener('hashchange', () => {
-        // A link pasted into the address bar of the running app: open what it names.
-        if (location.hash !== hashOf(currentUrl())) openFromHash(location.hash)
       })
     },
   }

@@ -1,0 +1,87 @@
+import { expect, test, type Page } from '@playwright/test'
+
+import { PageRegistry } from '../../src/app/page-registry'
+
+/** Fails the test on any console error or uncaught page error. */
+function watchConsole(page: Page): string[] {
+  const problems: string[] = []
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text())
+  })
+  page.on('pageerror', (error) => problems.push(error.message))
+  return problems
+}
+
+const visiblePage = (page: Page) => page.locator('section.page:visible')
+
+test.describe('app shell', () => {
+  test('starts on the home tab, closes the splash after its timer and stores the sandbox weather', async ({ page }) => {
+    const problems = watchConsole(page)
+    await page.goto('/')
+    await expect(page.locator('#splash')).toHaveCount(0)
+    expect(await page.evaluate(() => document.documentElement.dataset.splash)).toBe('closed')
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/home/index')
+    await expect(page.getByRole('navigation', { name: '主导航' }).getByRole('button')).toHaveText(['首页', '商城', '扫码溯源', '社区', '个人'])
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('GD_weather') ?? 'null')))
+      .toMatchObject({ liveData: { city: '杭州市' } })
+    const weather = await page.evaluate(() => JSON.parse(localStorage.getItem('GD_weather') ?? '{}'))
+    const sandbox = await (await page.request.get('/sandbox/amap/weather/live', { headers: { 'x-api-key': 'wrong' } })).status()
+    expect(sandbox).toBe(401)
+    expect(Object.keys(weather.liveData)).toEqual(expect.arrayContaining(['city', 'weather', 'temperature']))
+    expect(problems).toEqual([])
+  })
+
+  test('switches between the five tabs, keeping the hash on the tab page without a query', async ({ page }) => {
+    await page.goto('/')
+    const tabs = page.getByRole('navigation', { name: '主导航' })
+    for (const [text, path] of [
+      ['商城', 'pages/home/cart'],
+      ['社区', 'pages/home/city'],
+      ['个人', 'pages/home/my'],
+      ['首页', 'pages/home/index'],
+    ]) {
+      await tabs.getByRole('button', { name: text }).click()
+      await expect(visiblePage(page)).toHaveAttribute('data-page', path)
+      await expect(page).toHaveURL(new RegExp(`#/${path}$`))
+      await expect(tabs.getByRole('button', { name: text })).toHaveAttribute('aria-current', 'page')
+    }
+  })
+
+  test('opens a pasted link above the home tab, and the back button goes back to it', async ({ page }) => {
+    await page.goto('/#/pages/pageLogin/register/register?type=1')
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/pageLogin/register/register')
+    await expect(page.getByRole('navigation', { name: '主导航' })).toHaveCount(0)
+    await page.goBack()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/home/index')
+    await expect(page).toHaveURL(/#\/pages\/home\/index$/)
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible()
+  })
+
+  test('the back arrow of a page header goes back one page', async ({ page }) => {
+    await page.goto('/#/pages/pageMy/about/about')
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/pageMy/about/about')
+    await visiblePage(page).getByRole('button', { name: '返回' }).click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/home/index')
+  })
+
+  test('the back button on a tab page leaves the app', async ({ page }) => {
+    await page.goto('about:blank')
+    await page.goto('/')
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/home/index')
+    await page.goBack()
+    await expect(page).toHaveURL('about:blank')
+  })
+
+  test('every registered page opens with its header', async ({ page }) => {
+    const problems = watchConsole(page)
+    await page.goto('/')
+    for (const info of PageRegistry) {
+      await page.evaluate((url) => (location.hash = url), `#/${info.path}`)
+      await expect(visiblePage(page)).toHaveAttribute('data-page', info.path)
+      // The page's view has rendered: its own elements are inside the page box.
+      await expect(visiblePage(page).locator(':scope > *').first()).toBeAttached()
+    }
+    expect(problems).toEqual([])
+  })
+})
