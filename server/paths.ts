@@ -5,7 +5,7 @@
 export const API_PREFIXES = ['/customer/', '/trace/', '/gateway/', '/api/', '/sandbox/'] as const
 
 /** Where the video cloud sandbox serves the platform's `/api/lapp/...` paths. */
-export const VIDEO_CLOUD_BASE = '/sandbox/videocloud'
+export const VIDEO_CLOUD_BASE = '/sandbox/video'
 
 /** Public prefix of server pictures; files live under `<data dir>/veltoraimg/`. */
 export const IMAGE_PREFIX = '/veltoraimg'

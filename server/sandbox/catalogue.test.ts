@@ -17,7 +17,7 @@ describe('catalogue gap', () => {
       b: { method: 'POST', path: '/api/lapp/token/get', transport: 'requestVideo' },
       c: { method: 'POST', path: '/customer/up', transport: 'requestUpload' },
     })
-    expect(entries.map((e) => e.path)).toEqual(['/customer/a', '/sandbox/videocloud/api/lapp/token/get', '/customer/up'])
+    expect(entries.map((e) => e.path)).toEqual(['/customer/a', '/sandbox/video/api/lapp/token/get', '/customer/up'])
   })
 
   it('matches method and path together', () => {

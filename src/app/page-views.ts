@@ -30,6 +30,16 @@ export function loadPageModule(path: string): Promise<PageModule> {
   return pending
 }
 
+/** Loads the pages of the given groups ahead, while the browser is idle. */
+export function preloadGroups(paths: readonly string[], groups: readonly string[]): void {
+  const wanted = paths.filter((path) => groups.some((group) => path.startsWith(`${group}/`)))
+  const idle = (run: () => void): void => {
+    if ('requestIdleCallback' in globalThis) requestIdleCallback(run, { timeout: 3000 })
+    else setTimeout(run, 1500)
+  }
+  idle(() => wanted.forEach((path) => void loadPageModule(path).catch(() => undefined)))
+}
+
 const emptyScreen = defineScreen({ state: () => ({}) })
 
 export async function loadScreenDefinition(path: string): Promise<AnyScreenDefinition> {
