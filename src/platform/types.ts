@@ -171,7 +171,11 @@ export interface DrawingSurface {
 }
 
 export interface CanvasService {
-  create(width: number, height: number): DrawingSurface
+  /**
+   * A surface of `width` × `height` drawing units. `pixelRatio` (default 1) sets how many image
+   * pixels one unit covers in the exported file, so a small layout still exports sharp.
+   */
+  create(width: number, height: number, options?: { pixelRatio?: number }): DrawingSurface
   /** Exports the surface as a PNG and resolves with its local path. */
   exportImage(surface: DrawingSurface): Promise<string>
 }

@@ -1,6 +1,7 @@
 // A recording fake of the Platform for Node tests: storage in memory, toasts, modals and navigations
 // recorded, scripted replies for HTTP and for every device service.
 import type {
+  DownloadRequest,
   DrawingSurface,
   GeoPosition,
   HttpRequest,
@@ -115,6 +116,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const shares: WeChatShareCard[] = []
   const payments: WeChatPayParams[] = []
   const qrDrawn: Array<{ text: string; size: number; errorLevel: string }> = []
+  const downloads: DownloadRequest[] = []
+  const geocoded: Array<{ position: GeoPosition; key: string }> = []
 
   const scripts = {
     scan: new Script<{ result: string }>({ error: 'cancel' }),
@@ -126,6 +129,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     geocoder: new Script<ReverseGeocodeResult>({ error: 'unavailable' }),
     saveImage: new Script<void>({ value: undefined }),
     download: new Script<string>({ value: 'fake://download/1.png' }),
+    wechatShare: new Script<void>({ value: undefined }),
   }
 
   const model: PageStackModel = createPageStackModel({
@@ -231,7 +235,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
         uploads.push({ ...request, headers: { ...request.headers } })
         return answer(recordRequest('POST', request.url, request.headers, undefined))
       },
-      download: async () => ({ status: 200, tempFilePath: await scripts.download.next() }),
+      download: async (request: DownloadRequest) => {
+        downloads.push({ ...request })
+        return { status: 200, tempFilePath: await scripts.download.next() }
+      },
     },
     runtime: {
       systemInfo: () => ({ ...system }),
@@ -289,10 +296,18 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
         payments.push({ ...params })
         return scripts.wechatPay.next()
       },
-      share: async (card: WeChatShareCard) => void shares.push({ ...card }),
+      share: (card: WeChatShareCard) => {
+        shares.push({ ...card })
+        return scripts.wechatShare.next()
+      },
     },
     weather: { live: () => scripts.weather.next() },
-    geocoder: { reverse: () => scripts.geocoder.next() },
+    geocoder: {
+      reverse: (position: GeoPosition, key: string) => {
+        geocoded.push({ position: { ...position }, key })
+        return scripts.geocoder.next()
+      },
+    },
   } satisfies Platform
 
   return {
@@ -317,6 +332,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     shares,
     payments,
     qrDrawn,
+    downloads,
+    geocoded,
     runtime: runtimeState,
     system,
     /** Answers requests to `path` (any method unless given) with `route`. */

@@ -15,12 +15,14 @@ async function loadImage(path: string): Promise<HTMLImageElement> {
 
 export function createWebCanvas(): CanvasService {
   return {
-    create(width, height) {
+    create(width, height, options) {
+      const ratio = options?.pixelRatio ?? 1
       const canvas = document.createElement('canvas')
-      canvas.width = width
-      canvas.height = height
+      canvas.width = Math.round(width * ratio)
+      canvas.height = Math.round(height * ratio)
       const context = canvas.getContext('2d')
       if (!context) throw new Error('canvas unavailable')
+      context.scale(ratio, ratio)
       const surface: DrawingSurface = {
         width,
         height,
