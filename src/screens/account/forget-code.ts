@@ -1,0 +1,75 @@
+// Password reset, SMS code step: four digit boxes that submit themselves, and the resend countdown,
+// which counts on at once after a resend, whatever its reply.
+import { defineScreen, type ScreenContext } from '../../app/screen'
+import { CODE_ACCEPTED, codeCheckFields, pageUrl, refusalText, say } from './account-fields'
+import { emptyCodes, enterBox, enteredCode } from './code-boxes'
+import { RESEND_SECONDS, startCountdown, type Countdown } from './sms-countdown'
+import { requestResetCode } from './forget-phone'
+import { sendOnce } from './send-once'
+
+interface ForgetCodeState {
+  phone: string
+  codes: string[]
+  focus: number
+  seconds: number
+}
+
+type Ctx = ScreenContext<ForgetCodeState>
+
+const countdowns = new WeakMap<object, Countdown>()
+const stopCountdown = (ctx: Ctx): void => countdowns.get(ctx)?.stop()
+// A step that was left handles no late reply.
+const closed = new WeakSet<object>()
+
+async function check(ctx: Ctx): Promise<void> {
+  const captcha = enteredCode(ctx.state)
+  if (captcha === undefined) {
+    say(ctx, '请输入验证码')
+    return
+  }
+  const { phone } = ctx.state
+  await sendOnce(ctx, 'check', async () => {
+    const reply = await ctx.api.RegcheckForgetPwdCaptcha({ ...codeCheckFields(phone, captcha) })
+    if (closed.has(ctx)) return
+    // Only this exact text accepts the code, whatever `ok` says.
+    if (reply.message !== CODE_ACCEPTED) {
+      say(ctx, refusalText(reply))
+      return
+    }
+    say(ctx, reply.message)
+    stopCountdown(ctx)
+    ctx.platform.pages.open(pageUrl('/pages/pageLogin/forget3/forget3', { phone, captcha }))
+  })
+}
+
+export default defineScreen({
+  state: (): ForgetCodeState => ({ phone: '', codes: emptyCodes(), focus: 0, seconds: RESEND_SECONDS }),
+  onLoad(ctx: Ctx, query) {
+    ctx.state.phone = query.phone ?? ''
+    const countdown = startCountdown(ctx, {
+      pauseWhileResending: false,
+      resend: () => requestResetCode(ctx, ctx.state.phone),
+      // Accepted or refused, the message is shown and the count goes on.
+      onResendReply: (reply) => say(ctx, reply.message),
+    })
+    countdowns.set(ctx, countdown)
+  },
+  onUnload(ctx: Ctx) {
+    closed.add(ctx)
+    stopCountdown(ctx)
+  },
+  actions: {
+    /** The new text of box `index`, as the view read it after a change. */
+    inputBox(ctx: Ctx, index: number, text: string) {
+      if (enterBox(ctx.state, index, text)) return check(ctx)
+      return undefined
+    },
+    focusBox(ctx: Ctx, index: number) {
+      ctx.state.focus = index
+    },
+    submit: check,
+    back(ctx: Ctx) {
+      ctx.platform.pages.back(1)
+    },
+  },
+})
