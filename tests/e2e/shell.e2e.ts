@@ -35,12 +35,13 @@ test.describe('app shell', () => {
   test('switches between the five tabs, keeping the hash on the tab page without a query', async ({ page }) => {
     await page.goto('/')
     const tabs = page.getByRole('navigation', { name: '主导航' })
-    for (const [text, path] of [
+    const tabsInOrder: readonly (readonly [string, string])[] = [
       ['商城', 'pages/home/cart'],
       ['社区', 'pages/home/city'],
       ['个人', 'pages/home/my'],
       ['首页', 'pages/home/index'],
-    ]) {
+    ]
+    for (const [text, path] of tabsInOrder) {
       await tabs.getByRole('button', { name: text }).click()
       await expect(visiblePage(page)).toHaveAttribute('data-page', path)
       await expect(page).toHaveURL(new RegExp(`#/${path}$`))
