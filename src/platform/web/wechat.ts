@@ -1,11 +1,48 @@
-// WeChat services. The web build has no WeChat SDK: until the sandbox sheets are built every
-// call fails as a cancelled one.
-import type { WeChatService } from '../types'
+// WeChat services. The web build has no WeChat SDK: login goes through the reference server's
+// WeChat sandbox behind a consent sheet of its own; pay and share still fail as cancelled calls.
+import type { WeChatAuthResult, WeChatService } from '../types'
 import type { DeploymentSettings } from '../../app/settings'
+import { showSandboxSheet } from './sandbox-sheet'
 
-export function createWebWeChat(_settings: DeploymentSettings): WeChatService {
+const APP_NAME = 'Veltora'
+const APP_LOGO = '/assets/images/source/logo.png'
+const OAUTH_TIMEOUT_MS = 60000
+
+/** Asks the sandbox for an openid and access token, as WeChat's OAuth would after the user's consent. */
+async function sandboxOAuth(mallUrl: string): Promise<WeChatAuthResult> {
+  const response = await fetch(`${mallUrl}/sandbox/wechat/oauth`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+    credentials: 'omit',
+    signal: AbortSignal.timeout(OAUTH_TIMEOUT_MS),
+  })
+  if (!response.ok) throw new Error('wechat sandbox refused')
+  const reply = (await response.json()) as { openid?: unknown; access_token?: unknown }
+  if (typeof reply.openid !== 'string' || typeof reply.access_token !== 'string' || reply.openid === '' || reply.access_token === '') {
+    throw new Error('wechat sandbox reply without openid')
+  }
+  return { authResult: { openid: reply.openid, access_token: reply.access_token } }
+}
+
+export function createWebWeChat(settings: DeploymentSettings): WeChatService {
+  // One consent sheet at a time: a second login while it is up waits for the same answer.
+  let pendingLogin: Promise<WeChatAuthResult> | undefined
+
   return {
-    login: () => Promise.reject(new Error('wechat unavailable')),
+    login() {
+      pendingLogin ??= showSandboxSheet({
+        title: '微信授权登录（沙箱）',
+        lines: [APP_NAME, '申请获取你的公开信息（昵称、头像）', '沙箱环境：不会连接真实的微信账号'],
+        picture: APP_LOGO,
+        confirmText: '同意',
+        cancelText: '取消',
+        confirm: () => sandboxOAuth(settings.mallUrl),
+      }).finally(() => {
+        pendingLogin = undefined
+      })
+      return pendingLogin
+    },
     pay: () => Promise.reject(new Error('wechat unavailable')),
     share: () => Promise.reject(new Error('wechat unavailable')),
   }
