@@ -1,0 +1,154 @@
+// The anti-counterfeit verification: takes the phone's position, turns it into an address, sends
+// the typed code with that address to the mall server and shows the verdict, or sends the user back
+// when the server refuses the query.
+import { defineScreen, type ScreenContext } from '../../app/screen'
+import { isRecord, type JsonRecord } from '../../api/envelope'
+import { unescapeQ } from '../../domain/qr-escape'
+
+/** What the verdict shows of a code that exists: both values exactly as the server sends them. */
+export interface ProduceSecurity {
+  securityDateName: string
+  qrCodeNumber: string
+}
+
+export interface SecurityResult {
+  mainImgUrlList: string[]
+}
+
+export const TIPS = [
+  { label: '正确查询：', text: '即您所购买的商品为正牌产品' },
+  { label: '重复查询：', text: '即同一防伪码被多次查验，请确认首次查验是否由您本人所为，若非本人所为，则可能是假冒商品' },
+  { label: '错误查询：', text: '即防伪码不存在，您说购买的产品未经官方验证' },
+] as const
+
+export const NOT_FOUND_VERDICT = '您所查询的防伪码不存在！'
+export const REJECTED_TOAST = '您输入的防伪码不正确！'
+export const NO_POSITION_TEXT = '无法获取您的位置，请开启定位后重试'
+export const NO_ADDRESS_TEXT = '无法获取您所在位置的地址，请稍后重试'
+export const NO_PERMISSION_TEXT = '未获得位置授权，无法查询防伪码'
+export const BACK_DELAY_MS = 2000
+
+const MARKER = 'qrCodeSecurity='
+
+/** The query value: what follows the first "qrCodeSecurity=" up to the next one, or the end. */
+export function queryValue(link: string): string {
+  const start = link.indexOf(MARKER)
+  if (start < 0) return ''
+  const rest = link.slice(start + MARKER.length)
+  const next = rest.indexOf(MARKER)
+  return next < 0 ? rest : rest.slice(0, next)
+}
+
+/** The trace code and the shown anti-counterfeit code: the first two pieces of the value at "_". */
+export function splitQueryValue(value: string): { fcode: string; scode: string } {
+  const [fcode = '', scode = ''] = value.split('_')
+  return { fcode, scode }
+}
+
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+
+/** The anti-counterfeit data of a reply; "none" when it is absent or empty. */
+export function parseProduceSecurity(value: unknown): ProduceSecurity | 'none' {
+  if (!isRecord(value) || Array.isArray(value) || Object.keys(value).length === 0) return 'none'
+  return { securityDateName: text(value.securityDateName), qrCodeNumber: text(value.qrCodeNumber) }
+}
+
+export function parseSecurityResult(value: unknown): SecurityResult {
+  const record: JsonRecord = isRecord(value) && !Array.isArray(value) ? value : {}
+  const list = Array.isArray(record.mainImgUrlList) ? record.mainImgUrlList.map(text).filter((url) => url.trim() !== '') : []
+  return { mainImgUrlList: list }
+}
+
+export function verdictText(scode: string, security: ProduceSecurity | 'none'): string {
+  if (security === 'none') return NOT_FOUND_VERDICT
+  return `您所查询的防伪码：${scode}，是正牌产品，首次查询时间是${security.securityDateName}现在是第${security.qrCodeNumber}次查询。感谢您的查询！`
+}
+
+const state = () => ({
+  link: '',
+  fcode: '',
+  scode: '',
+  datas: { mainImgUrlList: [] } as SecurityResult,
+  produceSecurity: 'none' as ProduceSecurity | 'none',
+  loading: true,
+  /** Why no query could be made (no permission, position or address); shown with a retry button. */
+  failure: '',
+  /** A position and address request is running. */
+  locating: false,
+})
+
+type State = ReturnType<typeof state>
+type Ctx = ScreenContext<State>
+
+function stop(ctx: Ctx, reason: string, toast?: string): void {
+  ctx.state.failure = reason
+  ctx.state.locating = false
+  if (toast) ctx.platform.feedback.toast({ title: toast, icon: 'none', duration: 2000 })
+}
+
+/** Asks for the location permission when it was refused before; true when the query may go on. */
+async function locationAllowed(ctx: Ctx): Promise<boolean> {
+  const { album, feedback } = ctx.platform
+  const setting = await album.getSetting().catch(() => ({}) as Awaited<ReturnType<typeof album.getSetting>>)
+  if (setting.userLocation !== false) return true
+  const answer = await feedback.modal({ title: '请求授权当前位置', content: '需要获取您的地理位置，请确认授权' })
+  if (!answer.confirm) {
+    feedback.toast({ title: '拒绝授权', icon: 'none', duration: 1000 })
+    return false
+  }
+  const after = await album.openSetting().catch(() => ({}) as Awaited<ReturnType<typeof album.openSetting>>)
+  if (after.userLocation === true) {
+    feedback.toast({ title: '授权成功', icon: 'success', duration: 1000 })
+    return true
+  }
+  feedback.toast({ title: '授权失败', icon: 'none', duration: 1000 })
+  return false
+}
+
+/** Position, address, then the one query of this screen. */
+async function verify(ctx: Ctx): Promise<void> {
+  if (ctx.state.locating || !ctx.state.loading) return
+  ctx.state.failure = ''
+  ctx.state.locating = true
+  if (!(await locationAllowed(ctx))) return stop(ctx, NO_PERMISSION_TEXT)
+
+  let address: string
+  try {
+    const position = await ctx.platform.location.getLocation()
+    try {
+      address = (await ctx.platform.geocoder.reverse(position, ctx.settings.geocoderKey)).address
+    } catch {
+      return stop(ctx, NO_ADDRESS_TEXT, NO_ADDRESS_TEXT)
+    }
+  } catch {
+    return stop(ctx, NO_POSITION_TEXT, NO_POSITION_TEXT)
+  }
+  if (address.trim() === '') return stop(ctx, NO_ADDRESS_TEXT, NO_ADDRESS_TEXT)
+
+  const value = queryValue(ctx.state.link)
+  Object.assign(ctx.state, splitQueryValue(value))
+  const reply = await ctx.api.getProductSecurity({ qrCodeSecurity: value, securityLocation: address })
+  ctx.state.locating = false
+  if (reply.ok !== 1) {
+    ctx.platform.feedback.toast({ title: REJECTED_TOAST, icon: 'none', duration: 2000 })
+    ctx.timers.later(BACK_DELAY_MS, () => ctx.platform.pages.back(1))
+    return
+  }
+  ctx.state.datas = parseSecurityResult(reply.result)
+  ctx.state.produceSecurity = parseProduceSecurity(isRecord(reply.result) ? reply.result.produceSecurity : undefined)
+  ctx.state.loading = false
+}
+
+export default defineScreen({
+  state,
+  onLoad(ctx, query) {
+    ctx.state.link = unescapeQ(query.q ?? '')
+    return verify(ctx)
+  },
+  actions: {
+    /** After no position or address could be had: ask again. */
+    retry: (ctx: Ctx) => verify(ctx),
+    back: (ctx: Ctx) => ctx.platform.pages.back(1),
+  },
+})
