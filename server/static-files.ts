@@ -31,9 +31,9 @@ export async function registerStaticFiles(app: FastifyInstance, options: { distD
       prefix: '/',
       decorateReply: false,
       cacheControl: false,
-      setHeaders(reply, filePath) {
+      setHeaders(response, filePath) {
         // Files under assets/ carry a content hash in their names; everything else may change.
-        reply.header('Cache-Control', /[\\/]assets[\\/]/.test(filePath) ? LONG_CACHE : 'no-cache')
+        response.setHeader('Cache-Control', /[\\/]assets[\\/]/.test(filePath) ? LONG_CACHE : 'no-cache')
       },
     })
   }
