@@ -13,7 +13,15 @@ type ViewLoader = () => Promise<PageModule>
 
 const placeholder: ViewLoader = () => import('./placeholder-page.vue') as Promise<PageModule>
 
-const views: Readonly<Record<string, ViewLoader>> = {}
+const views: Readonly<Record<string, ViewLoader>> = {
+  'pages/home/login': () => import('../screens/account/login.vue'),
+  'pages/pageLogin/register/register': () => import('../screens/account/register-phone.vue'),
+  'pages/pageLogin/register2/register2': () => import('../screens/account/register-code.vue'),
+  'pages/pageLogin/register3/register3': () => import('../screens/account/register-password.vue'),
+  'pages/pageLogin/forget/forget': () => import('../screens/account/forget-phone.vue'),
+  'pages/pageLogin/forget2/forget2': () => import('../screens/account/forget-code.vue'),
+  'pages/pageLogin/forget3/forget3': () => import('../screens/account/forget-password.vue'),
+}
 
 /** Pages still shown by the placeholder. */
 export const placeholderPages = (paths: readonly string[]): string[] => paths.filter((path) => !(path in views))

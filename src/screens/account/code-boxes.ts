@@ -33,6 +33,25 @@ export function enterBox(boxes: CodeBoxes, index: number, text: string): boolean
   return true
 }
 
+/**
+ * Spreads pasted or auto-filled text over the boxes from box `index` on, one digit per box; the focus
+ * goes to the box after the last one filled. Returns true when that filled the fourth box, so the
+ * code is submitted as when the fourth digit is typed.
+ */
+export function pasteIntoBoxes(boxes: CodeBoxes, index: number, text: string): boolean {
+  if (!Number.isInteger(index) || index < 0 || index >= CODE_LENGTH) return false
+  const digits = [...text.replace(/\D/g, '')].slice(0, CODE_LENGTH - index)
+  if (digits.length === 0) return false
+  digits.forEach((digit, offset) => (boxes.codes[index + offset] = digit))
+  const last = index + digits.length - 1
+  if (last < CODE_LENGTH - 1) {
+    boxes.focus = last + 1
+    return false
+  }
+  boxes.focus = last
+  return true
+}
+
 /** The four digits joined, or undefined while a box is empty. */
 export function enteredCode(boxes: CodeBoxes): string | undefined {
   if (boxes.codes.length !== CODE_LENGTH || boxes.codes.some((digit) => !/^\d$/.test(digit))) return undefined
