@@ -1,0 +1,35 @@
+// The scan tab: every time it is shown it opens the camera scanner (unless a scan runs) and routes
+// the text read by its path word; anything else is rejected with a toast and the home tab.
+import { defineScreen } from '../../app/screen'
+import { ENTRY_PAGE } from '../../app/page-registry'
+import { dispatchScan } from '../../domain/qr-payload'
+
+/** How long the rejection toast stays before the home tab shows. */
+export const REJECT_DELAY_MS = 1000
+
+export const scanfScreen = defineScreen({
+  state: () => ({ isFastScaf: false }),
+
+  onShow(ctx) {
+    if (ctx.state.isFastScaf) return
+    ctx.state.isFastScaf = true
+    const home = (): void => ctx.platform.pages.switchTab(`/${ENTRY_PAGE}`)
+    return ctx.platform.scanner.scanCode({ onlyFromCamera: true }).then(
+      ({ result }) => {
+        ctx.state.isFastScaf = false
+        const target = dispatchScan(typeof result === 'string' ? result : '')
+        if (target.kind === 'open') {
+          ctx.platform.pages.open(`/${target.url}`)
+          return
+        }
+        ctx.platform.feedback.toast({ title: target.toast, icon: 'none', duration: REJECT_DELAY_MS })
+        ctx.timers.later(REJECT_DELAY_MS, home)
+      },
+      () => {
+        // Cancelled, denied or failed: no message, straight back home.
+        ctx.state.isFastScaf = false
+        home()
+      },
+    )
+  },
+})

@@ -1,0 +1,81 @@
+// The blockchain certificate of one trace step: its data, hash and block, fetched on every show;
+// copying the data and the hash; the four common questions; the way to the block explorer.
+import { defineScreen, type ScreenContext } from '../../app/screen'
+import {
+  certificateCopyText,
+  explorerPagePath,
+  hasHash,
+  parseBlockData,
+  readCertificateQuery,
+  toggleQuestion,
+  type BlockData,
+} from '../../domain/certificate'
+
+export const COPY_DONE = '复制成功'
+export const COPY_FAILED = '复制失败，请稍后重试'
+export const NO_HASH_YET = '区块同步中，暂无哈希可复制'
+
+export interface CertificateState {
+  id: string
+  type: number
+  person: string
+  BlockData: BlockData
+  question: number
+}
+
+type Ctx = ScreenContext<CertificateState>
+
+/** Writes `text`, reads it back, and confirms only when both worked. */
+async function copyText(ctx: Ctx, text: string): Promise<void> {
+  const { clipboard, feedback } = ctx.platform
+  try {
+    await clipboard.setText(text)
+    await clipboard.getText()
+  } catch {
+    feedback.toast({ title: COPY_FAILED, icon: 'none', duration: 2000 })
+    return
+  }
+  feedback.toast({ title: COPY_DONE, icon: 'success' })
+}
+
+export const certificateScreen = defineScreen({
+  state: (): CertificateState => ({ id: '', type: 1, person: '--', BlockData: parseBlockData({}), question: 0 }),
+
+  onLoad(ctx, query) {
+    const read = readCertificateQuery(query)
+    ctx.state.id = read.id
+    ctx.state.type = read.type
+    ctx.state.person = read.person
+  },
+
+  async onShow(ctx) {
+    const reply = await ctx.api.blockAuthentication({ id: ctx.state.id, type: ctx.state.type })
+    if (reply.ok === 1) ctx.state.BlockData = parseBlockData(reply.result)
+  },
+
+  actions: {
+    copyInfo: (ctx: Ctx) => copyText(ctx, certificateCopyText(ctx.state.BlockData)),
+
+    /** The hash goes on the clipboard as received, not upper-cased. */
+    copyHash(ctx: Ctx) {
+      if (!hasHash(ctx.state.BlockData)) {
+        ctx.platform.feedback.toast({ title: NO_HASH_YET, icon: 'none', duration: 2000 })
+        return undefined
+      }
+      return copyText(ctx, ctx.state.BlockData.blockOperateId)
+    },
+
+    openExplorer(ctx: Ctx) {
+      const path = explorerPagePath(ctx.state.BlockData)
+      if (path) ctx.platform.pages.open(`/${path}`)
+    },
+
+    toggleQuestion(ctx: Ctx, index: number) {
+      ctx.state.question = toggleQuestion(ctx.state.question, index)
+    },
+
+    back(ctx: Ctx) {
+      ctx.platform.pages.back(1)
+    },
+  },
+})

@@ -1,0 +1,194 @@
+// The trace detail screen: the record of one traced batch item under its two page paths. It reads
+// the trace code from `qrCode` or from a scanned `q`, fetches the record on every show, keeps the
+// enterprise for the enterprise page, and drives the section tabs, the certificate links and the
+// video overlay. Purchase, share and anti-counterfeit actions come from trace-actions.
+import { defineScreen, type ScreenContext } from '../../app/screen'
+import { ENTRY_PAGE } from '../../app/page-registry'
+import { isRecord } from '../../api/envelope'
+import type { StoredValue } from '../../platform/types'
+import { STORAGE_KEYS } from '../../store/storage-keys'
+import { CodeFromCamal } from '../../domain/qr-payload'
+import { certificatePath } from '../../domain/certificate'
+import type { CtrlVideoEvent } from '../../domain/origin-streams'
+import {
+  parseEnterprise,
+  parseEnvironment,
+  parseTraceRecord,
+  securityTypeOf,
+  stepsOf,
+  type Enterprise,
+  type Environment,
+  type StepKind,
+  type TraceRecord,
+} from '../../domain/trace-record'
+import { traceActions, traceActionState, traceShareContent } from './trace-actions'
+
+export const ENTERPRISE_PAGE = 'pages/pageShop/shopInto/shopInto'
+
+/** The seven section tabs in their order; "种植" is selected at first. */
+export const SECTION_TABS = ['种植', '加工', '流通', '种植用品', '资质报告', '产地信息', '环境指数'] as const
+
+/** Index of "产地信息": selecting it refreshes the origin panel. */
+export const ORIGIN_TAB = 5
+
+/** Section tabs that show a timeline, by index. */
+export const TIMELINE_TABS: Readonly<Record<number, StepKind>> = { 0: 'farm', 1: 'art', 2: 'trace' }
+
+export const SCAN_ERROR = { title: '提示', content: '扫码错误,请点击确定按钮返回首页', confirm: '确定' } as const
+
+export interface TraceDetailState {
+  codeid: string
+  datas: TraceRecord
+  ProductInfo: TraceRecord
+  enterprise: Enterprise
+  Envirment: Environment
+  status: number
+  mallProductId: string
+  /** Security type of the enterprise; 1 when it carries none. */
+  shoptype: number
+  /** The scan-error box is open. */
+  Unknown: boolean
+  selctBtn: number
+  /** Refresh stamp of the origin panel: the time its tab was last selected, 0 before. */
+  chandishow: number
+  vedioUrl: string
+  closeVideo: boolean
+  /** true: a recorded video with controls; false: a live stream. */
+  videotype: boolean
+  /** A record has arrived: placeholders give way to it. */
+  loaded: boolean
+}
+
+type Ctx = ScreenContext<TraceDetailState & ReturnType<typeof traceActionState>>
+
+/** Reads the trace code: `qrCode` as given, else the key of a scanned `q` (empty when none). */
+export function traceCodeFromQuery(query: Readonly<Record<string, string | undefined>>): string {
+  if (query.qrCode !== undefined && query.qrCode !== '') return query.qrCode
+  return CodeFromCamal(query.q ?? '', 'qrCode=')
+}
+
+const emptyRecord = (): TraceRecord => parseTraceRecord({})
+
+/**
+ * The screen on one of its two paths. `withPerson` is true on the first path, whose certificate
+ * links also carry the step's responsible person.
+ */
+export function createTraceDetailScreen(withPerson: boolean) {
+  return defineScreen({
+    state: () => ({
+      codeid: '',
+      datas: emptyRecord(),
+      ProductInfo: emptyRecord(),
+      enterprise: parseEnterprise({}),
+      Envirment: parseEnvironment({}),
+      status: 2,
+      mallProductId: '',
+      shoptype: 1,
+      Unknown: false,
+      selctBtn: 0,
+      chandishow: 0,
+      vedioUrl: '',
+      closeVideo: false,
+      videotype: false,
+      loaded: false,
+      ...traceActionState(),
+    }),
+
+    onLoad(ctx, query) {
+      ctx.state.codeid = traceCodeFromQuery(query)
+    },
+
+    async onShow(ctx) {
+      // An empty code cannot name a record: the server would only refuse it.
+      if (ctx.state.codeid.trim() === '') {
+        ctx.state.Unknown = true
+        return
+      }
+      const reply = await ctx.api.getProductTraceInfo({ qrCode: ctx.state.codeid })
+      if (reply.ok !== 1) {
+        ctx.state.Unknown = true
+        return
+      }
+      applyRecord(ctx, reply.result)
+    },
+
+    onShareAppMessage: (ctx) => traceShareContent(ctx),
+
+    actions: {
+      ...traceActions,
+
+      selectTab(ctx: Ctx, index: number) {
+        if (!Number.isInteger(index) || index < 0 || index >= SECTION_TABS.length) return
+        ctx.state.selctBtn = index
+        if (index === ORIGIN_TAB) ctx.state.chandishow = Date.now()
+      },
+
+      /** A step's chain link: its certificate. */
+      openCertificate(ctx: Ctx, kind: StepKind, index: number) {
+        const step = stepsOf(ctx.state.datas, kind)[index]
+        if (!step) return
+        ctx.platform.pages.open(`/${certificatePath(step, kind, withPerson)}`)
+      },
+
+      openEnterprise(ctx: Ctx) {
+        ctx.platform.pages.open(`/${ENTERPRISE_PAGE}`)
+      },
+
+      /** Both header icons and the scan-error box lead to the home tab. */
+      goHome(ctx: Ctx) {
+        ctx.state.Unknown = false
+        ctx.platform.pages.switchTab(`/${ENTRY_PAGE}`)
+      },
+
+      /** A step's video tile: a recorded video with its controls. */
+      playVideo(ctx: Ctx, url: string) {
+        if (url.trim() === '') return
+        ctx.state.videotype = true
+        ctx.state.vedioUrl = url
+        ctx.state.closeVideo = true
+      },
+
+      /** The origin panel asks to play a live stream. */
+      ctrlVideo(ctx: Ctx, event: CtrlVideoEvent) {
+        ctx.state.vedioUrl = event.vedioUrl
+        ctx.state.closeVideo = event.closeVideo
+        ctx.state.videotype = event.videotype
+      },
+
+      closeVideoOverlay(ctx: Ctx) {
+        ctx.state.closeVideo = false
+      },
+
+      previewImages(ctx: Ctx, urls: readonly string[], current: string) {
+        if (urls.length === 0) return
+        ctx.platform.images.preview({ urls, current })
+      },
+
+      setFcode(ctx: Ctx, fcode: string) {
+        ctx.state.fcode = fcode
+      },
+    },
+  })
+}
+
+function applyRecord(ctx: Ctx, result: unknown): void {
+  const record = parseTraceRecord(result)
+  const { state } = ctx
+  state.datas = record
+  state.ProductInfo = record
+  state.enterprise = record.enterprise
+  state.Envirment = record.placeAndEnvironmentalDto.environmental
+  state.mallProductId = record.mallProductId
+  state.status = record.status
+  state.shoptype = securityTypeOf(record)
+  state.loaded = true
+  // The enterprise page reads the whole record as the server sent it.
+  const raw = isRecord(result) ? result.enterprise : undefined
+  const stored = isRecord(raw) && !Array.isArray(raw) ? (raw as StoredValue) : (record.enterprise as unknown as StoredValue)
+  ctx.platform.storage.setSync(STORAGE_KEYS.enterprise, stored)
+}
+
+export const traceDetailScreen = createTraceDetailScreen(true)
+export const traceSecurityDetailScreen = createTraceDetailScreen(false)
+
+export type TraceDetailScreen = typeof traceDetailScreen
