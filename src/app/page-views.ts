@@ -21,6 +21,7 @@ const views: Readonly<Record<string, ViewLoader>> = {
   'pages/pageLogin/forget/forget': () => import('../screens/account/forget-phone.vue'),
   'pages/pageLogin/forget2/forget2': () => import('../screens/account/forget-code.vue'),
   'pages/pageLogin/forget3/forget3': () => import('../screens/account/forget-password.vue'),
+  'pages/pageCode/fcodeinfo/fcodeinfo': () => import('../screens/trace/verify-code.vue'),
 }
 
 /** Pages still shown by the placeholder. */

@@ -2,7 +2,7 @@
 // the typed code with that address to the mall server and shows the verdict, or sends the user back
 // when the server refuses the query.
 import { defineScreen, type ScreenContext } from '../../app/screen'
-import { isRecord, type JsonRecord } from '../../api/envelope'
+import { isExpired, isRecord, type JsonRecord } from '../../api/envelope'
 import { unescapeQ } from '../../domain/qr-escape'
 
 /** What the verdict shows of a code that exists: both values exactly as the server sends them. */
@@ -26,6 +26,7 @@ export const REJECTED_TOAST = '您输入的防伪码不正确！'
 export const NO_POSITION_TEXT = '无法获取您的位置，请开启定位后重试'
 export const NO_ADDRESS_TEXT = '无法获取您所在位置的地址，请稍后重试'
 export const NO_PERMISSION_TEXT = '未获得位置授权，无法查询防伪码'
+export const EXPIRED_TEXT = '登录已失效，请登录后重新查询'
 export const BACK_DELAY_MS = 2000
 
 const MARKER = 'qrCodeSecurity='
@@ -131,6 +132,9 @@ async function verify(ctx: Ctx): Promise<void> {
   const reply = await ctx.api.getProductSecurity({ qrCodeSecurity: value, securityLocation: address })
   ctx.state.locating = false
   if (reply.ok !== 1) {
+    // An expired sign-in has shown its message and opened the login screen above this one: going
+    // back now would close the login screen instead.
+    if (isExpired(reply.code)) return stop(ctx, EXPIRED_TEXT)
     ctx.platform.feedback.toast({ title: REJECTED_TOAST, icon: 'none', duration: 2000 })
     ctx.timers.later(BACK_DELAY_MS, () => ctx.platform.pages.back(1))
     return
