@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, flush, mountScreen, TEST_ORIGIN } from '../../platform/fake/harness'
+import type { PermissionScope } from '../../platform/types'
+import { escapeQ } from '../../domain/qr-escape'
+import { antiCounterfeitUrl } from '../../domain/qr-payload'
+import verifyCode, { NO_ADDRESS_TEXT, NO_PERMISSION_TEXT, NO_POSITION_TEXT, NOT_FOUND_VERDICT, REJECTED_TOAST, verdictText } from './verify-code'
+
+const SECURITY_PATH = '/customer/product/getProductSecurity'
+const POSITION = { latitude: 30.2741, longitude: 120.1551 }
+const ADDRESS = { address: '浙江省杭州市西湖区龙井路1号', province: '浙江省', city: '杭州市', district: '西湖区' }
+const GENUINE = {
+  ok: 1,
+  result: { mainImgUrlList: ['https://img.test/tea-1.jpg', 'https://img.test/tea-2.jpg'], produceSecurity: { securityDateName: '2026-12-20 09:30:00', qrCodeNumber: 3 } },
+}
+
+const qOf = (typed: string, traceCode = 'VT2026TEA0002') => escapeQ(antiCounterfeitUrl(TEST_ORIGIN, traceCode, typed, 1000))
+
+/** A verification screen opened on `q`, with a position and an address ready unless told otherwise. */
+function openVerify(q: string, options: { permissions?: Partial<Record<PermissionScope, boolean>>; reply?: unknown; located?: boolean } = {}) {
+  const app = createTestApp({ env: { VITE_GEOCODER_KEY: 'ABCDE-FGHIJ-KLMNO-PQRST-UVWXY-Z0123' } })
+  Object.assign(app.fake.permissions, options.permissions ?? {})
+  if (options.located !== false) {
+    app.fake.scripts.location.resolve(POSITION)
+    app.fake.scripts.geocoder.resolve(ADDRESS)
+  }
+  app.fake.replyJson(SECURITY_PATH, options.reply ?? GENUINE)
+  return mountScreen(verifyCode, { app, query: { q } })
+}
+
+describe('query', () => {
+  it.each([
+    ['a plain code', 'FWTEA20260002', 'FWTEA20260002'],
+    ['a code with "_": sent whole, shown up to its first "_"', 'FW_TEA_20260002', 'FW'],
+    ['Chinese and blanks', '防伪 码', '防伪 码'],
+  ])('%s', async (_label, typed, shown) => {
+    const { screen, fake, services } = openVerify(qOf(typed))
+    await flush()
+    expect(fake.geocoded).toEqual([{ position: POSITION, key: services.settings.geocoderKey }])
+    expect(fake.requests.map((request) => [request.path, request.query])).toEqual([
+      [SECURITY_PATH, { qrCodeSecurity: `VT2026TEA0002_${typed}_1000`, securityLocation: ADDRESS.address }],
+    ])
+    expect(screen.state).toMatchObject({ fcode: 'VT2026TEA0002', scode: shown, loading: false })
+  })
+
+  it('takes the value from the first "qrCodeSecurity=" on, whatever stands before it', async () => {
+    const { fake } = openVerify(escapeQ('weird://host/qrCodeSecurity/x?a=qrCode&qrCodeSecurity=T1_C1_1000'))
+    await flush()
+    expect(fake.requests[0]?.query.qrCodeSecurity).toBe('T1_C1_1000')
+  })
+})
+
+describe('verdict', () => {
+  it('shows the first query time and the count exactly as sent, with the first picture', async () => {
+    const { screen } = openVerify(qOf('FW8'))
+    await flush()
+    expect(screen.state.datas.mainImgUrlList[0]).toBe('https://img.test/tea-1.jpg')
+    expect(verdictText(screen.state.scode, screen.state.produceSecurity)).toBe(
+      '您所查询的防伪码：FW8，是正牌产品，首次查询时间是2026-12-20 09:30:00现在是第3次查询。感谢您的查询！',
+    )
+  })
+
+  it.each([
+    ['without produceSecurity', { mainImgUrlList: ['https://img.test/x.jpg'] }],
+    ['with an empty produceSecurity', { mainImgUrlList: ['https://img.test/x.jpg'], produceSecurity: {} }],
+  ])('an accepted reply %s says the code does not exist, under the picture', async (_label, result) => {
+    const { screen } = openVerify(qOf('NOPE'), { reply: { ok: 1, result } })
+    await flush()
+    expect(screen.state).toMatchObject({ loading: false, produceSecurity: 'none', datas: { mainImgUrlList: ['https://img.test/x.jpg'] } })
+    expect(verdictText(screen.state.scode, screen.state.produceSecurity)).toBe(NOT_FOUND_VERDICT)
+  })
+
+  describe('a rejected query', () => {
+    beforeEach(() => vi.useFakeTimers())
+    afterEach(() => vi.useRealTimers())
+
+    it('shows "您输入的防伪码不正确！" and goes back 2000 ms later', async () => {
+      const { screen, fake } = openVerify(qOf('BAD'), { reply: { ok: 0, message: 'refused' } })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(fake.lastToast()).toEqual({ title: REJECTED_TOAST, icon: 'none', duration: 2000 })
+      expect(screen.state.loading).toBe(true)
+      await vi.advanceTimersByTimeAsync(1999)
+      expect(fake.navigations).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(fake.navigations).toEqual([{ kind: 'back', delta: 1 }])
+    })
+
+    it('an expired sign-in leaves the login screen it opened alone', async () => {
+      const { fake } = openVerify(qOf('X'), { reply: { ok: 0, code: -99, message: '登录已过期' } })
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(fake.navigations).toEqual([{ kind: 'open', url: '/pages/home/login' }])
+      expect(fake.toasts.map((toast) => toast.title)).toEqual(['登录已过期'])
+    })
+  })
+})
+
+describe('location permission', () => {
+  it.each([
+    ['cancel', { confirm: false, cancel: true }, undefined, [['拒绝授权', 'none']]],
+    ['confirm, still refused in the settings', { confirm: true, cancel: false }, false, [['授权失败', 'none']]],
+  ])('refused before, %s: a toast, no position asked, no query', async (_label, answer, after, toasts) => {
+    const app = createTestApp()
+    app.fake.permissions.userLocation = false
+    app.fake.modalAnswers.resolve(answer)
+    if (after !== undefined) app.fake.openSettingAnswers.resolve({ userLocation: after })
+    const { screen, fake } = mountScreen(verifyCode, { app, query: { q: qOf('FW1') } })
+    await flush()
+    expect(fake.modals).toEqual([{ title: '请求授权当前位置', content: '需要获取您的地理位置，请确认授权' }])
+    expect(fake.toasts.map((toast) => [toast.title, toast.icon])).toEqual(toasts)
+    expect(fake.toasts.every((toast) => toast.duration === 1000)).toBe(true)
+    expect(fake.requests).toEqual([])
+    expect(screen.state).toMatchObject({ loading: true, failure: NO_PERMISSION_TEXT })
+  })
+
+  it('refused before and granted in the settings: "授权成功", then the query goes on', async () => {
+    const app = createTestApp()
+    app.fake.permissions.userLocation = false
+    app.fake.openSettingAnswers.resolve({ userLocation: true })
+    app.fake.scripts.location.resolve(POSITION)
+    app.fake.scripts.geocoder.resolve(ADDRESS)
+    app.fake.replyJson(SECURITY_PATH, GENUINE)
+    const { screen, fake } = mountScreen(verifyCode, { app, query: { q: qOf('FW1') } })
+    await flush()
+    expect(fake.lastToast()).toEqual({ title: '授权成功', icon: 'success', duration: 1000 })
+    expect(screen.state.loading).toBe(false)
+  })
+
+  it('granted or never asked: no modal', async () => {
+    const { screen, fake } = openVerify(qOf('FW1'), { permissions: { userLocation: true } })
+    await flush()
+    expect(fake.modals).toEqual([])
+    expect(screen.state.loading).toBe(false)
+  })
+})
+
+describe('no position or no address', () => {
+  it.each([
+    ['no position', (fake: ReturnType<typeof openVerify>['fake']) => fake.scripts.location.reject('denied'), NO_POSITION_TEXT],
+    [
+      'the geocoder fails',
+      (fake: ReturnType<typeof openVerify>['fake']) => (fake.scripts.location.resolve(POSITION), fake.scripts.geocoder.reject('down')),
+      NO_ADDRESS_TEXT,
+    ],
+    [
+      'an empty address',
+      (fake: ReturnType<typeof openVerify>['fake']) => (fake.scripts.location.resolve(POSITION), fake.scripts.geocoder.resolve({ ...ADDRESS, address: ' ' })),
+      NO_ADDRESS_TEXT,
+    ],
+  ])('%s: a toast, the reason on screen, no query; retry checks once it can', async (_label, script, text) => {
+    const app = createTestApp()
+    script(app.fake)
+    app.fake.replyJson(SECURITY_PATH, GENUINE)
+    const { screen, fake } = mountScreen(verifyCode, { app, query: { q: qOf('FW1') } })
+    await flush()
+    expect(fake.lastToast()).toEqual({ title: text, icon: 'none', duration: 2000 })
+    expect(screen.state).toMatchObject({ loading: true, failure: text, locating: false })
+    expect(fake.requests).toEqual([])
+
+    fake.scripts.location.resolve(POSITION)
+    fake.scripts.geocoder.resolve(ADDRESS)
+    await screen.actions.retry()
+    expect(fake.requests).toHaveLength(1)
+    expect(screen.state).toMatchObject({ loading: false, failure: '' })
+  })
+})
