@@ -1,21 +1,45 @@
 // Saving a picture: a browser offers the PNG as a download (on phones a long press on the shown
-// picture saves it too). Browsers ask no album permission, so the grant is always given.
-import type { AlbumService } from '../types'
+// picture saves it too). Browsers ask no album permission, so that grant is always given. The
+// location grant is the browser's own geolocation permission: granted, denied, or not yet asked.
+import type { AlbumService, PermissionScope } from '../types'
 import { readFile } from './files'
+
+type Settings = Partial<Record<PermissionScope, boolean>>
+
+async function locationGrant(): Promise<boolean | undefined> {
+  try {
+    const status = await navigator.permissions.query({ name: 'geolocation' })
+    return status.state === 'granted' ? true : status.state === 'denied' ? false : undefined
+  } catch {
+    return undefined
+  }
+}
+
+async function currentSettings(): Promise<Settings> {
+  const location = await locationGrant()
+  return location === undefined ? { writePhotosAlbum: true } : { writePhotosAlbum: true, userLocation: location }
+}
 
 export function createWebAlbum(): AlbumService {
   return {
     async saveImage(filePath) {
       const blob = await readFile(filePath)
       const link = document.createElement('a')
-      link.href = URL.createObjectURL(blob)
+      const url = URL.createObjectURL(blob)
+      link.href = url
       link.download = `veltora-${Date.now()}.png`
       document.body.appendChild(link)
       link.click()
       link.remove()
+      setTimeout(() => URL.revokeObjectURL(url), 60_000)
     },
-    getSetting: async () => ({ writePhotosAlbum: true }),
-    authorize: async () => true,
-    openSetting: async () => ({ writePhotosAlbum: true }),
+    getSetting: currentSettings,
+    async authorize(scope) {
+      if (scope !== 'userLocation') return true
+      return (await locationGrant()) === true
+    },
+    // A web page cannot open the browser's site settings: it reads the grants again, so a change
+    // made there in the meantime is seen.
+    openSetting: currentSettings,
   }
 }

@@ -44,6 +44,6 @@ export function createWebWeChat(settings: DeploymentSettings): WeChatService {
       return pendingLogin
     },
     pay: () => Promise.reject(new Error('wechat unavailable')),
-    share: () => Promise.reject(new Error('wechat unavailable')),
+    share: (card) => import('./wechat-share').then(({ shareCardInSandbox }) => shareCardInSandbox(card)),
   }
 }
