@@ -43,6 +43,14 @@ describe('password reset, code step', () => {
     expect(screen.state.seconds).toBe(119)
   })
 
+  it('asks for no second code while the first resend is still unanswered', async () => {
+    const { screen, fake } = mountCode()
+    fake.route(SEND, 'hang')
+    await pass(121 + 120)
+    expect(sends(fake)).toHaveLength(1)
+    expect(screen.state.seconds).toBe(119)
+  })
+
   it('asks for no code after the step was left by the back arrow', async () => {
     const { screen, fake } = mountCode()
     fake.route(SEND, { json: { ok: 1, message: '已发送' } })

@@ -40,6 +40,15 @@ describe('registration, code boxes', () => {
     ])
   })
 
+  it('submits a code pasted into the first box at once', async () => {
+    const { screen, fake } = mountCode()
+    fake.route('/customer/reg/step1Check', { json: { ok: 1, message: '验证成功' } })
+    await screen.actions.pasteBoxes(0, '2468')
+    await flush()
+    expect(fake.requests.map((request) => (request.body as { captcha: string }).captcha)).toEqual(['2468'])
+    expect(fake.navigations).toEqual([{ kind: 'open', url: '/pages/pageLogin/register3/register3?phone=13800138000&captcha=2468&type=0' }])
+  })
+
   it('asks for the code when a box is still empty', async () => {
     const { screen, fake } = mountCode()
     await screen.actions.inputBox(0, '1')

@@ -30,6 +30,7 @@ export interface Countdown {
 /** Starts the countdown of a screen whose state carries `seconds`. There is only ever one timer. */
 export function startCountdown(ctx: ScreenContext<{ seconds: number }>, options: CountdownOptions): Countdown {
   let stopped = false
+  let resending = false
   let cancelTicking: (() => void) | undefined
 
   const pauseTicking = (): void => {
@@ -49,9 +50,18 @@ export function startCountdown(ctx: ScreenContext<{ seconds: number }>, options:
     ctx.state.seconds = RESEND_SECONDS
     if (options.pauseWhileResending) pauseTicking()
     ctx.state.seconds -= 1
-    void options.resend().then((reply) => {
-      if (!stopped) options.onResendReply(reply, startTicking)
-    })
+    // A count that goes on while its resend is out never asks for a second code before the first answered.
+    if (resending) return
+    resending = true
+    void options.resend().then(
+      (reply) => {
+        resending = false
+        if (!stopped) options.onResendReply(reply, startTicking)
+      },
+      () => {
+        resending = false
+      },
+    )
   }
 
   ctx.state.seconds = RESEND_SECONDS

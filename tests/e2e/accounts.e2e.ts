@@ -1,0 +1,247 @@
+// Sign-in, registration and password reset in the browser against the reference server: codes are
+// read from the SMS sandbox as a phone would receive them.
+import { createHash } from 'node:crypto'
+import { mkdirSync } from 'node:fs'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { endpoints } from '../../src/api/endpoints'
+
+const DEMO = { phone: '13800138000', password: 'veltora123' } as const
+const SHOTS = process.env.SHOTS_DIR
+
+const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex')
+
+function watchConsole(page: Page): string[] {
+  const problems: string[] = []
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text())
+  })
+  page.on('pageerror', (error) => problems.push(error.message))
+  return problems
+}
+
+const visiblePage = (page: Page) => page.locator('section.page:visible')
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return
+  mkdirSync(SHOTS, { recursive: true })
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
+interface Sms {
+  code: string
+  sentAt: number
+}
+
+/** The last code the SMS sandbox sent to `phone`, once one was sent later than `after` (ms). */
+async function sms(request: APIRequestContext, phone: string, after = 0): Promise<Sms> {
+  let latest: Sms = { code: '', sentAt: 0 }
+  await expect
+    .poll(async () => {
+      const reply = await request.get(`/sandbox/sms/latest?phone=${phone}`)
+      if (reply.ok()) latest = (await reply.json()) as Sms
+      return latest.code !== '' && latest.sentAt > after
+    })
+    .toBe(true)
+  return latest
+}
+
+const smsCode = async (request: APIRequestContext, phone: string): Promise<string> => (await sms(request, phone)).code
+
+/** Makes an account straight through the server, for journeys that start from an existing user. */
+async function registerByServer(request: APIRequestContext, phone: string, password: string): Promise<Sms> {
+  const fields = { phone, captcha: 'string', password: 'string', nickName: 'string', personImgUrl: 'string', wxId: 'string' }
+  expect(await (await request.post(endpoints.Regstep1.path, { data: fields })).json()).toMatchObject({ ok: 1 })
+  const sent = await sms(request, phone)
+  const captcha = sent.code
+  const made = await request.post(endpoints.Regstep2.path, { data: { ...fields, captcha, password: md5(password), nickName: '', personImgUrl: '', wxId: '' } })
+  expect(await made.json()).toMatchObject({ ok: 1 })
+  return sent
+}
+
+async function expectPage(page: Page, path: string): Promise<void> {
+  await expect(visiblePage(page)).toHaveAttribute('data-page', path)
+}
+
+/** Types the code into the boxes from the first one: the focus moves on by itself. */
+async function enterCode(page: Page, code: string): Promise<void> {
+  const first = visiblePage(page).getByLabel('验证码第1位')
+  await expect(first).toBeFocused()
+  await page.keyboard.type(code, { delay: 40 })
+}
+
+async function setPassword(page: Page, password: string): Promise<void> {
+  const input = visiblePage(page).getByPlaceholder('请输入密码')
+  await expect(input).toHaveAttribute('type', 'password')
+  await input.fill(password)
+}
+
+async function signIn(page: Page, phone: string, password: string): Promise<void> {
+  await expectPage(page, 'pages/home/login')
+  await visiblePage(page).getByPlaceholder('请输入手机号').fill(phone)
+  await visiblePage(page).getByPlaceholder('请输入密码').fill(password)
+  await visiblePage(page).getByRole('button', { name: '登录', exact: true }).click()
+}
+
+const storedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as unknown)
+
+async function expectSignedInAtHome(page: Page): Promise<void> {
+  await expectPage(page, 'pages/home/index')
+  await expect(page).toHaveURL(/#\/pages\/home\/index$/)
+  await expect.poll(() => storedToken(page)).toMatch(/\S/)
+  // Every page that was above the tab roots is closed.
+  await expect(page.locator('section.page[data-page^="pages/pageLogin/"], section.page[data-page="pages/home/login"]')).toHaveCount(0)
+}
+
+test.describe('accounts', () => {
+  test('a new user registers by SMS code and then signs in with the new account', async ({ page }) => {
+    const problems = watchConsole(page)
+    const phone = '13912340001'
+    await page.goto('/#/pages/home/login')
+    await expectPage(page, 'pages/home/login')
+    await expect(visiblePage(page).getByText('欢迎加入Veltora')).toBeVisible()
+    await shot(page, 'login')
+
+    await visiblePage(page).getByRole('button', { name: '注册账户' }).click()
+    await expectPage(page, 'pages/pageLogin/register/register')
+    await expect(page).toHaveURL(/register\?type=0$/)
+    await expect(visiblePage(page).getByRole('heading', { name: '新用户注册' })).toBeVisible()
+    const number = visiblePage(page).getByPlaceholder('请输入手机号')
+    await number.fill('12912340001')
+    await visiblePage(page).getByRole('button', { name: '下一步' }).click()
+    await expect(toast(page, '请输入正确手机号')).toBeVisible()
+    await number.fill(phone)
+    await shot(page, 'register-phone')
+    await visiblePage(page).getByRole('button', { name: '下一步' }).click()
+
+    await expectPage(page, 'pages/pageLogin/register2/register2')
+    await expect(visiblePage(page).getByText(`+86 ${phone}`)).toBeVisible()
+    await expect(visiblePage(page).getByText(/00:1[01]\d后 重新发送验证码/)).toBeVisible()
+    const code = await smsCode(page.request, phone)
+    await page.keyboard.type(code.slice(0, 2), { delay: 40 })
+    await expect(visiblePage(page).getByLabel('验证码第3位')).toBeFocused()
+    await page.keyboard.press('Backspace')
+    await page.keyboard.press('Backspace')
+    await expect(visiblePage(page).getByLabel('验证码第1位')).toBeFocused()
+    await page.keyboard.press('Backspace')
+    await page.keyboard.type(code.slice(0, 3), { delay: 40 })
+    await shot(page, 'register-code')
+    await page.keyboard.type(code.slice(3), { delay: 40 })
+
+    await expectPage(page, 'pages/pageLogin/register3/register3')
+    await expect(toast(page, '验证成功')).toBeVisible()
+    await expect(page).toHaveURL(new RegExp(`register3\\?phone=${phone}&captcha=${code}&type=0$`))
+    await setPassword(page, 'abc123')
+    await visiblePage(page).getByRole('button', { name: '下一步' }).click()
+    await expect(toast(page, '至少8个字符')).toBeVisible()
+    await setPassword(page, 'veltora2024')
+    await visiblePage(page).getByRole('button', { name: '显示密码' }).click()
+    await expect(visiblePage(page).getByPlaceholder('请输入密码')).toHaveAttribute('type', 'text')
+    await shot(page, 'register-password')
+    await visiblePage(page).getByRole('button', { name: '下一步' }).click()
+
+    await expect(toast(page, '注册成功')).toBeVisible()
+    await expectPage(page, 'pages/home/index')
+    expect(await storedToken(page)).toBeFalsy()
+
+    await page.evaluate(() => (location.hash = '#/pages/home/login'))
+    await signIn(page, phone, 'veltora2024')
+    await expectSignedInAtHome(page)
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('UserInfo') ?? '{}') as unknown)).toMatchObject({ phone })
+    expect(problems).toEqual([])
+  })
+
+  test('the demo user signs in: the token is stored and the pages below the login screen are closed', async ({ page }) => {
+    const problems = watchConsole(page)
+    await page.goto('/#/pages/pageMy/about/about')
+    await expectPage(page, 'pages/pageMy/about/about')
+    await page.evaluate(() => (location.hash = '#/pages/home/login'))
+    await signIn(page, DEMO.phone, DEMO.password)
+    await expectSignedInAtHome(page)
+    await expect(page.locator('section.page[data-page="pages/pageMy/about/about"]')).toHaveCount(0)
+    const stored = await page.evaluate(() => ({ ...localStorage }))
+    expect(JSON.parse(stored.UserInfo ?? '{}')).toMatchObject({ customerId: 10001, phone: DEMO.phone, nickName: '演示用户' })
+    // No password, in clear or digested, is kept on the phone.
+    expect(JSON.stringify(stored)).not.toContain(DEMO.password)
+    expect(JSON.stringify(stored)).not.toContain(md5(DEMO.password))
+    expect(problems).toEqual([])
+  })
+
+  test('a wrong password shows the server message and keeps the inputs', async ({ page }) => {
+    await page.goto('/#/pages/home/login')
+    await signIn(page, DEMO.phone, 'not-the-password')
+    await expect(toast(page, '密码错误')).toBeVisible()
+    await expectPage(page, 'pages/home/login')
+    await expect(visiblePage(page).getByPlaceholder('请输入手机号')).toHaveValue(DEMO.phone)
+    expect(await storedToken(page)).toBeFalsy()
+  })
+
+  test('a WeChat user without an account binds a phone number and ends signed in', async ({ page }) => {
+    const problems = watchConsole(page)
+    const phone = '13912340003'
+    await page.goto('/#/pages/home/login')
+    await expectPage(page, 'pages/home/login')
+
+    // Cancelling the consent sheet is a failed login: nothing happens.
+    await visiblePage(page).getByRole('button', { name: '微信' }).click()
+    const sheet = page.getByRole('dialog')
+    await expect(sheet).toContainText('微信授权登录（沙箱）')
+    await sheet.getByRole('button', { name: '取消' }).click()
+    await expect(sheet).toHaveCount(0)
+    await expectPage(page, 'pages/home/login')
+    expect(await page.evaluate(() => localStorage.getItem('wxData'))).toBeNull()
+
+    await visiblePage(page).getByRole('button', { name: '微信' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: '同意' }).click()
+    await expectPage(page, 'pages/pageLogin/register/register')
+    await expect(page).toHaveURL(/register\?type=1$/)
+    await expect(visiblePage(page).getByRole('heading', { name: '手机号绑定' })).toBeVisible()
+    const temp = await page.evaluate(() => JSON.parse(localStorage.getItem('tempLogin') ?? '{}') as { nickName?: string })
+    expect(temp.nickName).toBeTruthy()
+
+    await visiblePage(page).getByPlaceholder('请输入手机号').fill(phone)
+    await visiblePage(page).getByRole('button', { name: '下一步' }).click()
+    await expectPage(page, 'pages/pageLogin/register2/register2')
+    await expect(page).toHaveURL(/type=1$/)
+    await enterCode(page, await smsCode(page.request, phone))
+    await expectPage(page, 'pages/pageLogin/register3/register3')
+    await setPassword(page, 'wechat-bound-1')
+    await visiblePage(page).getByRole('button', { name: '下一步' }).click()
+
+    await expect(toast(page, '绑定成功')).toBeVisible()
+    await expectSignedInAtHome(page)
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('UserInfo') ?? '{}') as unknown)).toMatchObject({ phone, nickName: temp.nickName })
+    expect(problems).toEqual([])
+  })
+
+  test('a forgotten password is reset by SMS code; the new password signs in and the old one no longer does', async ({ page }) => {
+    const problems = watchConsole(page)
+    const phone = '13912340004'
+    const registration = await registerByServer(page.request, phone, 'old-password-1')
+    await page.goto('/#/pages/home/login')
+    await visiblePage(page).getByRole('button', { name: '忘记密码' }).click()
+    await expectPage(page, 'pages/pageLogin/forget/forget')
+    await expect(visiblePage(page).getByRole('heading', { name: '请输入手机号' })).toBeVisible()
+    await visiblePage(page).getByPlaceholder('请输入手机号').fill(phone)
+    await visiblePage(page).getByRole('button', { name: '下一步' }).click()
+
+    await expectPage(page, 'pages/pageLogin/forget2/forget2')
+    await enterCode(page, (await sms(page.request, phone, registration.sentAt)).code)
+    await expectPage(page, 'pages/pageLogin/forget3/forget3')
+    await expect(visiblePage(page).getByRole('button', { name: '返回' })).toHaveCount(0)
+    await setPassword(page, 'new-password-2')
+    await shot(page, 'forget-password')
+    await visiblePage(page).getByRole('button', { name: '下一步' }).click()
+
+    await expect(toast(page, '密码重置成功')).toBeVisible()
+    await expectPage(page, 'pages/home/login')
+    // The login screen opened at the end sits on top of the reset steps.
+    await expect(page.locator('section.page[data-page="pages/pageLogin/forget3/forget3"]')).toHaveCount(1)
+
+    await signIn(page, phone, 'old-password-1')
+    await expect(toast(page, '密码错误')).toBeVisible()
+    await signIn(page, phone, 'new-password-2')
+    await expectSignedInAtHome(page)
+    expect(problems).toEqual([])
+  })
+})
