@@ -192,6 +192,8 @@ test.describe('accounts', () => {
     expect(await page.evaluate(() => localStorage.getItem('wxData'))).toBeNull()
 
     await visiblePage(page).getByRole('button', { name: '微信' }).click()
+    await expect(page.getByRole('dialog')).toBeVisible()
+    await shot(page, 'wechat-sheet')
     await page.getByRole('dialog').getByRole('button', { name: '同意' }).click()
     await expectPage(page, 'pages/pageLogin/register/register')
     await expect(page).toHaveURL(/register\?type=1$/)
@@ -203,8 +205,13 @@ test.describe('accounts', () => {
     await visiblePage(page).getByRole('button', { name: '下一步' }).click()
     await expectPage(page, 'pages/pageLogin/register2/register2')
     await expect(page).toHaveURL(/type=1$/)
-    await enterCode(page, await smsCode(page.request, phone))
+    // The code is pasted whole into the first box, as copied from the SMS.
+    const code = await smsCode(page.request, phone)
+    await expect(visiblePage(page).getByLabel('验证码第1位')).toBeFocused()
+    await page.evaluate((text) => navigator.clipboard.writeText(text), `【Veltora】您的验证码为${code}`)
+    await page.keyboard.press('ControlOrMeta+V')
     await expectPage(page, 'pages/pageLogin/register3/register3')
+    await expect(page).toHaveURL(new RegExp(`captcha=${code}&type=1$`))
     await setPassword(page, 'wechat-bound-1')
     await visiblePage(page).getByRole('button', { name: '下一步' }).click()
 
@@ -223,9 +230,12 @@ test.describe('accounts', () => {
     await expectPage(page, 'pages/pageLogin/forget/forget')
     await expect(visiblePage(page).getByRole('heading', { name: '请输入手机号' })).toBeVisible()
     await visiblePage(page).getByPlaceholder('请输入手机号').fill(phone)
+    await shot(page, 'forget-phone')
     await visiblePage(page).getByRole('button', { name: '下一步' }).click()
 
     await expectPage(page, 'pages/pageLogin/forget2/forget2')
+    await expect(visiblePage(page).getByText(/00:1[01]\d后 重新发送验证码/)).toBeVisible()
+    await shot(page, 'forget-code')
     await enterCode(page, (await sms(page.request, phone, registration.sentAt)).code)
     await expectPage(page, 'pages/pageLogin/forget3/forget3')
     await expect(visiblePage(page).getByRole('button', { name: '返回' })).toHaveCount(0)
