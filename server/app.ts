@@ -9,9 +9,11 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 import type { AppContext, Area } from './area'
 import { openDatabase } from './db'
 import { CODE_REFUSED, MESSAGES, Refusal, fail } from './envelope'
+import { Media } from './media'
 import { isApiPath } from './paths'
 import { accountsArea } from './routes/accounts'
 import { memberArea } from './routes/member'
+import { traceArea } from './routes/trace'
 import { catalogueSandbox } from './sandbox/catalogue'
 import { smsSandbox } from './sandbox/sms'
 import { weatherSandbox } from './sandbox/weather'
@@ -28,6 +30,7 @@ const areas: readonly Area[] = [
   wechatSandbox,
   accountsArea,
   memberArea,
+  traceArea,
   weatherSandbox,
   catalogueSandbox,
 ]
@@ -43,8 +46,8 @@ export interface BuildAppOptions {
   /** Overrides of the settings read from the environment. */
   settings?: Partial<ServerSettings>
   /**
-   * Draw every missing picture in the background once the server is ready (default true).
-   * Pictures are drawn on first request either way.
+   * Draw every missing picture, and make the videos and live loops, in the background once the
+   * server is ready (default true). Each is also made on first request either way.
    */
   generatePictures?: boolean
 }
@@ -107,23 +110,30 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     return reply.status(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
+  const media = new Media(imageDir, settings.ffmpegPath, {
+    info: (message) => app.log.info(message),
+    warn: (message) => app.log.warn(message),
+  })
   const context: AppContext = {
     db,
     settings,
     now,
     sessions: new Sessions(db, now, settings.sessionLifetimeMs),
     imageDir,
+    media,
     root: app,
   }
   for (const area of areas) {
     const routes = area.routes
     if (routes) await app.register(async (scope) => routes(scope, context))
   }
-  await registerStaticFiles(app, { distDir: options.distDir, imageDir })
+  await registerStaticFiles(app, { distDir: options.distDir, imageDir, media })
 
   if (options.generatePictures !== false) {
     app.addHook('onReady', async () => {
-      ensurePictures(imageDir).catch((error: unknown) => app.log.error({ err: error }, 'drawing pictures failed'))
+      ensurePictures(imageDir)
+        .then(() => media.ensureAll())
+        .catch((error: unknown) => app.log.error({ err: error }, 'drawing pictures failed'))
     })
   }
   return app

@@ -3,6 +3,7 @@
 
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import type { Media } from './media'
 import type { Sessions } from './sessions'
 import type { ServerSettings } from './settings'
 
@@ -20,6 +21,8 @@ export interface AppContext {
   sessions: Sessions
   /** Directory served under the picture prefix; uploads may write below it. */
   imageDir: string
+  /** Videos and live loops made with ffmpeg under the picture directory. */
+  media: Media
   /** The root instance, for looking up routes of every area. */
   root: FastifyInstance
 }

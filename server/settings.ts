@@ -17,6 +17,15 @@ export interface ServerSettings {
   smsResendIntervalMs: number
   /** Lifetime of an access token issued by the WeChat sandbox. */
   wechatTokenLifetimeMs: number
+  /** App key and secret the video cloud sandbox accepts; unset refuses every key. */
+  videoAppKey: string
+  videoAppSecret: string
+  /** Lifetime of an access token issued by the video cloud sandbox. */
+  videoTokenLifetimeMs: number
+  /** Key the reverse geocoder sandbox accepts; unset refuses every key. */
+  geocoderKey: string
+  /** The ffmpeg command that makes the demo videos and live loops; empty makes none. */
+  ffmpegPath: string
 }
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -49,5 +58,10 @@ export function readSettings(env: Env = process.env): ServerSettings {
     smsCodeLifetimeMs: numberSetting(env, 'VELTORA_SMS_CODE_SECONDS', 300) * SECOND,
     smsResendIntervalMs: numberSetting(env, 'VELTORA_SMS_INTERVAL_SECONDS', 60) * SECOND,
     wechatTokenLifetimeMs: numberSetting(env, 'VELTORA_WECHAT_TOKEN_SECONDS', 7200) * SECOND,
+    videoAppKey: textSetting(env, 'VELTORA_VIDEO_APP_KEY', ''),
+    videoAppSecret: textSetting(env, 'VELTORA_VIDEO_APP_SECRET', ''),
+    videoTokenLifetimeMs: numberSetting(env, 'VELTORA_VIDEO_TOKEN_SECONDS', 7 * 24 * 3600) * SECOND,
+    geocoderKey: textSetting(env, 'VELTORA_GEOCODER_KEY', ''),
+    ffmpegPath: env.VELTORA_FFMPEG === undefined ? 'ffmpeg' : env.VELTORA_FFMPEG.trim(),
   }
 }

@@ -4,12 +4,13 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { normalize } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import type { Media } from './media'
 import { IMAGE_PREFIX } from './paths'
 import { ensurePicture } from './seed/pictures'
 
 const LONG_CACHE = 'public, max-age=31536000, immutable'
 
-export async function registerStaticFiles(app: FastifyInstance, options: { distDir?: string; imageDir: string }): Promise<void> {
+export async function registerStaticFiles(app: FastifyInstance, options: { distDir?: string; imageDir: string; media: Media }): Promise<void> {
   mkdirSync(options.imageDir, { recursive: true })
   // Decorates reply.sendFile for the picture route; serves nothing by itself.
   await app.register(fastifyStatic, { root: options.imageDir, serve: false })
@@ -18,8 +19,8 @@ export async function registerStaticFiles(app: FastifyInstance, options: { distD
     const wildcard = (request.params as { '*'?: string })['*'] ?? ''
     const name = normalize(decodeURIComponent(wildcard)).replace(/^\/+/, '')
     if (name === '' || name.startsWith('..') || name.includes('\0')) return reply.callNotFound()
-    // Pictures are drawn on first request when the start-up drawing has not reached them yet.
-    await ensurePicture(options.imageDir, name)
+    // Pictures and videos are made on first request when the start-up run has not reached them yet.
+    if (!(await ensurePicture(options.imageDir, name))) await options.media.ensure(name)
     reply.header('Cache-Control', 'public, max-age=86400')
     return reply.sendFile(name)
   })

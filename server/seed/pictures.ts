@@ -73,6 +73,20 @@ const PICTURES = {
   'place/orchard.jpg': spec(750, 500, (r) => scene.landscape(r, scene.PALETTES.spring, 83, 'orchard')),
   'place/farmland.jpg': spec(750, 500, (r) => scene.landscape(r, scene.PALETTES.dusk, 84, 'field')),
   'place/factory.jpg': spec(750, 500, (r) => scene.factory(r, 85)),
+  // traced batches: extra step pictures, farm supplies, enterprise logos
+  'trace/rice-seedling.jpg': spec(640, 480, (r) => scene.seedlings(r, 121)),
+  'trace/warehouse.jpg': spec(640, 480, (r) => scene.warehouse(r, 122)),
+  'trace/tea-picking.jpg': spec(640, 480, (r) => scene.landscape(r, scene.PALETTES.tea, 123, 'tea')),
+  'trace/tea-roasting.jpg': spec(640, 480, (r) => scene.teaRoasting(r, 124)),
+  'trace/tea-withering.jpg': spec(640, 480, (r) => scene.teaWithering(r, 125)),
+  'material/fertilizer.jpg': spec(400, 400, (r) => scene.supplySack(r, 131, hex('#5a8f3c'))),
+  'material/seed.jpg': spec(400, 400, (r) => scene.supplySack(r, 132, hex('#d49a2a'))),
+  'material/bio-control.jpg': spec(400, 400, (r) => scene.supplySack(r, 133, hex('#3a78b5'))),
+  'enterprise/hefengyuan.png': spec(200, 200, (r) => scene.leafMark(r, hex('#b8862b'), { background: hex('#fbf3e2') })),
+  'enterprise/yunxiu.png': spec(200, 200, (r) => scene.leafMark(r, hex('#2f7d5b'), { background: hex('#e4f2ea') })),
+  'enterprise/chengxiang.png': spec(200, 200, (r) => scene.leafMark(r, hex('#e07a1f'), { background: hex('#fff0df') })),
+  // shown in place of a live stream where no stream can be made on this machine
+  'live/stream-unavailable.jpg': spec(640, 360, scene.cameraOffline),
   // quality reports
   'report/quality-1.jpg': spec(600, 800, (r) => scene.report(r, 91)),
   'report/quality-2.jpg': spec(600, 800, (r) => scene.report(r, 92, hex('#2f6fb0'))),

@@ -457,3 +457,116 @@ export function poster(r: Raster, p: Palette, seed: number, kind: 'field' | 'tea
   r.roundRect((r.width - panel) / 2 + 6, r.height * 0.62 + 10, panel, panel, 24, [0, 0, 0], 0.15)
   r.roundRect((r.width - panel) / 2, r.height * 0.62, panel, panel, 24, [255, 255, 255])
 }
+
+/** A storehouse: racks of boxes and sacks under a high roof, a pallet in front. */
+export function warehouse(r: Raster, seed: number): void {
+  const rng = random(seed)
+  r.verticalGradient([[0, hex('#cfd6de')], [0.6, hex('#e9edf1')], [1, hex('#b9c0c8')]])
+  for (let x = 0; x < r.width; x += r.width / 6) r.line([x, 0], [x + r.width * 0.04, r.height * 0.12], 6, hex('#aeb7c1'))
+  r.roundRect(0, r.height * 0.12, r.width, 8, 0, hex('#9aa4ae'))
+  const floor = r.height * 0.78
+  r.fillBelow(() => floor, (_x, depth) => mix(hex('#a7adb4'), hex('#868d95'), depth / r.height))
+  const rackColours = [hex('#d9a55a'), hex('#c98e45'), hex('#e4c08a'), hex('#efe6d2')]
+  for (let rack = 0; rack < 3; rack++) {
+    const x0 = r.width * (0.05 + rack * 0.32)
+    const w = r.width * 0.27
+    for (let shelf = 0; shelf < 3; shelf++) {
+      const y = r.height * (0.24 + shelf * 0.18)
+      r.roundRect(x0, y + r.height * 0.14, w, 5, 1, hex('#e0683c'))
+      for (let box = 0; box < 4; box++) {
+        const bw = w / 4 - 6
+        const bh = r.height * (0.09 + rng() * 0.04)
+        r.roundRect(x0 + 3 + box * (w / 4), y + r.height * 0.14 - bh, bw, bh, 3, rackColours[Math.floor(rng() * rackColours.length)] ?? rackColours[0]!)
+      }
+    }
+    r.line([x0, r.height * 0.2], [x0, floor], 5, hex('#3e6fa8'))
+    r.line([x0 + w, r.height * 0.2], [x0 + w, floor], 5, hex('#3e6fa8'))
+  }
+  r.roundRect(r.width * 0.36, floor + r.height * 0.05, r.width * 0.28, r.height * 0.03, 2, hex('#b88a55'))
+  for (let s = 0; s < 3; s++) r.ellipse(r.width * (0.41 + s * 0.09), floor + r.height * 0.02, r.width * 0.05, r.height * 0.05, hex('#f2ead8'), 1, { feather: 2 })
+}
+
+/** A farm supply on a table: a sack with a coloured label (fertiliser, seed, pest control). */
+export function supplySack(r: Raster, seed: number, label: Rgb): void {
+  const rng = random(seed)
+  const tableTop = tableScene(r, hex('#eef3ea'), rng)
+  const w = r.width * 0.44
+  const h = r.height * 0.62
+  const x = (r.width - w) / 2
+  const y = tableTop - h + r.height * 0.04
+  r.ellipse(r.width / 2, tableTop + r.height * 0.04, w * 0.6, r.height * 0.04, [0, 0, 0], 0.18, { feather: 8 })
+  r.roundRect(x, y, w, h, w * 0.12, hex('#f4efe2'))
+  r.roundRect(x + w * 0.06, y - h * 0.05, w * 0.88, h * 0.12, w * 0.05, hex('#e6dcc6'))
+  r.roundRect(x + w * 0.12, y + h * 0.28, w * 0.76, h * 0.4, 8, label)
+  r.disc(r.width / 2, y + h * 0.48, w * 0.14, lighten(label, 0.55))
+  r.ellipse(r.width / 2 - w * 0.03, y + h * 0.48, w * 0.09, w * 0.045, darken(label, 0.1), 1, { angle: -0.8, feather: 1.2 })
+  for (let i = 0; i < 3; i++) r.roundRect(x + w * 0.2, y + h * (0.76 + i * 0.06), w * (0.6 - i * 0.12), 6, 3, hex('#cfc5ae'))
+}
+
+/** Seedling trays in a greenhouse. */
+export function seedlings(r: Raster, seed: number): void {
+  const rng = random(seed)
+  r.verticalGradient([[0, hex('#e9f5ee')], [1, hex('#cfe3d4')]])
+  for (let x = 0; x <= r.width; x += r.width / 8) r.line([x, 0], [r.width / 2 + (x - r.width / 2) * 1.6, r.height * 0.45], 3, [255, 255, 255], 0.7)
+  const top = r.height * 0.42
+  r.fillBelow(() => top, (_x, depth) => mix(hex('#7a5a3c'), hex('#5a3f28'), depth / r.height))
+  for (let row = 0; row < 7; row++) {
+    const y = top + (row + 0.6) * ((r.height - top) / 7)
+    const spacing = 10 + row * 4
+    for (let x = (row % 2) * spacing * 0.5; x < r.width; x += spacing) {
+      const blade = 6 + row * 3 + rng() * 4
+      r.line([x, y], [x - blade * 0.3, y - blade], 1.5 + row * 0.3, hex('#5fb35a'))
+      r.line([x, y], [x + blade * 0.35, y - blade * 0.9], 1.5 + row * 0.3, hex('#79c46b'))
+    }
+  }
+}
+
+/** Tea leaves roasting in bamboo baskets over embers. */
+export function teaRoasting(r: Raster, seed: number): void {
+  const rng = random(seed)
+  r.verticalGradient([[0, hex('#3b2a22')], [1, hex('#6d4a35')]])
+  for (let b = 0; b < 3; b++) {
+    const cx = r.width * (0.2 + b * 0.3)
+    const cy = r.height * 0.58
+    r.glow(cx, cy + r.height * 0.18, r.width * 0.16, hex('#ff8a3d'), 0.55)
+    r.ellipse(cx, cy, r.width * 0.13, r.height * 0.2, hex('#c9a46a'), 1, { feather: 2 })
+    r.ellipse(cx, cy - r.height * 0.12, r.width * 0.12, r.height * 0.05, hex('#a98550'), 1, { feather: 1.5 })
+    for (let k = 0; k < 40; k++) {
+      r.disc(cx + (rng() - 0.5) * r.width * 0.2, cy - r.height * 0.12 + (rng() - 0.5) * r.height * 0.06, 2 + rng() * 2, hex('#3f5a2a'), 1, 1)
+    }
+    for (let s = 0; s < 4; s++) r.disc(cx + (rng() - 0.5) * 30, cy - r.height * (0.2 + s * 0.06), 14 + s * 6, [255, 255, 255], 0.12, 8)
+  }
+}
+
+/** Freshly picked tea leaves spread thin on round bamboo trays in the sun. */
+export function teaWithering(r: Raster, seed: number): void {
+  const rng = random(seed)
+  r.verticalGradient([[0, hex('#f2ead2')], [1, hex('#d9cba4')]])
+  for (let t = 0; t < 5; t++) {
+    const cx = r.width * (0.15 + (t % 3) * 0.35)
+    const cy = r.height * (0.3 + Math.floor(t / 3) * 0.4)
+    const rad = r.width * 0.16
+    r.disc(cx + 5, cy + 6, rad, [0, 0, 0], 0.12, 10)
+    r.disc(cx, cy, rad, hex('#c8a465'), 1, 2)
+    r.ring(cx, cy, rad - 4, 4, hex('#a98550'), 0.9)
+    for (let k = 0; k < 70; k++) {
+      const a = rng() * Math.PI * 2
+      const d = Math.sqrt(rng()) * (rad - 10)
+      r.ellipse(cx + Math.cos(a) * d, cy + Math.sin(a) * d, 5, 2.5, mix(hex('#4f8f3a'), hex('#7fb552'), rng()), 1, { angle: rng() * Math.PI, feather: 1 })
+    }
+  }
+}
+
+/** Stand-in for a camera whose live picture cannot be made here: a grey camera on a dark screen. */
+export function cameraOffline(r: Raster): void {
+  r.verticalGradient([[0, hex('#2b3038')], [1, hex('#1b1f25')]])
+  const cx = r.width / 2
+  const cy = r.height * 0.45
+  const s = Math.min(r.width, r.height)
+  r.roundRect(cx - s * 0.22, cy - s * 0.12, s * 0.44, s * 0.24, s * 0.04, hex('#59616c'))
+  r.disc(cx, cy, s * 0.09, hex('#1f242b'))
+  r.ring(cx, cy, s * 0.09, 4, hex('#8c96a3'))
+  r.disc(cx + s * 0.16, cy - s * 0.07, s * 0.02, hex('#d8453b'))
+  r.line([cx - s * 0.3, cy + s * 0.25], [cx + s * 0.3, cy - s * 0.25], 6, hex('#d8453b'), 0.8)
+  for (let i = 0; i < 3; i++) r.roundRect(cx - s * (0.24 - i * 0.06), r.height * 0.78 + i * 14, s * (0.48 - i * 0.12), 6, 3, hex('#4a515b'))
+}

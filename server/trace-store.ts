@@ -1,0 +1,266 @@
+// Traced batches and their steps in the database, the chain blocks that anchor each step, and the
+// replies built from them: the trace record and a step's certificate.
+
+import { createHash } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import { crc64 } from './crc64'
+import { fenToYuan } from './money'
+import { IMAGE_PREFIX } from './paths'
+import type { SeedBatch, SeedPlace, SeedStep, StepType } from './seed/trace-batches'
+
+export const TRACE_SCHEMA = [
+  `CREATE TABLE IF NOT EXISTS trace_batches (
+    qr_code TEXT PRIMARY KEY,
+    batch TEXT NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS trace_steps (
+    step_type INTEGER NOT NULL,
+    id TEXT NOT NULL,
+    qr_code TEXT NOT NULL REFERENCES trace_batches (qr_code),
+    position INTEGER NOT NULL,
+    step TEXT NOT NULL,
+    block_operate_id TEXT NOT NULL DEFAULT '',
+    block_no INTEGER,
+    block_hash TEXT NOT NULL DEFAULT '',
+    block_date TEXT NOT NULL DEFAULT '',
+    PRIMARY KEY (step_type, id)
+  )`,
+  'CREATE INDEX IF NOT EXISTS trace_steps_by_batch ON trace_steps (qr_code, step_type, position)',
+] as const
+
+const STEP_LISTS = [
+  { type: 3, list: 'farmList' },
+  { type: 2, list: 'artList' },
+  { type: 1, list: 'traceList' },
+] as const satisfies readonly { type: StepType; list: keyof SeedBatch }[]
+
+/** Where the reply's media live: the server's origin and whether videos can be played here. */
+export interface MediaContext {
+  origin: string
+  videos: boolean
+}
+
+const isVideo = (name: string): boolean => name.endsWith('.mp4')
+
+export const mediaUrl = (origin: string, name: string): string => (name === '' ? '' : `${origin}${IMAGE_PREFIX}/${name}`)
+
+function mediaList(names: readonly string[], media: MediaContext): string[] {
+  return names.filter((name) => media.videos || !isVideo(name)).map((name) => mediaUrl(media.origin, name))
+}
+
+/** The text whose checksum is a step's hash: its organisations, name, operator, place and time. */
+export function stepHashInput(step: SeedStep, type: StepType): string {
+  const fields =
+    type === 1
+      ? [step.operatorOrg, step.toOrgName ?? '', step.operator, step.createAddress, step.operateDate]
+      : [step.operatorOrg, step.name, step.operator, step.createAddress, step.operateDate]
+  return fields.join('')
+}
+
+interface StepRow {
+  step_type: StepType
+  id: string
+  qr_code: string
+  step: string
+  block_operate_id: string
+  block_no: number | null
+  block_hash: string
+  block_date: string
+}
+
+const BEIJING_OFFSET_MS = 8 * 60 * 60 * 1000
+const pad = (n: number): string => String(n).padStart(2, '0')
+
+/** "YYYY-MM-DD hh:mm:ss" in Beijing time. */
+export function beijingTime(ms: number): string {
+  const d = new Date(ms + BEIJING_OFFSET_MS)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+}
+
+/** Milliseconds of a "YYYY-MM-DD hh:mm:ss" Beijing time. */
+function fromBeijingTime(text: string): number {
+  const [date = '', time = '00:00:00'] = text.split(' ')
+  return Date.parse(`${date}T${time}+08:00`)
+}
+
+/** The height the demo chain had reached before the first seeded step. */
+const GENESIS_HEIGHT = 1_862_300
+const GENESIS_HASH = '0'.repeat(64)
+
+/** Stores the batches and writes a block for every step that is not marked as still waiting. */
+export function seedTraceBatches(db: Database, batches: readonly SeedBatch[]): void {
+  const insertBatch = db.prepare<[string, string]>('INSERT INTO trace_batches (qr_code, batch) VALUES (?, ?)')
+  const insertStep = db.prepare<[number, string, string, number, string]>(
+    'INSERT INTO trace_steps (step_type, id, qr_code, position, step) VALUES (?, ?, ?, ?, ?)',
+  )
+  const written: { type: StepType; step: SeedStep }[] = []
+  for (const batch of batches) {
+    const { farmList: _farm, artList: _art, traceList: _trace, ...rest } = batch
+    insertBatch.run(batch.qrCode, JSON.stringify(rest))
+    for (const { type, list } of STEP_LISTS) {
+      batch[list].forEach((step, position) => {
+        insertStep.run(type, step.id, batch.qrCode, position, JSON.stringify(step))
+        if (!step.pendingBlock) written.push({ type, step })
+      })
+    }
+  }
+  // Steps reach the chain in the order they happened, a few minutes after being recorded.
+  written.sort((a, b) => fromBeijingTime(a.step.operateDate) - fromBeijingTime(b.step.operateDate))
+  const writeBlock = db.prepare<[string, number, string, string, number, string]>(
+    'UPDATE trace_steps SET block_operate_id = ?, block_no = ?, block_hash = ?, block_date = ? WHERE step_type = ? AND id = ?',
+  )
+  let height = GENESIS_HEIGHT
+  let previous = GENESIS_HASH
+  written.forEach(({ type, step }, index) => {
+    height += 37 + ((index * 53) % 211)
+    const txHash = crc64(stepHashInput(step, type))
+    const blockDate = beijingTime(fromBeijingTime(step.operateDate) + (3 + (index % 5)) * 60_000 + 17_000)
+    const blockHash = createHash('sha256').update(`${height}|${previous}|${txHash}|${blockDate}`).digest('hex')
+    writeBlock.run(txHash, height, blockHash, blockDate, type, step.id)
+    previous = blockHash
+  })
+}
+
+const parseStep = (row: StepRow): SeedStep => JSON.parse(row.step) as SeedStep
+
+function stepName(type: StepType, step: SeedStep): { traceFarmName: string; traceArtName: string; type: string } {
+  return {
+    traceFarmName: type === 3 ? step.name : '',
+    traceArtName: type === 2 ? step.name : '',
+    type: type === 1 ? step.name : '',
+  }
+}
+
+function stepReply(row: StepRow, media: MediaContext): Record<string, unknown> {
+  const step = parseStep(row)
+  const urls = mediaList(step.media, media)
+  return {
+    id: step.id,
+    operateDate: step.operateDate,
+    ...stepName(row.step_type, step),
+    person: step.person,
+    toOrgName: step.toOrgName ?? '',
+    createAddress: step.createAddress,
+    // Planting and processing steps carry a list; a circulation step carries one medium.
+    ...(row.step_type === 1 ? { bindImgUrl: urls[0] ?? '' } : { imgUrl: urls }),
+    blockOperateId: row.block_operate_id,
+  }
+}
+
+function placeReply(place: SeedPlace, media: MediaContext): Record<string, unknown> {
+  return {
+    placeName: place.placeName,
+    province: place.province,
+    city: place.city,
+    area: place.area,
+    longitude: place.longitude,
+    latitude: place.latitude,
+    areas: place.areas,
+    orgUserName: place.orgUserName,
+    introduction: place.introduction,
+    imgList: place.pictures.map((name) => ({ imgUrl: mediaUrl(media.origin, name) })),
+    machineId: place.cameras.join(','),
+  }
+}
+
+export type StoredBatch = Omit<SeedBatch, 'farmList' | 'artList' | 'traceList'>
+
+export class TraceStore {
+  constructor(private readonly db: Database) {}
+
+  batch(qrCode: string): StoredBatch | undefined {
+    const row = this.db.prepare<[string], { batch: string }>('SELECT batch FROM trace_batches WHERE qr_code = ?').get(qrCode)
+    return row ? (JSON.parse(row.batch) as StoredBatch) : undefined
+  }
+
+  allBatches(): StoredBatch[] {
+    return this.db
+      .prepare<[], { batch: string }>('SELECT batch FROM trace_batches ORDER BY rowid')
+      .all()
+      .map((row) => JSON.parse(row.batch) as StoredBatch)
+  }
+
+  private steps(qrCode: string, type: StepType): StepRow[] {
+    return this.db
+      .prepare<[string, number], StepRow>('SELECT * FROM trace_steps WHERE qr_code = ? AND step_type = ? ORDER BY position')
+      .all(qrCode, type)
+  }
+
+  step(type: StepType, id: string): StepRow | undefined {
+    return this.db.prepare<[number, string], StepRow>('SELECT * FROM trace_steps WHERE step_type = ? AND id = ?').get(type, id)
+  }
+
+  /** The trace record of a batch as the app reads it; undefined for an unknown code. */
+  traceRecord(qrCode: string, media: MediaContext): Record<string, unknown> | undefined {
+    const batch = this.batch(qrCode)
+    if (!batch) return undefined
+    const url = (name: string): string => mediaUrl(media.origin, name)
+    const lists = Object.fromEntries(
+      STEP_LISTS.map(({ type, list }) => [list, this.steps(qrCode, type).map((row) => stepReply(row, media))]),
+    )
+    return {
+      qrCode: batch.qrCode,
+      productName: batch.productName,
+      productId: batch.productId,
+      mainImg: url(batch.mainImg),
+      mainImgUrlList: batch.mainImgUrlList.map(url),
+      batchBindIndex: batch.batchBindIndex,
+      paramList: batch.paramList,
+      salePrice: fenToYuan(batch.salePriceFen),
+      originalPrice: fenToYuan(batch.originalPriceFen),
+      status: batch.status,
+      mallProductId: batch.mallProductId,
+      skuId: batch.skuId,
+      skuName: batch.skuName,
+      shopInfo: { name: batch.shopInfo.name, propertyDesc: batch.shopInfo.propertyDesc, skuImgUrl: url(batch.shopInfo.skuImg) },
+      enterprise: {
+        logoImg: url(batch.enterprise.logo),
+        name: batch.enterprise.name,
+        nameAbbreviation: batch.enterprise.nameAbbreviation,
+        slogan: batch.enterprise.slogan,
+        securityType: batch.enterprise.securityType,
+        address: batch.enterprise.address,
+        detailedAddress: batch.enterprise.detailedAddress,
+        introduction: batch.enterprise.introduction,
+        companyImgs: batch.enterprise.companyImgs.map(url),
+        servicePhone: batch.enterprise.servicePhone,
+      },
+      placeAndEnvironmentalDto: {
+        farmPlace: placeReply(batch.farmPlace, media),
+        artPlace: placeReply(batch.artPlace, media),
+        environmental: batch.environmental,
+      },
+      ...lists,
+      materiaUsageList: batch.materials.map((material) => ({ ...material, mainImg: url(material.mainImg) })),
+      qualificList: batch.reports.map((report) => ({
+        aptitudeName: report.aptitudeName,
+        tqualificationImg: report.pictures.map(url).join(','),
+      })),
+    }
+  }
+
+  /** A step's certificate: its data and, once written, its block; undefined for an unknown step. */
+  certificate(type: StepType, id: string): Record<string, unknown> | undefined {
+    const row = this.step(type, id)
+    if (!row) return undefined
+    const step = parseStep(row)
+    return {
+      toOrgName: step.toOrgName ?? '',
+      operatorOrg: step.operatorOrg,
+      ...stepName(type, step),
+      operator: step.operator,
+      createAddress: step.createAddress,
+      operateDate: step.operateDate,
+      blockOperateId: row.block_operate_id,
+      blockNo: row.block_no ?? '',
+      blockHash: row.block_hash,
+      blockDate: row.block_date,
+    }
+  }
+
+  /** The step anchored by a hash, with its block; for the explorer page. */
+  byHash(hash: string): { row: StepRow; step: SeedStep } | undefined {
+    const row = this.db.prepare<[string], StepRow>("SELECT * FROM trace_steps WHERE block_operate_id = ? AND block_operate_id <> ''").get(hash)
+    return row ? { row, step: parseStep(row) } : undefined
+  }
+}
