@@ -22,6 +22,12 @@ const views: Readonly<Record<string, ViewLoader>> = {
   'pages/pageLogin/forget2/forget2': () => import('../screens/account/forget-code.vue'),
   'pages/pageLogin/forget3/forget3': () => import('../screens/account/forget-password.vue'),
   'pages/pageCode/fcodeinfo/fcodeinfo': () => import('../screens/trace/verify-code.vue'),
+  'pages/home/scanf': () => import('../screens/home/scanf.vue'),
+  'pages/pageCode/codeinfo/codeinfo': () => import('../screens/trace/trace-detail.vue'),
+  'pages/pageCode/tcodeinfo/tcodeinfo': () =>
+    import('../screens/trace/trace-detail.vue').then((module) => ({ default: module.default, screen: module.securityScreen })),
+  'pages/pageCode/scodeinfo/scodeinfo': () => import('../screens/trace/certificate.vue'),
+  'pages/pageCode/bcodeinfo/bcodeinfo': () => import('../screens/trace/explorer.vue'),
 }
 
 /** Pages still shown by the placeholder. */
