@@ -16,6 +16,7 @@ import { memberArea } from './routes/member'
 import { traceArea } from './routes/trace'
 import { catalogueSandbox } from './sandbox/catalogue'
 import { smsSandbox } from './sandbox/sms'
+import { videoSandbox } from './sandbox/video'
 import { weatherSandbox } from './sandbox/weather'
 import { wechatSandbox } from './sandbox/wechat'
 import { ensurePictures } from './seed/pictures'
@@ -31,6 +32,7 @@ const areas: readonly Area[] = [
   accountsArea,
   memberArea,
   traceArea,
+  videoSandbox,
   weatherSandbox,
   catalogueSandbox,
 ]
