@@ -13,6 +13,7 @@ import { Media } from './media'
 import { isApiPath } from './paths'
 import { accountsArea } from './routes/accounts'
 import { memberArea } from './routes/member'
+import { securityArea } from './routes/security'
 import { traceArea } from './routes/trace'
 import { catalogueSandbox } from './sandbox/catalogue'
 import { smsSandbox } from './sandbox/sms'
@@ -32,6 +33,7 @@ const areas: readonly Area[] = [
   accountsArea,
   memberArea,
   traceArea,
+  securityArea,
   videoSandbox,
   weatherSandbox,
   catalogueSandbox,

@@ -1,0 +1,88 @@
+import { beforeEach, afterEach, describe, expect, it } from 'vitest'
+import { SECURITY_CODES, TRACE_CODES } from '../seed/trace-batches'
+import { START_TIME, call, startTestServer } from '../testing'
+import type { TestServer } from '../testing'
+import { SECURITY_MESSAGES, parseSecurityQuery } from './security'
+import { antiCounterfeitUrl } from '../../src/domain/qr-payload'
+
+const PATH = '/customer/product/getProductSecurity'
+const ADDRESS = '浙江省杭州市西湖区文三路478号'
+
+interface SecurityReply {
+  mainImgUrlList: string[]
+  produceSecurity?: { securityDateName: string; qrCodeNumber: number }
+}
+
+let server: TestServer
+beforeEach(async () => {
+  server = await startTestServer()
+})
+afterEach(() => server.close())
+
+/** The query value as the verification screen takes it from the link the trace screen builds. */
+const queryValue = (qrCode: string, code: string, type: number | string): string => {
+  const link = antiCounterfeitUrl('http://127.0.0.1:8080', qrCode, code, type)
+  return link.slice(link.indexOf('qrCodeSecurity=') + 'qrCodeSecurity='.length)
+}
+
+const check = (qrCodeSecurity: string, securityLocation = ADDRESS) =>
+  call<SecurityReply>(server.app, 'GET', PATH, { qrCodeSecurity, securityLocation }).then((reply) => reply.body)
+
+describe('anti-counterfeit verification', () => {
+  it('counts every query of a genuine code and keeps the time of the first', async () => {
+    const value = queryValue(TRACE_CODES.tea, SECURITY_CODES.tea, 1000)
+    const first = await check(value)
+    expect(first).toMatchObject({ ok: 1, message: SECURITY_MESSAGES.genuine })
+    // the injected clock is 2025-05-20 02:00 UTC, 10:00 in Beijing
+    expect(first.result?.produceSecurity).toEqual({ securityDateName: '2025-05-20 10:00:00', qrCodeNumber: 1 })
+    expect(first.result?.mainImgUrlList.length).toBeGreaterThan(0)
+
+    server.clock.now = START_TIME + 3 * 24 * 3600 * 1000
+    const second = await check(value, '上海市浦东新区世纪大道100号')
+    expect(second.result?.produceSecurity).toEqual({ securityDateName: '2025-05-20 10:00:00', qrCodeNumber: 2 })
+  })
+
+  it('gives each of several simultaneous queries its own number', async () => {
+    const value = queryValue(TRACE_CODES.rice, SECURITY_CODES.rice, 1)
+    const replies = await Promise.all(Array.from({ length: 5 }, () => check(value)))
+    expect(replies.map((reply) => reply.result?.produceSecurity?.qrCodeNumber).sort()).toEqual([1, 2, 3, 4, 5])
+  })
+
+  it('takes the typed code whole, "_" included, in either case', async () => {
+    expect(parseSecurityQuery(queryValue(TRACE_CODES.tea, SECURITY_CODES.tea, 1000))).toEqual({
+      qrCode: TRACE_CODES.tea,
+      securityCode: SECURITY_CODES.tea,
+      securityType: 1000,
+    })
+    const lower = await check(queryValue(TRACE_CODES.tea, SECURITY_CODES.tea.toLowerCase(), 1000))
+    expect(lower.result?.produceSecurity?.qrCodeNumber).toBe(1)
+    // only the start of the code before its own "_" is not enough
+    const cut = await check(queryValue(TRACE_CODES.tea, 'FW', 1000))
+    expect(cut.result?.produceSecurity).toBeUndefined()
+  })
+
+  it.each([
+    ['a code that does not exist', queryValue(TRACE_CODES.tea, 'FW_TEA_99999999', 1000), true],
+    ["another batch's code", queryValue(TRACE_CODES.tea, SECURITY_CODES.rice, 1000), true],
+    ['an unknown trace code', queryValue('VT2026NOPE9999', SECURITY_CODES.tea, 1000), false],
+  ])('answers %s without anti-counterfeit data and counts nothing', async (_label, value, withPictures) => {
+    const reply = await check(value)
+    expect(reply).toMatchObject({ ok: 1, message: SECURITY_MESSAGES.unknown })
+    expect(reply.result).not.toHaveProperty('produceSecurity')
+    expect((reply.result?.mainImgUrlList.length ?? 0) > 0).toBe(withPictures)
+    const genuine = await check(queryValue(TRACE_CODES.tea, SECURITY_CODES.tea, 1000))
+    expect(genuine.result?.produceSecurity?.qrCodeNumber).toBe(1)
+  })
+
+  it.each([
+    ['nothing', ''],
+    ['a trace code alone', TRACE_CODES.tea],
+    ['no security type', `${TRACE_CODES.tea}_FW`],
+    ['a security type that is not a number', `${TRACE_CODES.tea}_${SECURITY_CODES.tea}_abc`],
+    ['an empty typed code', `${TRACE_CODES.tea}_ _1000`],
+    ['an empty trace code', `_${SECURITY_CODES.tea}_1000`],
+    ['an overlong value', `${TRACE_CODES.tea}_${'A'.repeat(300)}_1000`],
+  ])('refuses %s with a Chinese message', async (_label, value) => {
+    expect(await check(value)).toMatchObject({ ok: 0, message: SECURITY_MESSAGES.malformed, result: null })
+  })
+})

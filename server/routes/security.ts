@@ -1,0 +1,111 @@
+// Anti-counterfeit verification: a code printed on a package is checked against its batch; each
+// query of a genuine code is counted, and the time and place of its first query are kept.
+
+import { defineArea } from '../area'
+import { Refusal, ok } from '../envelope'
+import { readFields, text } from '../fields'
+import { requestOrigin } from '../origin'
+import { TRACE_BATCHES } from '../seed/trace-batches'
+import { TraceStore, beijingTime, mediaUrl } from '../trace-store'
+import { endpoints } from '../../src/api/endpoints'
+
+export const SECURITY_SCHEMA = [
+  `CREATE TABLE IF NOT EXISTS security_codes (
+    code TEXT PRIMARY KEY,
+    qr_code TEXT NOT NULL,
+    query_count INTEGER NOT NULL DEFAULT 0,
+    first_query_at INTEGER,
+    first_location TEXT
+  )`,
+  `CREATE TABLE IF NOT EXISTS security_queries (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    code TEXT NOT NULL REFERENCES security_codes (code),
+    queried_at INTEGER NOT NULL,
+    location TEXT NOT NULL
+  )`,
+] as const
+
+export const SECURITY_MESSAGES = {
+  malformed: '防伪码格式不正确',
+  genuine: '防伪码验证通过',
+  unknown: '防伪码不存在',
+} as const
+
+const MAX_QUERY_LENGTH = 200
+const MAX_LOCATION_LENGTH = 200
+
+export interface SecurityQuery {
+  qrCode: string
+  /** The typed code: everything between the trace code and the security type, "_" included. */
+  securityCode: string
+  securityType: number
+}
+
+/**
+ * Splits a query value "trace code _ typed code _ security type". Trace codes hold no "_" and the
+ * type is a number, so the first and last pieces are theirs and the typed code keeps any "_" of
+ * its own. Undefined when the value does not have that form.
+ */
+export function parseSecurityQuery(value: string): SecurityQuery | undefined {
+  const trimmed = value.trim()
+  if (trimmed.length > MAX_QUERY_LENGTH) return undefined
+  const pieces = trimmed.split('_')
+  if (pieces.length < 3) return undefined
+  const qrCode = pieces[0]!.trim()
+  const type = pieces[pieces.length - 1]!.trim()
+  const securityCode = pieces.slice(1, -1).join('_').trim()
+  if (qrCode === '' || securityCode === '' || !/^\d{1,6}$/.test(type)) return undefined
+  return { qrCode, securityCode, securityType: Number(type) }
+}
+
+interface CodeRow {
+  code: string
+  query_count: number
+  first_query_at: number
+}
+
+export const securityArea = defineArea({
+  name: 'security',
+  schema: SECURITY_SCHEMA,
+  seed(db) {
+    const insert = db.prepare<[string, string]>('INSERT INTO security_codes (code, qr_code) VALUES (?, ?)')
+    for (const batch of TRACE_BATCHES) insert.run(batch.securityCode.toUpperCase(), batch.qrCode)
+  },
+  routes(app, { db, now }) {
+    const traces = new TraceStore(db)
+    // One statement pair in a transaction, so concurrent queries each get their own number.
+    const count = db.transaction((code: string, qrCode: string, at: number, location: string): CodeRow | undefined => {
+      const updated = db
+        .prepare<[number, string, string, string]>(
+          `UPDATE security_codes SET query_count = query_count + 1,
+             first_query_at = COALESCE(first_query_at, ?), first_location = COALESCE(first_location, ?)
+           WHERE code = ? AND qr_code = ?`,
+        )
+        .run(at, location, code, qrCode)
+      if (updated.changes === 0) return undefined
+      db.prepare<[string, number, string]>('INSERT INTO security_queries (code, queried_at, location) VALUES (?, ?, ?)').run(code, at, location)
+      return db.prepare<[string], CodeRow>('SELECT code, query_count, first_query_at FROM security_codes WHERE code = ?').get(code)
+    })
+
+    app.get(endpoints.getProductSecurity.path, async (request) => {
+      const fields = readFields(request)
+      const query = parseSecurityQuery(text(fields, 'qrCodeSecurity'))
+      if (!query) throw new Refusal(SECURITY_MESSAGES.malformed)
+      const location = text(fields, 'securityLocation').trim().slice(0, MAX_LOCATION_LENGTH)
+      const batch = traces.batch(query.qrCode)
+      const origin = requestOrigin(request)
+      const result = {
+        qrCode: query.qrCode,
+        productName: batch?.productName ?? '',
+        mainImgUrlList: batch ? [batch.mainImg, ...batch.mainImgUrlList].filter((name, i, all) => name !== '' && all.indexOf(name) === i).map((name) => mediaUrl(origin, name)) : [],
+      }
+      // Codes are printed in capitals; a shopper may type them in either case.
+      const row = batch ? count(query.securityCode.toUpperCase(), query.qrCode, now(), location) : undefined
+      if (!row) return ok(result, SECURITY_MESSAGES.unknown)
+      return ok(
+        { ...result, produceSecurity: { securityDateName: beijingTime(row.first_query_at), qrCodeNumber: row.query_count } },
+        SECURITY_MESSAGES.genuine,
+      )
+    })
+  },
+})
