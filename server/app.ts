@@ -13,6 +13,7 @@ import { Media } from './media'
 import { isApiPath } from './paths'
 import { accountsArea } from './routes/accounts'
 import { memberArea } from './routes/member'
+import { productsArea } from './routes/products'
 import { securityArea } from './routes/security'
 import { traceArea } from './routes/trace'
 import { catalogueSandbox } from './sandbox/catalogue'
@@ -32,6 +33,7 @@ const areas: readonly Area[] = [
   wechatSandbox,
   accountsArea,
   memberArea,
+  productsArea,
   traceArea,
   securityArea,
   videoSandbox,
