@@ -12,7 +12,7 @@ export async function attachSource(video: HTMLVideoElement, url: string, onFailu
       video.load()
     }
   }
-  const { default: Hls } = await import('hls.js')
+  const { default: Hls } = await import('hls.js/light')
   if (!Hls.isSupported()) {
     onFailure()
     return () => undefined
