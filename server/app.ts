@@ -14,6 +14,7 @@ import { isApiPath } from './paths'
 import { accountsArea } from './routes/accounts'
 import { memberArea } from './routes/member'
 import { productsArea } from './routes/products'
+import { qrImageArea } from './routes/qr-image'
 import { securityArea } from './routes/security'
 import { traceArea } from './routes/trace'
 import { catalogueSandbox } from './sandbox/catalogue'
@@ -36,6 +37,7 @@ const areas: readonly Area[] = [
   productsArea,
   traceArea,
   securityArea,
+  qrImageArea,
   videoSandbox,
   weatherSandbox,
   catalogueSandbox,
