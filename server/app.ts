@@ -18,6 +18,7 @@ import { qrImageArea } from './routes/qr-image'
 import { securityArea } from './routes/security'
 import { traceArea } from './routes/trace'
 import { catalogueSandbox } from './sandbox/catalogue'
+import { geocoderSandbox } from './sandbox/geocoder'
 import { smsSandbox } from './sandbox/sms'
 import { videoSandbox } from './sandbox/video'
 import { weatherSandbox } from './sandbox/weather'
@@ -40,6 +41,7 @@ const areas: readonly Area[] = [
   qrImageArea,
   videoSandbox,
   weatherSandbox,
+  geocoderSandbox,
   catalogueSandbox,
 ]
 
