@@ -18,6 +18,7 @@ import { qrImageArea } from './routes/qr-image'
 import { securityArea } from './routes/security'
 import { traceArea } from './routes/trace'
 import { catalogueSandbox } from './sandbox/catalogue'
+import { explorerSandbox } from './sandbox/explorer'
 import { geocoderSandbox } from './sandbox/geocoder'
 import { smsSandbox } from './sandbox/sms'
 import { videoSandbox } from './sandbox/video'
@@ -42,6 +43,7 @@ const areas: readonly Area[] = [
   videoSandbox,
   weatherSandbox,
   geocoderSandbox,
+  explorerSandbox,
   catalogueSandbox,
 ]
 

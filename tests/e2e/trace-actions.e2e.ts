@@ -1,0 +1,212 @@
+// The trace record's actions in the browser against the reference server: the anti-counterfeit
+// check and its verdicts, the WeChat card, the face-to-face QR and the poster (saved, then read
+// back with a QR reader), and the purchase gate.
+import { mkdirSync, readFileSync } from 'node:fs'
+import { expect, test, type Page } from '@playwright/test'
+import jsQR from 'jsqr'
+import { PNG } from 'pngjs'
+import { SECURITY_CODES, TRACE_CODES } from '../../server/seed/trace-batches'
+
+const DEMO = { phone: '13800138000', password: 'veltora123' } as const
+const SHOTS = process.env.SHOTS_DIR
+const TEA_PAGE = `/#/pages/pageCode/tcodeinfo/tcodeinfo?qrCode=${TRACE_CODES.tea}`
+const TEA_NAME = '安溪铁观音·浓香型 250g'
+const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 }
+
+function watchConsole(page: Page): string[] {
+  const problems: string[] = []
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text())
+  })
+  page.on('pageerror', (error) => problems.push(error.message))
+  return problems
+}
+
+const visiblePage = (page: Page) => page.locator('section.page:visible')
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return
+  mkdirSync(SHOTS, { recursive: true })
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
+async function expectPage(page: Page, path: string): Promise<void> {
+  await expect(visiblePage(page)).toHaveAttribute('data-page', path)
+}
+
+/** Signs in with the demo account on the login screen; resolves with the customer id stored. */
+async function signIn(page: Page): Promise<string> {
+  await page.goto('/#/pages/home/login')
+  await expectPage(page, 'pages/home/login')
+  await visiblePage(page).getByPlaceholder('请输入手机号').fill(DEMO.phone)
+  await visiblePage(page).getByPlaceholder('请输入密码').fill(DEMO.password)
+  await visiblePage(page).getByRole('button', { name: '登录', exact: true }).click()
+  await expectPage(page, 'pages/home/index')
+  const customerId = await page.evaluate(() => JSON.parse(localStorage.getItem('customerId') ?? '""') as unknown)
+  expect(String(customerId)).toMatch(/^\S+$/)
+  return String(customerId)
+}
+
+async function openTea(page: Page): Promise<void> {
+  await page.goto(TEA_PAGE)
+  await expectPage(page, 'pages/pageCode/tcodeinfo/tcodeinfo')
+  await expect(visiblePage(page).getByText(TEA_NAME).first()).toBeVisible()
+}
+
+/** Types `code` into the anti-counterfeit box and confirms; the verification screen opens. */
+async function checkCode(page: Page, code: string): Promise<void> {
+  await visiblePage(page).getByRole('button', { name: '点击进入防伪' }).click()
+  const box = page.getByRole('dialog', { name: '防伪' })
+  await expect(box).toBeVisible()
+  await box.getByPlaceholder('请输入防伪码').fill(code)
+  await box.getByRole('button', { name: '确定' }).click()
+  await expect(box).toBeHidden()
+  await expectPage(page, 'pages/pageCode/fcodeinfo/fcodeinfo')
+}
+
+const verdict = (page: Page) => visiblePage(page).getByRole('status').filter({ hasText: '您所查询的防伪码' })
+
+/** Reads the QR code in a PNG; `region` (0..1 of width and height) narrows the search. */
+function readQr(png: Buffer, region = { x: 0, y: 0, w: 1, h: 1 }): string | undefined {
+  const image = PNG.sync.read(png)
+  const left = Math.floor(image.width * region.x)
+  const top = Math.floor(image.height * region.y)
+  const width = Math.floor(image.width * region.w)
+  const height = Math.floor(image.height * region.h)
+  const pixels = new Uint8ClampedArray(width * height * 4)
+  for (let row = 0; row < height; row++) {
+    const from = ((top + row) * image.width + left) * 4
+    pixels.set(image.data.subarray(from, from + width * 4), row * width * 4)
+  }
+  return jsQR(pixels, width, height)?.data
+}
+
+/** The bytes of a picture the page shows (its src is a local blob). */
+async function shownPicture(page: Page, selector: string): Promise<Buffer> {
+  const bytes = await page.locator(selector).evaluate(async (image: HTMLImageElement) => {
+    const buffer = await (await fetch(image.src)).arrayBuffer()
+    return Array.from(new Uint8Array(buffer))
+  })
+  return Buffer.from(bytes)
+}
+
+/** Where the server QR sits on the poster, as fractions of its 280 × 500 drawing. */
+const POSTER_QR_REGION = { x: 170 / 280, y: 380 / 500, w: 105 / 280, h: 100 / 500 }
+
+test.describe('trace actions', () => {
+  test('a seeded anti-counterfeit code checked twice counts up; an unknown code does not exist', async ({ page, context }) => {
+    const problems = watchConsole(page)
+    await context.setGeolocation(HANGZHOU)
+    await openTea(page)
+
+    await visiblePage(page).getByRole('button', { name: '点击进入防伪' }).click()
+    await expect(page.getByRole('dialog', { name: '防伪' })).toBeVisible()
+    await shot(page, 'anti-counterfeit-box')
+    await page.getByRole('dialog', { name: '防伪' }).getByRole('button', { name: '确定' }).click()
+    await expect(toast(page, '请输入防伪码！')).toBeVisible()
+    await page.getByRole('dialog', { name: '防伪' }).getByRole('button', { name: '取消' }).click()
+    await expect(page.getByRole('dialog', { name: '防伪' })).toBeHidden()
+
+    const counts: number[] = []
+    for (let round = 0; round < 2; round++) {
+      await checkCode(page, SECURITY_CODES.tea)
+      // The code holds "_": the verdict names its part before the first "_".
+      await expect(verdict(page)).toContainText('您所查询的防伪码：FW，是正牌产品，首次查询时间是')
+      const text = (await verdict(page).textContent()) ?? ''
+      counts.push(Number(/现在是第(\d+)次查询/.exec(text)?.[1]))
+      await expect(visiblePage(page).getByText('温馨提示')).toBeVisible()
+      await expect(visiblePage(page).getByRole('img', { name: '商品图片' })).toBeVisible()
+      if (round === 0) {
+        await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+        await shot(page, 'verification-genuine')
+      }
+      await visiblePage(page).getByRole('button', { name: '返回' }).click()
+      await expectPage(page, 'pages/pageCode/tcodeinfo/tcodeinfo')
+    }
+    expect(counts[1]).toBe((counts[0] ?? NaN) + 1)
+
+    await checkCode(page, '假冒防伪码0000')
+    await expect(visiblePage(page).getByRole('status')).toHaveText('您所查询的防伪码不存在！')
+    await shot(page, 'verification-missing')
+    expect(problems).toEqual([])
+  })
+
+  test('the poster and the face-to-face QR both read back as the trace code URL with the viewer’s customer id', async ({ page, baseURL }) => {
+    const problems = watchConsole(page)
+    const customerId = await signIn(page)
+    const payload = `${baseURL}/trace/productTrace/getProductTraceInfo?qrCode=${TRACE_CODES.tea}&customerId=${customerId}`
+    await openTea(page)
+
+    await visiblePage(page).getByRole('button', { name: '朋友圈' }).click()
+    const face = page.getByRole('dialog', { name: '面对面分享' })
+    await expect(face.getByText('面对面扫码，立即购买')).toBeVisible()
+    await expect(face.locator('[data-share="face-qr"]')).toBeVisible()
+    await expect(toast(page, '绘制中...')).toBeHidden()
+    await shot(page, 'face-to-face-panel')
+    expect(readQr(await shownPicture(page, '[data-share="face-qr"]'))).toBe(payload)
+
+    await face.getByRole('button', { name: '生成海报' }).click()
+    const poster = page.getByRole('dialog', { name: '分享海报' })
+    await expect(poster.locator('[data-share="poster"]')).toBeVisible()
+    await expect(toast(page, '绘制中...')).toBeHidden()
+    await shot(page, 'poster-panel')
+    expect(readQr(await shownPicture(page, '[data-share="poster"]'), POSTER_QR_REGION)).toBe(payload)
+
+    const download = page.waitForEvent('download')
+    await poster.getByRole('button', { name: '保存图片' }).click()
+    const saved = readFileSync((await (await download).path()) ?? '')
+    expect(readQr(saved, POSTER_QR_REGION)).toBe(payload)
+    await expect(toast(page, '保存成功')).toBeVisible()
+    await expect(poster).toBeHidden()
+
+    // Closing by the icon and then asking for the face-to-face panel does not show the old poster.
+    await visiblePage(page).getByRole('button', { name: '海报' }).click()
+    await expect(poster.locator('[data-share="poster"]')).toBeVisible()
+    await poster.getByRole('button', { name: '关闭海报' }).click()
+    await visiblePage(page).getByRole('button', { name: '朋友圈' }).click()
+    await expect(face).toBeVisible()
+    await face.getByRole('button', { name: '取消' }).click()
+    await expect(face).toBeHidden()
+    expect(problems).toEqual([])
+  })
+
+  test('好友 shows the card with its title and path in the WeChat sandbox', async ({ page }) => {
+    const problems = watchConsole(page)
+    const customerId = await signIn(page)
+    await openTea(page)
+    await visiblePage(page).getByRole('button', { name: '好友' }).click()
+    const sheet = page.getByRole('dialog', { name: '发送给微信好友（沙箱）' })
+    await expect(sheet).toContainText(TEA_NAME)
+    await expect(sheet).toContainText(`/pages/pageCode/codeinfo/codeinfo?qrCode=${TRACE_CODES.tea}&customerId=${customerId}`)
+    await sheet.getByRole('button', { name: '发送' }).click()
+    await expect(sheet).toBeHidden()
+    await expectPage(page, 'pages/pageCode/tcodeinfo/tcodeinfo')
+    expect(problems).toEqual([])
+  })
+
+  test('立即购买 while signed out opens the login screen', async ({ page }) => {
+    await openTea(page)
+    await visiblePage(page).getByRole('button', { name: '立即购买' }).click()
+    await expectPage(page, 'pages/home/login')
+    expect(await page.evaluate(() => localStorage.getItem('YuanTou'))).toBeNull()
+  })
+
+  test('立即购买 when signed in: the mall product on its first specification, or the traced item itself', async ({ page }) => {
+    const problems = watchConsole(page)
+    await signIn(page)
+    await openTea(page)
+    await visiblePage(page).getByRole('button', { name: '立即购买' }).click()
+    await expectPage(page, 'pages/pageShop/affirm/affirm')
+    await expect(page).toHaveURL(/affirm\?productId=1002&num=1&skuId=\w+$/)
+    const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('YuanTou') ?? 'null') as { productQRCode?: string } | null)
+    expect((await stored())?.productQRCode).toBe(TRACE_CODES.tea)
+
+    await page.goto(`/#/pages/pageCode/codeinfo/codeinfo?qrCode=${TRACE_CODES.orange}`)
+    await expectPage(page, 'pages/pageCode/codeinfo/codeinfo')
+    await visiblePage(page).getByRole('button', { name: '立即购买' }).click()
+    await expectPage(page, 'pages/pageShop/affirm3/affirm3')
+    expect((await stored())?.productQRCode).toBe(TRACE_CODES.orange)
+    expect(problems).toEqual([])
+  })
+})
