@@ -12,6 +12,7 @@ import { CODE_REFUSED, MESSAGES, Refusal, fail } from './envelope'
 import { Media } from './media'
 import { isApiPath } from './paths'
 import { accountsArea } from './routes/accounts'
+import { demoArea } from './routes/demo'
 import { memberArea } from './routes/member'
 import { productsArea } from './routes/products'
 import { qrImageArea } from './routes/qr-image'
@@ -44,6 +45,7 @@ const areas: readonly Area[] = [
   weatherSandbox,
   geocoderSandbox,
   explorerSandbox,
+  demoArea,
   catalogueSandbox,
 ]
 
