@@ -83,6 +83,7 @@ export const demoArea = defineArea({
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="icon" href="data:,">
 <title>Veltora 演示溯源码</title>
 <style>${STYLE}</style>
 </head>
