@@ -35,6 +35,10 @@ describe('catalogue gap', () => {
     const names = result.dataList.map((entry) => entry.name)
     expect(names).not.toContain('getUserInfo')
     expect(names).not.toContain('Tlogin')
+    // traceability, including the video cloud calls answered under their sandbox
+    for (const served of ['getProductTraceInfo', 'blockAuthentication', 'getProductSecurity', 'GetVideoToken', 'GetVideoList', 'getProductInfo']) {
+      expect(names).not.toContain(served)
+    }
     expect(result.total).toBe(result.dataList.length)
     // every entry reported missing really is unanswered
     for (const entry of result.dataList) {
