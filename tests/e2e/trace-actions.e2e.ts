@@ -6,6 +6,7 @@ import { expect, test, type Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { SECURITY_CODES, TRACE_CODES } from '../../server/seed/trace-batches'
+import { escapeQ } from '../../src/domain/qr-escape'
 
 const DEMO = { phone: '13800138000', password: 'veltora123' } as const
 const SHOTS = process.env.SHOTS_DIR
@@ -179,9 +180,27 @@ test.describe('trace actions', () => {
     const sheet = page.getByRole('dialog', { name: '发送给微信好友（沙箱）' })
     await expect(sheet).toContainText(TEA_NAME)
     await expect(sheet).toContainText(`/pages/pageCode/codeinfo/codeinfo?qrCode=${TRACE_CODES.tea}&customerId=${customerId}`)
+    await shot(page, 'wechat-card-sheet')
     await sheet.getByRole('button', { name: '发送' }).click()
     await expect(sheet).toBeHidden()
     await expectPage(page, 'pages/pageCode/tcodeinfo/tcodeinfo')
+    expect(problems).toEqual([])
+  })
+
+  test('without a position the verification says why and checks once the position is allowed', async ({ page, context, baseURL }) => {
+    const problems = watchConsole(page)
+    await context.clearPermissions()
+    const link = `${baseURL}/customer/product/getProductSecurity?qrCodeSecurity=${TRACE_CODES.tea}_${SECURITY_CODES.tea}_1000`
+    await page.goto(`/#/pages/pageCode/fcodeinfo/fcodeinfo?q=${escapeQ(link)}`)
+    await expect(visiblePage(page).getByRole('alert')).toContainText('无法获取您的位置，请开启定位后重试')
+    await expect(toast(page, '无法获取您的位置，请开启定位后重试')).toBeVisible()
+    await expect(page.locator('#splash')).toHaveCount(0)
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+    await shot(page, 'verification-no-position')
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation(HANGZHOU)
+    await visiblePage(page).getByRole('button', { name: '重新查询' }).click()
+    await expect(verdict(page)).toContainText('是正牌产品')
     expect(problems).toEqual([])
   })
 
