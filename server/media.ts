@@ -98,6 +98,7 @@ export class Media {
   readonly available: boolean
   private readonly font: string | undefined
   private readonly inFlight = new Map<string, Promise<boolean>>()
+  private readonly failed = new Set<string>()
 
   constructor(
     private readonly imageDir: string,
@@ -114,13 +115,16 @@ export class Media {
     if (existsSync(file)) return Promise.resolve(true)
     if (!this.available) return Promise.resolve(false)
     const job = this.jobFor(name)
-    if (!job) return Promise.resolve(false)
+    // A name that is not ours, a loop already made (the name asks for a segment it lacks), or a
+    // job that failed before: nothing more to make.
+    if (!job || job.made() || this.failed.has(job.key)) return Promise.resolve(false)
     let pending = this.inFlight.get(job.key)
     if (!pending) {
       pending = job
         .make()
         .then(() => true)
         .catch((error: unknown) => {
+          this.failed.add(job.key)
           this.log.warn(`making ${job.key} failed: ${error instanceof Error ? error.message : String(error)}`)
           return false
         })
@@ -152,13 +156,17 @@ export class Media {
     }
   }
 
-  private jobFor(name: string): { key: string; make: () => Promise<void> } | undefined {
-    if (isVideoName(name)) return { key: name, make: () => this.makeVideo(name, VIDEO_CLIPS[name]) }
+  private jobFor(name: string): { key: string; made: () => boolean; make: () => Promise<void> } | undefined {
+    if (isVideoName(name)) return { key: name, made: () => false, make: () => this.makeVideo(name, VIDEO_CLIPS[name]) }
     const live = /^live\/([A-Za-z0-9]+)\/(?:seg\d+\.ts|loop\.m3u8)$/.exec(name)
     const serial = live?.[1]
     if (serial && Object.hasOwn(CAMERA_LOOPS, serial)) {
       const loop = CAMERA_LOOPS[serial]!
-      return { key: `live/${serial}`, make: () => this.makeLoop(serial, loop) }
+      return {
+        key: `live/${serial}`,
+        made: () => existsSync(join(this.imageDir, livePlaylistName(serial))),
+        make: () => this.makeLoop(serial, loop),
+      }
     }
     return undefined
   }
