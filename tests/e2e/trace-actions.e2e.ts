@@ -127,7 +127,12 @@ test.describe('trace actions', () => {
     }
     expect(counts[1]).toBe((counts[0] ?? NaN) + 1)
 
-    await checkCode(page, '假冒防伪码0000')
+    // A code with Chinese characters and a blank reaches the server unchanged.
+    const sent = page.waitForRequest((request) => request.url().includes('/customer/product/getProductSecurity?'))
+    await checkCode(page, '假冒 防伪码0000')
+    const query = new URL((await sent).url()).searchParams
+    expect(query.get('qrCodeSecurity')).toBe(`${TRACE_CODES.tea}_假冒 防伪码0000_1000`)
+    expect(query.get('securityLocation')).toMatch(/^浙江省杭州市/)
     await expect(visiblePage(page).getByRole('status')).toHaveText('您所查询的防伪码不存在！')
     await shot(page, 'verification-missing')
     expect(problems).toEqual([])
