@@ -83,9 +83,22 @@ test.describe('scan tab', () => {
 test.describe('trace detail screen', () => {
   test('draws the record and every section tab', async ({ page }) => {
     const problems = watchConsole(page)
+    // Hold the record back a moment: the placeholders show in its place.
+    let release = (): void => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/trace/productTrace/getProductTraceInfo**', async (route) => {
+      await held
+      await route.continue()
+    })
     await page.goto(`/#/pages/pageCode/codeinfo/codeinfo?qrCode=${RICE}`)
     const screen = visiblePage(page)
+    await expect(screen.locator('.product [aria-busy="true"]')).toBeVisible()
+    await page.screenshot({ path: join(shots, 'trace-placeholders.png') })
+    const placeholderBox = await screen.locator('.product__picture').boundingBox()
+    release()
     await expect(screen.getByRole('heading', { name: RICE_NAME })).toBeVisible()
+    // The picture keeps its place when the record arrives.
+    expect(await screen.locator('.product__picture').boundingBox()).toEqual(placeholderBox)
     await expect(screen.getByText('点击进入防伪')).toHaveCount(0)
     await expect(screen.getByRole('button', { name: '立即购买' })).toBeVisible()
     await expect(page.evaluate(() => JSON.parse(localStorage.getItem('enterprise') ?? '{}').name)).resolves.toBeTruthy()
@@ -99,6 +112,13 @@ test.describe('trace detail screen', () => {
         await expect(section.locator('.timeline__mark').first()).toHaveText('终')
         await expect(section.locator('.timeline__mark').last()).toHaveText('始')
         await expect(section.getByRole('button', { name: /链上存证：/ }).first()).toBeVisible()
+        // A step video plays with its controls, without the live line.
+        await section.getByRole('button', { name: '播放视频' }).first().click()
+        const overlay = page.getByRole('dialog', { name: '视频播放' })
+        await expect(overlay.locator('video')).toHaveAttribute('controls', '')
+        await expect(overlay.getByText('监控正在直播中...')).toHaveCount(0)
+        await overlay.getByRole('button', { name: '关闭视频' }).click()
+        await expect(overlay).toHaveCount(0)
       }],
       ['加工', async () => expect(section.locator('.timeline__entry').first()).toBeVisible()],
       ['流通', async () => expect(section.getByText(/发往机构：/).first()).toBeVisible()],
@@ -187,6 +207,7 @@ test.describe('certificate and explorer', () => {
     const copied = await page.evaluate(() => navigator.clipboard.readText())
     expect(copied.toUpperCase()).toBe(shown)
 
+    await expect(page.getByText('复制成功')).toBeHidden()
     await hash.click()
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/pageCode/bcodeinfo/bcodeinfo')
     const frame = visiblePage(page).locator('iframe')
