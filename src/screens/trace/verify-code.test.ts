@@ -84,6 +84,19 @@ describe('verdict', () => {
       expect(fake.navigations).toEqual([{ kind: 'back', delta: 1 }])
     })
 
+    it.each([['no q', {}], ['a q without a query value', { q: escapeQ('https://mall.test/customer/product/getProductSecurity') }]])(
+      '%s is refused at once, without asking for the position',
+      async (_label, query) => {
+        const app = createTestApp()
+        const { fake } = mountScreen(verifyCode, { app, query })
+        await vi.advanceTimersByTimeAsync(2000)
+        expect(fake.lastToast()?.title).toBe(REJECTED_TOAST)
+        expect(fake.navigations).toEqual([{ kind: 'back', delta: 1 }])
+        expect(fake.geocoded).toEqual([])
+        expect(fake.requests).toEqual([])
+      },
+    )
+
     it('an expired sign-in leaves the login screen it opened alone', async () => {
       const { fake } = openVerify(qOf('X'), { reply: { ok: 0, code: -99, message: '登录已过期' } })
       await vi.advanceTimersByTimeAsync(3000)

@@ -107,9 +107,17 @@ async function locationAllowed(ctx: Ctx): Promise<boolean> {
   return false
 }
 
+/** The query is refused: say so and go back to the trace screen. */
+function reject(ctx: Ctx): void {
+  ctx.platform.feedback.toast({ title: REJECTED_TOAST, icon: 'none', duration: 2000 })
+  ctx.timers.later(BACK_DELAY_MS, () => ctx.platform.pages.back(1))
+}
+
 /** Position, address, then the one query of this screen. */
 async function verify(ctx: Ctx): Promise<void> {
   if (ctx.state.locating || !ctx.state.loading) return
+  // A link without a query value names no code: refused without asking for the position.
+  if (queryValue(ctx.state.link) === '') return reject(ctx)
   ctx.state.failure = ''
   ctx.state.locating = true
   if (!(await locationAllowed(ctx))) return stop(ctx, NO_PERMISSION_TEXT)
@@ -135,9 +143,7 @@ async function verify(ctx: Ctx): Promise<void> {
     // An expired sign-in has shown its message and opened the login screen above this one: going
     // back now would close the login screen instead.
     if (isExpired(reply.code)) return stop(ctx, EXPIRED_TEXT)
-    ctx.platform.feedback.toast({ title: REJECTED_TOAST, icon: 'none', duration: 2000 })
-    ctx.timers.later(BACK_DELAY_MS, () => ctx.platform.pages.back(1))
-    return
+    return reject(ctx)
   }
   ctx.state.datas = parseSecurityResult(reply.result)
   ctx.state.produceSecurity = parseProduceSecurity(isRecord(reply.result) ? reply.result.produceSecurity : undefined)
