@@ -1,5 +1,5 @@
 // WeChat services. The web build has no WeChat SDK: login goes through the reference server's
-// WeChat sandbox behind a consent sheet of its own; pay and share still fail as cancelled calls.
+// WeChat sandbox behind a consent sheet of its own; a share card is shown on a sandbox sheet; pay still fails as a cancelled call.
 import type { WeChatAuthResult, WeChatService } from '../types'
 import type { DeploymentSettings } from '../../app/settings'
 import { showSandboxSheet } from './sandbox-sheet'
