@@ -8,6 +8,8 @@ const chromiumPath = findChromium()
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.e2e.ts',
+  // Per port, so journeys run side by side on other ports do not wipe each other's artefacts.
+  outputDir: `test-results/e2e-${port}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
