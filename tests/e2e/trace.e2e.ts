@@ -173,6 +173,15 @@ test.describe('trace detail screen', () => {
     await expect(overlay).toHaveCount(0)
   })
 
+  test('a record of an enterprise with the anti-counterfeit check offers its entry', async ({ page }) => {
+    await page.goto('/#/pages/pageCode/tcodeinfo/tcodeinfo?qrCode=VT2026TEA0002')
+    const screen = visiblePage(page)
+    await expect(screen.getByRole('button', { name: '点击进入防伪' })).toBeVisible()
+    await expect(screen.getByRole('heading', { name: /铁观音/ })).toBeVisible()
+    await screen.evaluate(() => document.fonts.ready)
+    await page.screenshot({ path: join(shots, 'trace-tea-fangwei.png') })
+  })
+
   test('an unknown code opens the scan-error box, whose button leads home', async ({ page }) => {
     await page.goto('/#/pages/pageCode/codeinfo/codeinfo?qrCode=NOSUCHCODE')
     const box = page.getByRole('alertdialog')
