@@ -123,7 +123,15 @@ test.describe('trace detail screen', () => {
       ['加工', async () => expect(section.locator('.timeline__entry').first()).toBeVisible()],
       ['流通', async () => expect(section.getByText(/发往机构：/).first()).toBeVisible()],
       ['种植用品', async () => expect(section.getByText('五优稻4号原种')).toBeVisible()],
-      ['资质报告', async () => expect(section.getByRole('heading', { name: '2026年稻米质量检验报告' })).toBeVisible()],
+      ['资质报告', async () => {
+        await expect(section.getByRole('heading', { name: '2026年稻米质量检验报告' })).toBeVisible()
+        // A report picture opens full screen.
+        await section.getByRole('button', { name: '查看报告图片' }).first().click()
+        const preview = page.locator('.van-image-preview')
+        await expect(preview).toBeVisible()
+        await preview.locator('.van-image-preview__close-icon').click()
+        await expect(preview).toBeHidden()
+      }],
       ['产地信息', async () => {
         await expect(section.getByRole('tab', { name: '田块' })).toHaveAttribute('aria-selected', 'true')
         await expect(section.getByRole('heading', { name: '民乐乡红光村3号稻田' })).toBeVisible()
