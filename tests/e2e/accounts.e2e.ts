@@ -1,32 +1,14 @@
 // Sign-in, registration and password reset in the browser against the reference server: codes are
 // read from the SMS sandbox as a phone would receive them.
 import { createHash } from 'node:crypto'
-import { mkdirSync } from 'node:fs'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { DEMO, watchConsole, visiblePage, toast, shot } from './support'
 import { endpoints } from '../../src/api/endpoints'
 
-const DEMO = { phone: '13800138000', password: 'veltora123' } as const
-const SHOTS = process.env.SHOTS_DIR
 
 const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex')
 
-function watchConsole(page: Page): string[] {
-  const problems: string[] = []
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(message.text())
-  })
-  page.on('pageerror', (error) => problems.push(error.message))
-  return problems
-}
 
-const visiblePage = (page: Page) => page.locator('section.page:visible')
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return
-  mkdirSync(SHOTS, { recursive: true })
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 interface Sms {
   code: string

@@ -1,18 +1,8 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+import { watchConsole, visiblePage } from './support'
 
 import { PageRegistry } from '../../src/app/page-registry'
 
-/** Fails the test on any console error or uncaught page error. */
-function watchConsole(page: Page): string[] {
-  const problems: string[] = []
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(message.text())
-  })
-  page.on('pageerror', (error) => problems.push(error.message))
-  return problems
-}
-
-const visiblePage = (page: Page) => page.locator('section.page:visible')
 
 test.describe('app shell', () => {
   test('starts on the home tab, closes the splash after its timer and stores the sandbox weather', async ({ page }) => {

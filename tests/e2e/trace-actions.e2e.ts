@@ -1,36 +1,19 @@
 // The trace record's actions in the browser against the reference server: the anti-counterfeit
 // check and its verdicts, the WeChat card, the face-to-face QR and the poster (saved, then read
 // back with a QR reader), and the purchase gate.
-import { mkdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
+import { DEMO, watchConsole, visiblePage, toast, shot } from './support'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { SECURITY_CODES, TRACE_CODES } from '../../server/seed/trace-batches'
 import { escapeQ } from '../../src/domain/qr-escape'
 
-const DEMO = { phone: '13800138000', password: 'veltora123' } as const
-const SHOTS = process.env.SHOTS_DIR
 const TEA_PAGE = `/#/pages/pageCode/tcodeinfo/tcodeinfo?qrCode=${TRACE_CODES.tea}`
 const TEA_NAME = '安溪铁观音·浓香型 250g'
 const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 }
 
-function watchConsole(page: Page): string[] {
-  const problems: string[] = []
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(message.text())
-  })
-  page.on('pageerror', (error) => problems.push(error.message))
-  return problems
-}
 
-const visiblePage = (page: Page) => page.locator('section.page:visible')
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return
-  mkdirSync(SHOTS, { recursive: true })
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 async function expectPage(page: Page, path: string): Promise<void> {
   await expect(visiblePage(page)).toHaveAttribute('data-page', path)

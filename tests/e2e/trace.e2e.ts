@@ -1,16 +1,14 @@
 // Traceability journeys: scanning with a fake camera that shows a QR code, the trace detail screen
 // with its sections, a step's certificate and the block explorer.
-import { mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
+import { watchConsole, visiblePage, shot } from './support'
 import { findChromium } from '../../scripts/chromium.mjs'
 import { writeQrCameraFeed } from './fixtures/qr-camera-feed'
 
 const port = Number(process.env.E2E_PORT ?? 8123)
 const base = `http://127.0.0.1:${port}`
-const shots = process.env.SHOTS_DIR ?? join(tmpdir(), 'shots-trace-screens')
-mkdirSync(shots, { recursive: true })
 // The fake camera films this file; Chromium opens it each time a camera starts, so a journey
 // writes the code it wants to scan just before it opens the scanner.
 const feed = writeQrCameraFeed('', join(tmpdir(), `trace-feed-${port}`, 'camera.y4m'))
@@ -31,16 +29,6 @@ function cameraFeed(file: string) {
   }
 }
 
-function watchConsole(page: Page): string[] {
-  const problems: string[] = []
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(message.text())
-  })
-  page.on('pageerror', (error) => problems.push(error.message))
-  return problems
-}
-
-const visiblePage = (page: Page) => page.locator('section.page:visible')
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' })
 
 test.use(cameraFeed(feed))
@@ -73,7 +61,7 @@ test.describe('scan tab', () => {
     const scanner = page.getByRole('dialog', { name: '扫码' })
     await expect(scanner).toBeVisible()
     await expect.poll(() => scanner.locator('video').evaluate((video: HTMLVideoElement) => video.videoWidth)).toBeGreaterThan(0)
-    await page.screenshot({ path: join(shots, 'scanner.png') })
+    await shot(page, 'scanner')
     await scanner.getByRole('button', { name: '取消' }).click()
     await expect(scanner).toHaveCount(0)
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/home/index')
@@ -93,7 +81,7 @@ test.describe('trace detail screen', () => {
     await page.goto(`/#/pages/pageCode/codeinfo/codeinfo?qrCode=${RICE}`)
     const screen = visiblePage(page)
     await expect(screen.locator('.product [aria-busy="true"]')).toBeVisible()
-    await page.screenshot({ path: join(shots, 'trace-placeholders.png') })
+    await shot(page, 'trace-placeholders')
     const placeholderBox = await screen.locator('.product__picture').boundingBox()
     release()
     await expect(screen.getByRole('heading', { name: RICE_NAME })).toBeVisible()
@@ -103,7 +91,7 @@ test.describe('trace detail screen', () => {
     await expect(screen.getByRole('button', { name: '立即购买' })).toBeVisible()
     await expect(page.evaluate(() => JSON.parse(localStorage.getItem('enterprise') ?? '{}').name)).resolves.toBeTruthy()
     await screen.evaluate(() => document.fonts.ready)
-    await page.screenshot({ path: join(shots, 'trace-product.png') })
+    await shot(page, 'trace-product')
 
     const tabs = screen.getByRole('tablist', { name: '溯源环节' })
     const section = screen.locator('.trace__section')
@@ -147,7 +135,7 @@ test.describe('trace detail screen', () => {
       await check()
       // The tabs just under the header, the section below them.
       await tabs.evaluate((element) => window.scrollTo(0, element.getBoundingClientRect().top + window.scrollY - 60))
-      await page.screenshot({ path: join(shots, `trace-section-${label}.png`) })
+      await shot(page, `trace-section-${label}`)
     }
     expect(problems).toEqual([])
   })
@@ -167,7 +155,7 @@ test.describe('trace detail screen', () => {
     const track = section.locator('.chandi__track')
     await expect.poll(() => track.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(2)
     await section.locator('.chandi__carousel').scrollIntoViewIfNeeded()
-    await page.screenshot({ path: join(shots, 'trace-origin-picture.png') })
+    await shot(page, 'trace-origin-picture')
 
     await section.getByRole('tab', { name: '工厂' }).click()
     await expect(section.getByRole('heading', { name: '禾丰源大米加工厂' })).toBeVisible()
@@ -176,7 +164,7 @@ test.describe('trace detail screen', () => {
     await section.getByRole('button', { name: '播放视频1' }).click()
     const overlay = page.getByRole('dialog', { name: '视频播放' })
     await expect(overlay.getByText('监控正在直播中...')).toBeVisible()
-    await page.screenshot({ path: join(shots, 'trace-live-overlay.png') })
+    await shot(page, 'trace-live-overlay')
     await overlay.getByRole('button', { name: '关闭视频' }).click()
     await expect(overlay).toHaveCount(0)
   })
@@ -187,7 +175,7 @@ test.describe('trace detail screen', () => {
     await expect(screen.getByRole('button', { name: '点击进入防伪' })).toBeVisible()
     await expect(screen.getByRole('heading', { name: /铁观音/ })).toBeVisible()
     await screen.evaluate(() => document.fonts.ready)
-    await page.screenshot({ path: join(shots, 'trace-tea-fangwei.png') })
+    await shot(page, 'trace-tea-fangwei')
   })
 
   test('an unknown code opens the scan-error box, whose button leads home', async ({ page }) => {
@@ -217,7 +205,7 @@ test.describe('certificate and explorer', () => {
     await expect(certificate.locator('.cert__answer')).toHaveCount(1)
     await expect(certificate.getByText(/区块浏览器中查询/)).toBeVisible()
     await page.evaluate(() => window.scrollTo(0, 0))
-    await page.screenshot({ path: join(shots, 'certificate.png'), fullPage: true })
+    await shot(page, 'certificate', { fullPage: true })
 
     await certificate.getByRole('button', { name: '复制' }).nth(1).click()
     await expect(page.getByText('复制成功')).toBeVisible()
@@ -230,7 +218,7 @@ test.describe('certificate and explorer', () => {
     const frame = visiblePage(page).locator('iframe')
     await expect(frame).toHaveAttribute('src', `${base}/sandbox/explorer/tx/${encodeURIComponent(copied)}`)
     await expect(page.frameLocator('iframe').getByText(copied).first()).toBeVisible()
-    await page.screenshot({ path: join(shots, 'explorer.png') })
+    await shot(page, 'explorer')
     await page.goBack()
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/pageCode/scodeinfo/scodeinfo')
     expect(problems).toEqual([])

@@ -56,4 +56,18 @@ describe('scan tab', () => {
     expect(scan).toHaveBeenCalledTimes(2)
     expect(scan).toHaveBeenCalledWith({ onlyFromCamera: true })
   })
+
+  it.each([
+    ['cancelled', (fake: ReturnType<typeof mountScreen>['fake']) => fake.scripts.scan.reject('cancel')],
+    ['read', (fake: ReturnType<typeof mountScreen>['fake']) => fake.scripts.scan.resolve({ result: `${BASE}/trace/productTrace/getProductTraceInfo?qrCode=A` })],
+  ])('moves nowhere when a scan ends %s after the user has left the tab', async (_name, script) => {
+    const { fake, screen } = mountScreen(scanfScreen)
+    script(fake)
+    const scanning = screen.show()
+    await screen.hide()
+    await scanning
+    vi.runAllTimers()
+    expect(fake.navigations).toEqual([])
+    expect(screen.state.isFastScaf).toBe(false)
+  })
 })

@@ -8,15 +8,25 @@ import { dispatchScan } from '../../domain/qr-payload'
 export const REJECT_DELAY_MS = 1000
 
 export const scanfScreen = defineScreen({
-  state: () => ({ isFastScaf: false }),
+  // `shown`: the tab is the visible page. A scan that ends after the user has left the tab another
+  // way (a link, the browser's back button) must not pull them back to the home tab.
+  state: () => ({ isFastScaf: false, shown: false }),
+
+  onHide(ctx) {
+    ctx.state.shown = false
+  },
 
   onShow(ctx) {
+    ctx.state.shown = true
     if (ctx.state.isFastScaf) return
     ctx.state.isFastScaf = true
-    const home = (): void => ctx.platform.pages.switchTab(`/${ENTRY_PAGE}`)
+    const home = (): void => {
+      if (ctx.state.shown) ctx.platform.pages.switchTab(`/${ENTRY_PAGE}`)
+    }
     return ctx.platform.scanner.scanCode({ onlyFromCamera: true }).then(
       ({ result }) => {
         ctx.state.isFastScaf = false
+        if (!ctx.state.shown) return
         const target = dispatchScan(typeof result === 'string' ? result : '')
         if (target.kind === 'open') {
           ctx.platform.pages.open(`/${target.url}`)
