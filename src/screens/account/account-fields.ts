@@ -104,8 +104,13 @@ export function signInOf(reply: ResponseEnvelope): { user: { customerId: string 
   }
 }
 
-/** Fills the sign-in store from a sign-in reply: the user first, then the token. */
+/**
+ * Fills the sign-in store from a sign-in reply: the user first, then the token. A sign-in replaces
+ * whoever was signed in before, so the earlier record is emptied first: the merge would otherwise keep
+ * the earlier user's avatar or name wherever the new user has none.
+ */
 export function signIn(ctx: Pick<ScreenContext<unknown>, 'store'>, session: NonNullable<ReturnType<typeof signInOf>>): void {
+  ctx.store.rmUserInfo()
   ctx.store.setUserInfo(session.user)
   ctx.store.setToken(session.token)
 }

@@ -32,6 +32,17 @@ describe('login screen, password sign-in', () => {
     expect(fake.storedKeys().some((key) => JSON.stringify(fake.stored(key)).includes('veltora123'))).toBe(false)
   })
 
+  it('keeps nothing of the user signed in before: an avatar the new user lacks is not carried over', async () => {
+    const earlier = { customerId: 7, nickName: '旧用户', personImgUrl: 'https://img.test/old.png', phone: '13900139000' }
+    const { screen, fake, services } = mountScreen(login, { storage: { token: 'older', UserInfo: earlier, customerId: 7 } })
+    const newcomer = { customerId: 10002, nickName: '用户0001', personImgUrl: '', phone: '13912340001' }
+    fake.route('/customer/login', { json: { ok: 1, message: '登录成功', result: { ...newcomer, token: 'fresh' } } })
+    await screen.actions.login()
+    expect(services.store.state.UserInfo).toEqual(newcomer)
+    expect(fake.stored('UserInfo')).toEqual(newcomer)
+    expect(fake.stored('customerId')).toBe(10002)
+  })
+
   it('sends empty inputs as they are and shows the refusal, keeping the inputs', async () => {
     const { screen, fake, services } = mountScreen(login)
     fake.route('/customer/login', { json: { ok: 0, message: '请输入手机号' } })
