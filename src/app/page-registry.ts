@@ -24,8 +24,8 @@ export const ENTRY_PAGE = 'pages/home/index'
 export const LOGIN_PAGE = 'pages/home/login'
 
 export const PageRegistry: readonly PageInfo[] = Object.freeze([
-  tabPage('pages/home/index', '首页'),
-  tabPage('pages/home/cart', '商城'),
+  tabPage('pages/home/index', 'Veltora'),
+  tabPage('pages/home/cart', 'Veltora商城'),
   tabPage('pages/home/scanf', '扫码溯源'),
   tabPage('pages/home/city', '社区'),
   tabPage('pages/home/my', '个人中心'),

@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test'
-import { watchConsole, visiblePage } from './support'
+import { watchConsole, visiblePage, shot } from './support'
 
 import { PageRegistry } from '../../src/app/page-registry'
+import { escapeQ } from '../../src/domain/qr-escape'
+import { TRACE_CODES } from '../../server/seed/trace-batches'
 
 
 test.describe('app shell', () => {
@@ -73,6 +75,46 @@ test.describe('app shell', () => {
       // The page's view has rendered: its own elements are inside the page box.
       await expect(visiblePage(page).locator(':scope > *').first()).toBeAttached()
     }
+    expect(problems).toEqual([])
+  })
+
+  test('a reload keeps an escaped q with Chinese text exactly as built', async ({ page, baseURL }) => {
+    const problems = watchConsole(page)
+    const scanned = `${baseURL}/trace/productTrace/getProductTraceInfo?qrCode=${TRACE_CODES.rice}&customerId=码 7`
+    await page.goto(`/#/pages/pageCode/codeinfo/codeinfo?q=${escapeQ(scanned)}`)
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/pageCode/codeinfo/codeinfo')
+    await expect(visiblePage(page).getByText('五常稻花香大米 5kg').first()).toBeVisible()
+    await page.reload()
+    await expect(visiblePage(page).getByText('五常稻花香大米 5kg').first()).toBeVisible()
+    expect(problems).toEqual([])
+  })
+
+  test('header bars and wrappers of the shell pages', async ({ page }) => {
+    const problems = watchConsole(page)
+    const pages: readonly (readonly [string, string, string])[] = [
+      ['pages/home/index', 'home', 'Veltora'],
+      ['pages/home/cart', 'cart', 'Veltora商城'],
+      ['pages/home/my', 'my', '个人中心'],
+      ['pages/pageMy/about/about', 'about-red', '关于我们'],
+      ['pages/pageShop/payfail/payfail', 'payfail-white', '支付失败'],
+      ['pages/pageShop/cartlist/cartlist', 'cartlist', '商品列表'],
+    ]
+    await page.goto('/')
+    for (const [path, name, title] of pages) {
+      await page.evaluate((url) => (location.hash = url), `#/${path}`)
+      await expect(visiblePage(page)).toHaveAttribute('data-page', path)
+      const header = visiblePage(page).locator('header').first()
+      await expect(header).toBeVisible()
+      await expect(header.locator('h1')).toHaveText(title)
+      // The bar is fixed at the top edge with the 90 rpx row (45 px on a 375 px window) below an inset.
+      const box = await header.boundingBox()
+      expect(box?.y).toBe(0)
+      expect(box?.height).toBeGreaterThanOrEqual(45)
+      await shot(page, `shell-${name}`)
+    }
+    await expect(visiblePage(page).locator('header')).toHaveCSS('background-color', 'rgb(255, 255, 255)')
+    await page.evaluate(() => (location.hash = '#/pages/pageMy/about/about'))
+    await expect(visiblePage(page).locator('header')).toHaveCSS('background-color', 'rgb(218, 45, 32)')
     expect(problems).toEqual([])
   })
 })

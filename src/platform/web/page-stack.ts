@@ -19,6 +19,25 @@ const isGuard = (state: unknown): boolean =>
 
 export const hashOf = (url: string): string => `#${url}`
 
+// What a browser percent-encodes in a fragment it is given: blanks, quotes, angle brackets, the
+// backtick, and non-ASCII text as runs of UTF-8 bytes.
+const BROWSER_ENCODED = /%(?:20|22|3C|3E|60)|(?:%[89A-F][0-9A-F])+/gi
+
+/**
+ * The page URL a hash names. Only what the browser itself encoded is decoded: an escaped `q` value
+ * (`%3A`, `%25`, `%u7801`) arrives exactly as built, and a sequence that is not valid UTF-8 stays as
+ * written instead of failing.
+ */
+export function urlOfHash(hash: string): string {
+  return hash.replace(/^#/, '').replace(BROWSER_ENCODED, (run) => {
+    try {
+      return decodeURIComponent(run)
+    } catch {
+      return run
+    }
+  })
+}
+
 export function createWebPageStack(options: WebPageStackOptions): PageStackService & { start(): void } {
   // Read before the first navigation rewrites the hash.
   const initialHash = location.hash
@@ -45,7 +64,7 @@ export function createWebPageStack(options: WebPageStackOptions): PageStackServi
 
   /** Opens the page a hash names: above its tab, or the tab itself. */
   const openFromHash = (hash: string): boolean => {
-    const url = decodeURI(hash.replace(/^#/, ''))
+    const url = urlOfHash(hash)
     if (!url.startsWith('/')) return false
     const { path } = parsePageUrl(url)
     if (!options.isPage(path)) return false
