@@ -251,10 +251,10 @@ export class TraceStore {
       operator: step.operator,
       createAddress: step.createAddress,
       operateDate: step.operateDate,
-      blockOperateId: row.block_operate_id,
-      blockNo: row.block_no ?? '',
-      blockHash: row.block_hash,
-      blockDate: row.block_date,
+      // The hash and its block are absent until the block is written.
+      ...(row.block_operate_id === ''
+        ? {}
+        : { blockOperateId: row.block_operate_id, blockNo: row.block_no ?? '', blockHash: row.block_hash, blockDate: row.block_date }),
     }
   }
 

@@ -130,11 +130,12 @@ describe('certificate', () => {
     expect(data.operator).toBe(seeded.operator)
   })
 
-  it('answers a step whose block is not written yet with empty hash and block fields', async () => {
+  it('answers a step whose block is not written yet without hash and block fields', async () => {
     const pending = TRACE_BATCHES.flatMap((batch) => batch.traceList).find((step) => step.pendingBlock)!
     const { body } = await call(server.app, 'POST', BLOCK, { id: pending.id, type: 1 })
     expect(body.ok).toBe(1)
     expect(parseBlockData(body.result)).toMatchObject({ blockOperateId: '', blockNo: '', blockHash: '', blockDate: '', type: pending.name })
+    for (const field of ['blockOperateId', 'blockNo', 'blockHash', 'blockDate']) expect(body.result).not.toHaveProperty(field)
   })
 
   it.each([
