@@ -16,6 +16,7 @@ export interface DeploymentSettings {
   /** Base URL of the reverse geocoder the geocoder adapter asks. */
   geocoderUrl: string
   geocoderKey: string
+  /** Address of the storage that holds trace media, ending in "/"; removed from a URL before its extension is read. */
   traceMediaBase: string
   explorerBase: string
   miniProgramId: string
@@ -31,6 +32,7 @@ export interface DeploymentSettings {
 export type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>
 
 const withoutTrailingSlash = (url: string): string => url.replace(/\/+$/, '')
+const withTrailingSlash = (url: string): string => `${withoutTrailingSlash(url)}/`
 
 /** Reads the settings from `env`; `origin` is the page's own origin, the default server. */
 export function readSettings(env: SettingsEnv, origin: string): DeploymentSettings {
@@ -49,7 +51,7 @@ export function readSettings(env: SettingsEnv, origin: string): DeploymentSettin
     amapKey: text('AMAP_KEY', ''),
     geocoderUrl: withoutTrailingSlash(text('GEOCODER_URL', `${mallUrl}/sandbox/geocoder`)),
     geocoderKey: text('GEOCODER_KEY', ''),
-    traceMediaBase: withoutTrailingSlash(text('TRACE_MEDIA_BASE', `${mallUrl}/veltoraimg`)),
+    traceMediaBase: withTrailingSlash(text('TRACE_MEDIA_BASE', `${mallUrl}/veltoraimg`)),
     explorerBase: withoutTrailingSlash(text('EXPLORER_BASE', `${mallUrl}/sandbox/explorer`)),
     miniProgramId: text('MINI_PROGRAM_ID', 'gh_veltora_demo'),
     shareFallbackUrl: text('SHARE_FALLBACK_URL', mallUrl),

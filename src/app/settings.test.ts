@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest'
+import { readSettings } from './settings'
+
+describe('deployment settings', () => {
+  it('points every base at the page origin by default, the image base under /veltoraimg', () => {
+    const settings = readSettings({}, 'https://shop.example')
+    expect(settings).toMatchObject({
+      mallUrl: 'https://shop.example',
+      imageBase: 'https://shop.example/veltoraimg',
+      traceMediaBase: 'https://shop.example/veltoraimg/',
+    })
+  })
+
+  it.each([
+    ['VITE_MALL_URL', 'https://api.example/', 'mallUrl', 'https://api.example'],
+    ['VITE_IMAGE_BASE', 'https://img.example/pics//', 'imageBase', 'https://img.example/pics'],
+    ['VITE_TRACE_MEDIA_BASE', 'https://oss.example/trace', 'traceMediaBase', 'https://oss.example/trace/'],
+    ['VITE_TRACE_MEDIA_BASE', 'https://oss.example/trace/', 'traceMediaBase', 'https://oss.example/trace/'],
+    ['VITE_EXPLORER_BASE', '  ', 'explorerBase', 'https://shop.example/sandbox/explorer'],
+  ] as const)('reads %s = "%s" as %s %s', (name, value, field, expected) => {
+    expect(readSettings({ [name]: value }, 'https://shop.example')[field]).toBe(expected)
+  })
+})
