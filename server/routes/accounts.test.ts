@@ -240,6 +240,28 @@ describe('WeChat sign-in and binding', () => {
     expect((await signIn(phone, 'wechat-pass')).ok).toBe(1)
   })
 
+  it('keeps a browser signed in as the same WeChat user by its sandbox cookie, so a bound user signs in by WeChat alone', async () => {
+    const consent = (cookie?: string) => server.app.inject({ method: 'POST', url: '/sandbox/wechat/oauth', payload: {}, headers: cookie ? { cookie } : {} })
+    const first = await consent()
+    const cookie = String(first.headers['set-cookie']).split(';')[0] ?? ''
+    expect(first.headers['set-cookie']).toMatch(/HttpOnly/)
+    const { openid } = first.json<{ openid: string }>()
+    expect(cookie).toBe(`veltora_sandbox_wechat=${openid}`)
+
+    const again = await consent(`other=1; ${cookie}`)
+    expect(again.json()).toMatchObject({ openid })
+    expect((await consent()).json<{ openid: string }>().openid).not.toBe(openid)
+    expect((await consent('veltora_sandbox_wechat=ounknown-user-1')).json<{ openid: string }>().openid).not.toBe('ounknown-user-1')
+
+    const { wxId } = (await wechatSignIn(openid, first.json<{ access_token: string }>().access_token)).result as { wxId: string }
+    const phone = freshPhone()
+    await post('appLoginStep2', codeFields(phone, 'send', { wxId }))
+    const captcha = await latestCode(phone)
+    expect(await post('appLoginStep4', { ...codeFields(phone, 'set', { captcha, password: md5('wechat-pass'), wxId }), openid })).toMatchObject({ ok: 1 })
+    const next = (await consent(cookie)).json<{ openid: string; access_token: string }>()
+    expect(await wechatSignIn(next.openid, next.access_token)).toMatchObject({ ok: 1, result: { phone } })
+  })
+
   it('binds WeChat to an account that already has the phone number', async () => {
     const phone = freshPhone()
     await register(phone, 'first-pass')

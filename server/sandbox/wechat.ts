@@ -33,6 +33,21 @@ const OPENID_RULE = /^[A-Za-z0-9_-]{6,64}$/
 
 const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex')
 
+/**
+ * The browser's WeChat account: like the WeChat app on a phone, a browser that consented once stays
+ * signed in as the same WeChat user, also after the shopping app emptied its own storage.
+ */
+export const SANDBOX_WECHAT_COOKIE = 'veltora_sandbox_wechat'
+const COOKIE_MAX_AGE_S = 365 * 24 * 3600
+
+function rememberedOpenid(cookieHeader: string | undefined): string {
+  for (const part of (cookieHeader ?? '').split(';')) {
+    const [name, value = ''] = part.trim().split('=')
+    if (name === SANDBOX_WECHAT_COOKIE && OPENID_RULE.test(value)) return value
+  }
+  return ''
+}
+
 function newOpenid(): string {
   return `o${randomBytes(14).toString('base64url')}`
 }
@@ -60,14 +75,16 @@ export const wechatSandbox = defineArea({
     const addToken = db.prepare<[string, string, number]>('INSERT INTO wechat_tokens (token_hash, openid, expires_at) VALUES (?, ?, ?)')
     const dropExpired = db.prepare<[number]>('DELETE FROM wechat_tokens WHERE expires_at <= ?')
 
-    // The user consents in the sandbox sheet; an openid may be given to sign in as a known WeChat user again.
+    // The user consents in the sandbox sheet; an openid may be given to sign in as a known WeChat user
+    // again, and without one the browser's remembered WeChat user consents.
     app.post('/sandbox/wechat/oauth', async (request, reply) => {
       const fields = readFields(request)
       const given = text(fields, 'openid').trim()
       if (given !== '' && !OPENID_RULE.test(given)) {
         return reply.status(400).send({ errcode: 40003, errmsg: 'invalid openid' })
       }
-      const openid = given === '' ? newOpenid() : given
+      const remembered = rememberedOpenid(request.headers.cookie)
+      const openid = given !== '' ? given : remembered !== '' && findUser.get(remembered) ? remembered : newOpenid()
       const issuedAt = now()
       if (!findUser.get(openid)) {
         const pick = randomBytes(1)[0] ?? 0
@@ -78,6 +95,7 @@ export const wechatSandbox = defineArea({
       const accessToken = randomBytes(32).toString('base64url')
       dropExpired.run(issuedAt)
       addToken.run(hashToken(accessToken), openid, issuedAt + settings.wechatTokenLifetimeMs)
+      void reply.header('set-cookie', `${SANDBOX_WECHAT_COOKIE}=${openid}; Path=/sandbox/wechat; Max-Age=${COOKIE_MAX_AGE_S}; HttpOnly; SameSite=Strict`)
       return {
         access_token: accessToken,
         expires_in: Math.floor(settings.wechatTokenLifetimeMs / 1000),

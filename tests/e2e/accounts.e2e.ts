@@ -158,7 +158,7 @@ test.describe('accounts', () => {
     expect(await storedToken(page)).toBeFalsy()
   })
 
-  test('a WeChat user without an account binds a phone number and ends signed in', async ({ page }) => {
+  test('a WeChat user without an account binds a phone number and ends signed in, and later signs in by WeChat alone', async ({ page }) => {
     const problems = watchConsole(page)
     const phone = '13912340003'
     await page.goto('/#/pages/home/login')
@@ -200,6 +200,17 @@ test.describe('accounts', () => {
     await expect(toast(page, '绑定成功')).toBeVisible()
     await expectSignedInAtHome(page)
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('UserInfo') ?? '{}') as unknown)).toMatchObject({ phone, nickName: temp.nickName })
+
+    // With the app's storage emptied, as a logout leaves it, the same WeChat user signs in at once.
+    await page.evaluate(() => localStorage.clear())
+    await page.goto('/#/pages/home/login')
+    await page.reload()
+    await expectPage(page, 'pages/home/login')
+    await visiblePage(page).getByRole('button', { name: '微信' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: '同意' }).click()
+    await expectSignedInAtHome(page)
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('UserInfo') ?? '{}') as unknown)).toMatchObject({ phone })
+    expect(await page.evaluate(() => localStorage.getItem('tempLogin'))).toBeNull()
     expect(problems).toEqual([])
   })
 

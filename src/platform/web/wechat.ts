@@ -14,7 +14,8 @@ async function sandboxOAuth(mallUrl: string): Promise<WeChatAuthResult> {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: '{}',
-    credentials: 'omit',
+    // The sandbox remembers in a cookie of its own which WeChat user this browser is, as a phone's WeChat app would.
+    credentials: 'same-origin',
     signal: AbortSignal.timeout(OAUTH_TIMEOUT_MS),
   })
   if (!response.ok) throw new Error('wechat sandbox refused')
