@@ -4,6 +4,7 @@ import { flush, mountScreen, TEST_ORIGIN } from '../../platform/fake/harness'
 import type { StoredValue } from '../../platform/types'
 import { unescapeQ } from '../../domain/qr-escape'
 import { parseTraceRecord } from '../../domain/trace-record'
+import { traceDetailScreen } from './trace-detail'
 import { EMPTY_FCODE_TOAST, NO_SKU_TOAST, SHARE_COVER, traceActions, traceActionState, traceShareContent } from './trace-actions'
 
 const INFO_PATH = '/customer/product/getProductInfo'
@@ -35,6 +36,11 @@ const traceScreen = (record = traceRecord(), shoptype = 1000) =>
 const signedIn: Record<string, StoredValue> = { token: 'token-1', customerId: 10001 }
 
 describe('anti-counterfeit box', () => {
+  it('the trace screen starts with the box and both overlays closed and no code typed', () => {
+    const { screen } = mountScreen(traceDetailScreen, { query: { qrCode: 'VT2026TEA0002' } })
+    expect(screen.state).toMatchObject({ Fopen: false, fcode: '', codeCanvas: false, postCanvas: false, FiexPage: false })
+  })
+
   it('opens and closes by the entry, closes by 取消 or the shade, and keeps the typed code', () => {
     const { screen } = mountScreen(traceScreen())
     screen.actions.FangWei()

@@ -35,7 +35,7 @@ export const traceActionState = (): TraceActionState => ({
   Fopen: false,
   fcode: '',
   codeCanvas: false,
-  postCanvas: true,
+  postCanvas: false,
   FiexPage: false,
   ...sharePosterImages(),
 })
