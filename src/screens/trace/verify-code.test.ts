@@ -97,6 +97,34 @@ describe('verdict', () => {
       },
     )
 
+    it('a refusal that arrives after the user has left neither shows its toast nor goes back', async () => {
+      let answer: (reply: { json: unknown }) => void = () => undefined
+      const { screen, fake } = openVerify(qOf('BAD'))
+      fake.route(SECURITY_PATH, () => new Promise((resolve) => (answer = resolve)))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(fake.requests).toHaveLength(1)
+      screen.unload()
+      answer({ json: { ok: 0, message: 'refused' } })
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(fake.toasts).toEqual([])
+      expect(fake.navigations).toEqual([])
+    })
+
+    it('an address that arrives after the user has left makes no query', async () => {
+      const app = createTestApp()
+      let locate: (position: typeof POSITION) => void = () => undefined
+      vi.spyOn(app.fake.platform.location, 'getLocation').mockReturnValue(new Promise((resolve) => (locate = resolve)))
+      app.fake.scripts.geocoder.resolve(ADDRESS)
+      app.fake.replyJson(SECURITY_PATH, GENUINE)
+      const { screen, fake } = mountScreen(verifyCode, { app, query: { q: qOf('FW1') } })
+      await vi.advanceTimersByTimeAsync(0)
+      screen.unload()
+      locate(POSITION)
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(fake.requests).toEqual([])
+      expect(fake.toasts).toEqual([])
+    })
+
     it('an expired sign-in leaves the login screen it opened alone', async () => {
       const { fake } = openVerify(qOf('X'), { reply: { ok: 0, code: -99, message: '登录已过期' } })
       await vi.advanceTimersByTimeAsync(3000)

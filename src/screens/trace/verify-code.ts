@@ -82,10 +82,17 @@ const state = () => ({
 type State = ReturnType<typeof state>
 type Ctx = ScreenContext<State>
 
+/**
+ * Screens the user has closed. The position, the address and the reply may arrive after that:
+ * a closed screen then makes no query (each query is counted by the server) and never goes back,
+ * which would close the trace screen beneath instead.
+ */
+const closed = new WeakSet<Ctx>()
+
 function stop(ctx: Ctx, reason: string, toast?: string): void {
   ctx.state.failure = reason
   ctx.state.locating = false
-  if (toast) ctx.platform.feedback.toast({ title: toast, icon: 'none', duration: 2000 })
+  if (toast && !closed.has(ctx)) ctx.platform.feedback.toast({ title: toast, icon: 'none', duration: 2000 })
 }
 
 /** Asks for the location permission when it was refused before; true when the query may go on. */
@@ -109,6 +116,7 @@ async function locationAllowed(ctx: Ctx): Promise<boolean> {
 
 /** The query is refused: say so and go back to the trace screen. */
 function reject(ctx: Ctx): void {
+  if (closed.has(ctx)) return
   ctx.platform.feedback.toast({ title: REJECTED_TOAST, icon: 'none', duration: 2000 })
   ctx.timers.later(BACK_DELAY_MS, () => ctx.platform.pages.back(1))
 }
@@ -133,6 +141,7 @@ async function verify(ctx: Ctx): Promise<void> {
   } catch {
     return stop(ctx, NO_POSITION_TEXT, NO_POSITION_TEXT)
   }
+  if (closed.has(ctx)) return
   if (address.trim() === '') return stop(ctx, NO_ADDRESS_TEXT, NO_ADDRESS_TEXT)
 
   const value = queryValue(ctx.state.link)
@@ -155,6 +164,9 @@ export default defineScreen({
   onLoad(ctx, query) {
     ctx.state.link = unescapeQ(query.q ?? '')
     return verify(ctx)
+  },
+  onUnload(ctx) {
+    closed.add(ctx)
   },
   actions: {
     /** After no position or address could be had: ask again. */
