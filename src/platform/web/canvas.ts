@@ -5,12 +5,18 @@ import { readFile, storeFile } from './files'
 const surfaces = new WeakMap<DrawingSurface, HTMLCanvasElement>()
 
 async function loadImage(path: string): Promise<HTMLImageElement> {
-  const source = path.startsWith('blob:') || path.startsWith('data:') ? path : URL.createObjectURL(await readFile(path))
+  // A picture fetched here gets an address of its own, released once the picture is decoded.
+  const fetched = !(path.startsWith('blob:') || path.startsWith('data:'))
+  const source = fetched ? URL.createObjectURL(await readFile(path)) : path
   const image = new Image()
   image.decoding = 'async'
   image.src = source
-  await image.decode()
-  return image
+  try {
+    await image.decode()
+    return image
+  } finally {
+    if (fetched) URL.revokeObjectURL(source)
+  }
 }
 
 export function createWebCanvas(): CanvasService {
