@@ -49,6 +49,13 @@ async function checkCode(page: Page, code: string): Promise<void> {
   await expectPage(page, 'pages/pageCode/fcodeinfo/fcodeinfo')
 }
 
+/** The verification's product picture is on screen and has loaded. */
+async function expectPictureLoaded(page: Page): Promise<void> {
+  const picture = visiblePage(page).getByRole('img', { name: '商品图片' })
+  await expect(picture).toBeVisible()
+  await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true)
+}
+
 const verdict = (page: Page) => visiblePage(page).getByRole('status').filter({ hasText: '您所查询的防伪码' })
 
 /** Reads the QR code in a PNG; `region` (0..1 of width and height) narrows the search. */
@@ -100,7 +107,7 @@ test.describe('trace actions', () => {
       const text = (await verdict(page).textContent()) ?? ''
       counts.push(Number(/现在是第(\d+)次查询/.exec(text)?.[1]))
       await expect(visiblePage(page).getByText('温馨提示')).toBeVisible()
-      await expect(visiblePage(page).getByRole('img', { name: '商品图片' })).toBeVisible()
+      await expectPictureLoaded(page)
       if (round === 0) {
         await expect(page.locator('.van-toast:visible')).toHaveCount(0)
         await shot(page, 'verification-genuine')
@@ -117,6 +124,8 @@ test.describe('trace actions', () => {
     expect(query.get('qrCodeSecurity')).toBe(`${TRACE_CODES.tea}_假冒 防伪码0000_1000`)
     expect(query.get('securityLocation')).toMatch(/^浙江省杭州市/)
     await expect(visiblePage(page).getByRole('status')).toHaveText('您所查询的防伪码不存在！')
+    // A code that does not exist still shows the product picture above the verdict.
+    await expectPictureLoaded(page)
     await shot(page, 'verification-missing')
     expect(problems).toEqual([])
   })
