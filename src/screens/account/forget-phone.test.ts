@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen } from '../../platform/fake/harness'
+import { flush, mountScreen } from '../../platform/fake/harness'
+import type { FakeReply } from '../../platform/fake'
 import forgetPhone from './forget-phone'
+import registerPhone from './register-phone'
 
 const SEND = '/customer/reg/getForgetPwdCaptcha'
 const fillers = { captcha: 'string', password: 'string', nickName: 'string', personImgUrl: 'string', wxId: 'string' }
@@ -27,5 +29,24 @@ describe('password reset, phone step', () => {
     await screen.actions.next()
     expect(fake.toasts).toEqual([{ title: '该手机号未注册', icon: 'none', duration: 2000 }])
     expect(fake.navigations).toEqual([])
+  })
+})
+
+describe('phone steps left before the reply', () => {
+  it.each([
+    ['registration', registerPhone, '/customer/reg/step1'],
+    ['password reset', forgetPhone, SEND],
+  ])('the %s step opens no code step when the reply lands after it was closed', async (_step, definition, path) => {
+    const { screen, fake } = mountScreen(definition as typeof forgetPhone, { query: { type: '0' } })
+    let answer: (reply: FakeReply) => void = () => undefined
+    fake.route(path, () => new Promise<FakeReply>((resolve) => (answer = resolve)))
+    screen.actions.setPhone('13800138000')
+    const sending = screen.actions.next()
+    await flush()
+    screen.unload()
+    answer({ json: { ok: 1, message: '验证码已发送' } })
+    await sending
+    expect(fake.navigations).toEqual([])
+    expect(fake.toasts).toEqual([])
   })
 })

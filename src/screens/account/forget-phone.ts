@@ -2,6 +2,7 @@
 import { defineScreen, type ScreenContext } from '../../app/screen'
 import { codeRequestFields, pageUrl, phoneProblem, refusalText, say } from './account-fields'
 import { sendOnce } from './send-once'
+import { hasLeft, markLeft } from './left-steps'
 import { emptyPhoneInput, phoneInputActions, type PhoneInputState } from './text-inputs'
 
 type Ctx = ScreenContext<PhoneInputState>
@@ -12,6 +13,9 @@ export const requestResetCode = (ctx: Pick<ScreenContext<unknown>, 'api'>, phone
 
 export default defineScreen({
   state: emptyPhoneInput,
+  onUnload(ctx: Ctx) {
+    markLeft(ctx)
+  },
   actions: {
     ...phoneInputActions,
     next(ctx: Ctx) {
@@ -23,6 +27,8 @@ export default defineScreen({
       const { phone } = ctx.state
       return sendOnce(ctx, 'send', async () => {
         const reply = await requestResetCode(ctx, phone)
+        // A reply that lands after the user left the step opens nothing over where they went.
+        if (hasLeft(ctx)) return
         if (!reply.ok) {
           say(ctx, refusalText(reply))
           return

@@ -3,6 +3,7 @@
 import { defineScreen, type ScreenContext } from '../../app/screen'
 import { codeRequestFields, pageUrl, phoneProblem, readTempLogin, refusalText, say } from './account-fields'
 import { sendOnce } from './send-once'
+import { hasLeft, markLeft } from './left-steps'
 import { emptyPhoneInput, phoneInputActions, type PhoneInputState } from './text-inputs'
 
 export const WECHAT_BOUND = 1
@@ -23,6 +24,9 @@ export default defineScreen({
   onLoad(ctx: Ctx, query) {
     ctx.state.type = Number(query.type ?? 0)
   },
+  onUnload(ctx: Ctx) {
+    markLeft(ctx)
+  },
   actions: {
     ...phoneInputActions,
     next(ctx: Ctx) {
@@ -34,6 +38,8 @@ export default defineScreen({
       const { phone, type } = ctx.state
       return sendOnce(ctx, 'send', async () => {
         const reply = await requestRegistrationCode(ctx, type, phone)
+        // A reply that lands after the user left the step opens nothing over where they went.
+        if (hasLeft(ctx)) return
         if (reply.ok !== 1) {
           say(ctx, refusalText(reply))
           return
