@@ -86,6 +86,7 @@ test.describe('app shell', () => {
     await expect(visiblePage(page).getByText('五常稻花香大米 5kg').first()).toBeVisible()
     await page.reload()
     await expect(visiblePage(page).getByText('五常稻花香大米 5kg').first()).toBeVisible()
+    await shot(page, 'shell-trace-capsule')
     expect(problems).toEqual([])
   })
 
