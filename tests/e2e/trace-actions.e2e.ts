@@ -130,6 +130,20 @@ test.describe('trace actions', () => {
     expect(problems).toEqual([])
   })
 
+  test('a code the server refuses shows "您输入的防伪码不正确！" and leads back to the trace record', async ({ page, context }) => {
+    const problems = watchConsole(page)
+    await context.setGeolocation(HANGZHOU)
+    await openTea(page)
+    // Far longer than any printed code: the server refuses the query outright.
+    await checkCode(page, 'X'.repeat(240))
+    await expect(toast(page, '您输入的防伪码不正确！')).toBeVisible()
+    await shot(page, 'verification-refused')
+    await expect(visiblePage(page).getByText('温馨提示')).toHaveCount(0)
+    await expectPage(page, 'pages/pageCode/tcodeinfo/tcodeinfo')
+    await expect(visiblePage(page).getByText(TEA_NAME).first()).toBeVisible()
+    expect(problems).toEqual([])
+  })
+
   test('the poster and the face-to-face QR both read back as the trace code URL with the viewer’s customer id', async ({ page, baseURL }) => {
     const problems = watchConsole(page)
     const customerId = await signIn(page)
