@@ -112,7 +112,7 @@ describe('pictures', () => {
     expect(response.rawPayload.subarray(0, 4).toString('hex')).toMatch(new RegExp(`^${signature}`))
   })
 
-  it.each(['/veltoraimg/source/nothing.png', '/veltoraimg/../veltora.sqlite', '/veltoraimg/%2e%2e/veltora.sqlite'])(
+  it.each(['/veltoraimg/source/nothing.png', '/veltoraimg/../veltora.sqlite', '/veltoraimg/%2e%2e/veltora.sqlite', '/veltoraimg/source/%25zz.png'])(
     'answers %s with 404',
     async (url) => {
       const response = await server.app.inject({ method: 'GET', url })

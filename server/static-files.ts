@@ -10,6 +10,15 @@ import { ensurePicture } from './seed/pictures'
 
 const LONG_CACHE = 'public, max-age=31536000, immutable'
 
+/** A picture name from the URL; undefined when its percent escapes are malformed (no such picture). */
+function decodedName(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return undefined
+  }
+}
+
 export async function registerStaticFiles(app: FastifyInstance, options: { distDir?: string; imageDir: string; media: Media }): Promise<void> {
   mkdirSync(options.imageDir, { recursive: true })
   // Decorates reply.sendFile for the picture route; serves nothing by itself.
@@ -17,7 +26,8 @@ export async function registerStaticFiles(app: FastifyInstance, options: { distD
 
   app.get(`${IMAGE_PREFIX}/*`, async (request, reply) => {
     const wildcard = (request.params as { '*'?: string })['*'] ?? ''
-    const name = normalize(decodeURIComponent(wildcard)).replace(/^\/+/, '')
+    const decoded = decodedName(wildcard)
+    const name = decoded === undefined ? '' : normalize(decoded).replace(/^\/+/, '')
     if (name === '' || name.startsWith('..') || name.includes('\0')) return reply.callNotFound()
     // Pictures and videos are made on first request when the start-up run has not reached them yet.
     if (!(await ensurePicture(options.imageDir, name))) await options.media.ensure(name)
