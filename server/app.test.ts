@@ -105,6 +105,9 @@ describe('pictures', () => {
     ['/veltoraimg/source/empty.png', 'image/png', '89504e47'],
     ['/veltoraimg/source/map.jpg', 'image/jpeg', 'ffd8ff'],
     ['/veltoraimg/avatar/1.png', 'image/png', '89504e47'],
+    ['/veltoraimg/source/poster1.png', 'image/png', '89504e47'],
+    ['/veltoraimg/source/contact.jpg', 'image/jpeg', 'ffd8ff'],
+    ['/veltoraimg/source/about.jpg', 'image/jpeg', 'ffd8ff'],
   ])('draws and serves %s as %s', async (url, type, signature) => {
     const response = await server.app.inject({ method: 'GET', url })
     expect(response.statusCode).toBe(200)

@@ -38,6 +38,9 @@ const PICTURES = {
   'source/poster1.png': spec(750, 1334, (r) => scene.poster(r, scene.PALETTES.spring, 31, 'field')),
   'source/poster2.png': spec(750, 1334, (r) => scene.poster(r, scene.PALETTES.tea, 32, 'tea')),
   'source/poster3.png': spec(750, 1334, (r) => scene.poster(r, scene.PALETTES.golden, 33, 'orchard')),
+  // the customer-service account's code of the contact screen and the picture of the about screen
+  'source/contact.jpg': spec(400, 400, (r) => scene.leafMark(r, hex('#2f8f4e'), { background: hex('#ffffff'), scale: 0.8 })),
+  'source/about.jpg': spec(750, 1000, (r) => scene.landscape(r, scene.PALETTES.spring, 34, 'field')),
   'user.png': spec(160, 160, (r) => scene.avatar(r, hex('#dfe3e8'), hex('#aeb6c0'))),
   'logo.jpg': spec(300, 300, (r) => scene.leafMark(r, hex('#2f8f4e'), { background: hex('#eef7ef'), scale: 0.9 })),
   'logo2.png': spec(120, 120, (r) => scene.leafMark(r, hex('#2f8f4e'), { scale: 0.8 })),

@@ -8,7 +8,11 @@ describe('deployment settings', () => {
       mallUrl: 'https://shop.example',
       imageBase: 'https://shop.example/veltoraimg',
       traceMediaBase: 'https://shop.example/veltoraimg/',
+      contactPicture: 'https://shop.example/veltoraimg/source/contact.jpg',
+      aboutPicture: 'https://shop.example/veltoraimg/source/about.jpg',
     })
+    // One background for each of the three poster modes, all pictures the reference server draws.
+    expect(settings.posterBackgrounds).toEqual([1, 2, 3].map((n) => `https://shop.example/veltoraimg/source/poster${n}.png`))
   })
 
   it.each([

@@ -60,7 +60,8 @@ export function readSettings(env: SettingsEnv, origin: string): DeploymentSettin
     contactPicture: text('CONTACT_PICTURE', `${mallUrl}/veltoraimg/source/contact.jpg`),
     aboutPicture: text('ABOUT_PICTURE', `${mallUrl}/veltoraimg/source/about.jpg`),
     footerLine: text('FOOTER_LINE', 'Veltora 食品安全溯源平台'),
-    posterBackgrounds: text('POSTER_BACKGROUNDS', `${mallUrl}/veltoraimg/source/poster-bg.jpg`)
+    // One background per poster mode (0, 1, 2), comma-separated.
+    posterBackgrounds: text('POSTER_BACKGROUNDS', [1, 2, 3].map((n) => `${mallUrl}/veltoraimg/source/poster${n}.png`).join(','))
       .split(',')
       .map((item) => item.trim())
       .filter((item) => item !== ''),
