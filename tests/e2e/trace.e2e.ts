@@ -66,6 +66,26 @@ test.describe('scan tab', () => {
     await expect(scanner).toHaveCount(0)
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/home/index')
   })
+
+  test('the back key in the camera view shows the home tab, and the next back leaves the app as usual', async ({ page }) => {
+    filmCode('')
+    await page.goto('about:blank')
+    await page.goto('/')
+    await tabBar(page).getByRole('button', { name: '扫码溯源' }).click()
+    const scanner = page.getByRole('dialog', { name: '扫码' })
+    await expect(scanner).toBeVisible()
+    await page.goBack()
+    await expect(scanner).toHaveCount(0)
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/home/index')
+    await expect(page).toHaveURL(/#\/pages\/home\/index$/)
+    // The scan tab still scans, and back on the home tab leaves the app.
+    await tabBar(page).getByRole('button', { name: '扫码溯源' }).click()
+    await expect(scanner).toBeVisible()
+    await scanner.getByRole('button', { name: '取消' }).click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/home/index')
+    await page.goBack()
+    await expect(page).toHaveURL('about:blank')
+  })
 })
 
 test.describe('trace detail screen', () => {

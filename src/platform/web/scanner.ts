@@ -78,7 +78,12 @@ export function decodeFrame(decode: Decoder, frame: ImageData): string | undefin
   return found && found.data !== '' ? found.data : undefined
 }
 
-function scan(): Promise<ScanResult> {
+/** Where the open camera view takes the back key; empty while no view is open. */
+interface BackHandler {
+  current: ((event: PopStateEvent) => void) | undefined
+}
+
+function scan(backHandler: BackHandler): Promise<ScanResult> {
   return new Promise<ScanResult>((resolve, reject) => {
     const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined
     if (!media?.getUserMedia) {
@@ -98,17 +103,27 @@ function scan(): Promise<ScanResult> {
       stream?.getTracks().forEach((track) => track.stop())
       video.srcObject = null
       root.remove()
-      window.removeEventListener('popstate', onLeave)
+      backHandler.current = undefined
       document.removeEventListener('keydown', onKey)
       if ('text' in outcome) resolve({ result: outcome.text })
       else reject(new Error(outcome.error))
     }
-    const onLeave = (): void => finish({ error: 'cancel' })
+    const onLeave = (event: PopStateEvent): void => {
+      // A step back onto one of the app's own entries closes the camera view and nothing else: it is
+      // kept from the page stack, so the tab below is not left as well, and the entry the step used
+      // up is put back so the next back works as usual. A step onto another entry (a followed link)
+      // goes on to the page stack.
+      if (event.state !== null) {
+        event.stopImmediatePropagation()
+        history.pushState(event.state, '', location.href)
+      }
+      finish({ error: 'cancel' })
+    }
     const onKey = (event: KeyboardEvent): void => {
       if (event.key === 'Escape') finish({ error: 'cancel' })
     }
     cancel.addEventListener('click', () => finish({ error: 'cancel' }))
-    window.addEventListener('popstate', onLeave)
+    backHandler.current = onLeave
     document.addEventListener('keydown', onKey)
     document.body.append(root)
     cancel.focus()
@@ -141,10 +156,14 @@ function scan(): Promise<ScanResult> {
 
 export function createWebScanner(): ScannerService {
   let running: Promise<ScanResult> | undefined
+  // Listening from creation, before the page stack starts listening, puts this listener first in
+  // line for every back step, so an open camera view can take the step for itself.
+  const backHandler: BackHandler = { current: undefined }
+  window.addEventListener('popstate', (event) => backHandler.current?.(event), { capture: true })
   return {
     scanCode() {
       // One camera view at a time: a second ask while one is open shares its outcome.
-      running ??= scan().finally(() => (running = undefined))
+      running ??= scan(backHandler).finally(() => (running = undefined))
       return running
     },
   }
