@@ -122,6 +122,26 @@ describe('purchase', () => {
     expect(fake.navigations).toEqual([])
   })
 
+  it.each([
+    ['the mall product', '1002', '/pages/pageShop/affirm/affirm?productId=1002&num=1&skuId=SKU-B'],
+    ['the traced item', '', '/pages/pageShop/affirm3/affirm3'],
+  ])('two quick taps on 立即购买 open one confirmation of %s', async (_label, mallProductId, url) => {
+    const { screen, fake } = mountScreen(traceScreen(traceRecord({ mallProductId })), { storage: signedIn })
+    fake.replyJson(INFO_PATH, { ok: 1, result: { productId: 1002, skuList: [{ skuId: 'SKU-B' }] } })
+    await Promise.all([screen.actions.ToBuy(), screen.actions.ToBuy()])
+    expect(fake.navigations).toEqual([{ kind: 'open', url }])
+  })
+
+  it('a tap whose lookup never returns does not block the next one', async () => {
+    const { screen, fake } = mountScreen(traceScreen(), { storage: signedIn })
+    fake.route(INFO_PATH, 'hang')
+    void screen.actions.ToBuy()
+    await flush()
+    fake.replyJson(INFO_PATH, { ok: 1, result: { productId: 1002, skuList: [{ skuId: 'SKU-B' }] } })
+    await screen.actions.ToBuy()
+    expect(fake.navigations).toEqual([{ kind: 'open', url: '/pages/pageShop/affirm/affirm?productId=1002&num=1&skuId=SKU-B' }])
+  })
+
   it('a second purchase from another trace screen leaves its own record in YuanTou', async () => {
     const first = mountScreen(traceScreen(traceRecord({ mallProductId: '' })), { storage: signedIn })
     await first.screen.actions.ToBuy()

@@ -86,8 +86,12 @@ export function traceShareCard(ctx: TraceActionContext): WeChatShareCard {
 }
 
 /** Looks up the mall product and opens its order confirmation on the first specification. */
-async function GoPayOperation(ctx: TraceActionContext, mallProductId: string): Promise<void> {
+const GoPayOperation = (ctx: TraceActionContext, mallProductId: string): Promise<void> => lookUpAndOpen(ctx, mallProductId, () => true)
+
+/** The lookup of `GoPayOperation`; a reply for a tap that `current` no longer names is dropped. */
+async function lookUpAndOpen(ctx: TraceActionContext, mallProductId: string, current: () => boolean): Promise<void> {
   const reply = await ctx.api.getProductInfo({ productId: mallProductId })
+  if (!current()) return
   if (reply.ok !== 1) {
     // An expired sign-in has shown its own message and opened the login screen.
     if (!isExpired(reply.code)) toast(ctx, reply.message || LOOKUP_FAILED_TOAST)
@@ -101,14 +105,25 @@ async function GoPayOperation(ctx: TraceActionContext, mallProductId: string): P
   ctx.platform.pages.open(`${AFFIRM_URL}?productId=${productId}&num=1&skuId=${skuId}`)
 }
 
+/**
+ * The purchase taps of each screen, counted: when the shopper taps again before the first tap has
+ * led anywhere, only the latest tap opens a confirmation. A tap whose lookup never returns (the
+ * connection dropped) blocks nothing.
+ */
+const purchaseTaps = new WeakMap<object, number>()
+
 async function ToBuy(ctx: TraceActionContext): Promise<void> {
   if (!ctx.store.isSignedIn()) return ctx.platform.pages.open(LOGIN_URL)
+  const tap = (purchaseTaps.get(ctx) ?? 0) + 1
+  purchaseTaps.set(ctx, tap)
+  const latest = (): boolean => purchaseTaps.get(ctx) === tap
   // The record goes through JSON, as it will when read back from storage.
   const record = JSON.parse(JSON.stringify(ctx.state.datas)) as Record<string, StoredValue>
   await ctx.platform.storage.set(STORAGE_KEYS.YuanTou, { ...record, productQRCode: ctx.state.codeid })
+  if (!latest()) return
   const mallProductId = ctx.state.datas.mallProductId
   if (mallProductId === '') ctx.platform.pages.open(AFFIRM3_URL)
-  else await GoPayOperation(ctx, mallProductId)
+  else await lookUpAndOpen(ctx, mallProductId, latest)
 }
 
 export const traceActions = {
