@@ -5,6 +5,10 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 
 const hex = (bytes) => randomBytes(bytes).toString('hex')
+const KEY_SIGNS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'
+/** A map key in the geocoder's form: six groups of five capitals and digits joined by hyphens. */
+const mapKey = () =>
+  Array.from({ length: 6 }, () => Array.from(randomBytes(5), (byte) => KEY_SIGNS[byte % KEY_SIGNS.length]).join('')).join('-')
 
 export function sandboxKeys(file = 'data/sandbox-keys.json') {
   if (existsSync(file)) {
@@ -14,7 +18,7 @@ export function sandboxKeys(file = 'data/sandbox-keys.json') {
       // unreadable: make new ones below
     }
   }
-  const keys = { amapKey: hex(16), videoAppKey: hex(16), videoAppSecret: hex(16), geocoderKey: hex(16) }
+  const keys = { amapKey: hex(16), videoAppKey: hex(16), videoAppSecret: hex(16), geocoderKey: mapKey() }
   mkdirSync(dirname(file), { recursive: true })
   writeFileSync(file, JSON.stringify(keys, null, 2), { mode: 0o600 })
   return keys
