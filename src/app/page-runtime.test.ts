@@ -33,6 +33,25 @@ describe('page events', () => {
     runtime.dispose()
   })
 
+  it('hides the page on top when the app goes to the background and shows it again on return', async () => {
+    const { fake, services } = createTestApp()
+    const logs: Record<string, string[]> = {}
+    const runtime = createPageRuntime(services, async (path) => recordingScreen((logs[path] ??= [])), (value) => value)
+    fake.platform.pages.switchTab('/pages/home/index')
+    await flush()
+    fake.platform.pages.open('/pages/pageCode/codeinfo/codeinfo?qrCode=A1')
+    await flush()
+    fake.appHide()
+    fake.appShow()
+    await flush()
+    expect(logs['pages/pageCode/codeinfo/codeinfo']).toEqual(['load {"qrCode":"A1"}', 'show 1', 'hide', 'show 2'])
+    expect(logs['pages/home/index']).toEqual(['load {}', 'show 1', 'hide'])
+    runtime.dispose()
+    fake.appShow()
+    await flush()
+    expect(logs['pages/pageCode/codeinfo/codeinfo']).toEqual(['load {"qrCode":"A1"}', 'show 1', 'hide', 'show 2', 'unload'])
+  })
+
   it('turns a handler that throws into a toast instead of an uncaught error', async () => {
     const { fake, services } = createTestApp()
     createPageRuntime(

@@ -42,6 +42,17 @@ export function createPageRuntime(services: AppServices, loadScreen: ScreenLoade
     })
   }
 
+  // The app leaving and returning to the foreground hides and shows the page on top.
+  const onVisible = (run: (instance: AnyScreenInstance) => unknown): void => {
+    const id = visibleId
+    if (id === undefined) return
+    void instances.get(id)?.then((instance) => {
+      if (visibleId === id) run(instance)
+    })
+  }
+  const offAppShow = services.platform.runtime.onAppShow(() => onVisible((instance) => instance.show()))
+  const offAppHide = services.platform.runtime.onAppHide(() => onVisible((instance) => instance.hide()))
+
   const unsubscribe = pages.subscribe((change) => {
     for (const entry of change.closed) {
       const pending = instances.get(entry.id)
@@ -57,6 +68,8 @@ export function createPageRuntime(services: AppServices, loadScreen: ScreenLoade
     instanceFor,
     dispose() {
       unsubscribe()
+      offAppShow()
+      offAppHide()
       for (const pending of instances.values()) void pending.then((instance) => instance.unload())
       instances.clear()
     },
