@@ -39,7 +39,7 @@ async function copyText(ctx: Ctx, text: string): Promise<void> {
 }
 
 export const certificateScreen = defineScreen({
-  state: (): CertificateState => ({ id: '', type: 1, person: '--', BlockData: parseBlockData({}), question: 0 }),
+  state: (): CertificateState => ({ id: '', type: 1, person: '', BlockData: parseBlockData({}), question: 0 }),
 
   onLoad(ctx, query) {
     const read = readCertificateQuery(query)
