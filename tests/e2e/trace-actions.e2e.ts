@@ -82,8 +82,8 @@ async function shownPicture(page: Page, selector: string): Promise<Buffer> {
   return Buffer.from(bytes)
 }
 
-/** Where the server QR sits on the poster, as fractions of its 280 × 500 drawing. */
-const POSTER_QR_REGION = { x: 170 / 280, y: 380 / 500, w: 105 / 280, h: 100 / 500 }
+/** Where the server QR sits on the poster, as fractions of its 280 × 480 picture. */
+const POSTER_QR_REGION = { x: 170 / 280, y: 380 / 480, w: 105 / 280, h: 100 / 480 }
 
 test.describe('trace actions', () => {
   test('a seeded anti-counterfeit code checked twice counts up; an unknown code does not exist', async ({ page, context }) => {

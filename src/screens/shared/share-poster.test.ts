@@ -94,6 +94,13 @@ describe('poster', () => {
     expect(fake.loading).toEqual(['绘制中...', ''])
   })
 
+  it('draws the poster on a picture of the 280 × 480 the panel shows', async () => {
+    const { screen, fake } = mountScreen(posterScreen())
+    const create = vi.spyOn(fake.platform.canvas, 'create')
+    await screen.actions.Haibao()
+    expect(create.mock.calls.map(([width, height]) => [width, height])).toEqual([[280, 480]])
+  })
+
   it('redraws from scratch on every opening', async () => {
     const { screen, fake } = mountScreen(posterScreen())
     await screen.actions.Haibao()

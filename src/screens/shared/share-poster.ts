@@ -9,7 +9,7 @@ import { serverQrImageUrl } from '../../domain/qr-payload'
 import {
   APP_LOGO,
   FACE_QR_SIZE,
-  POSTER_HEIGHT,
+  POSTER_SHOWN_HEIGHT,
   POSTER_WIDTH,
   SHARE_STRIP,
   drawFaceQr,
@@ -149,7 +149,8 @@ export function sharePosterActions<S extends SharePosterState>(member: SharePost
       const qr = await GetCodeOnLine(ctx)
       const picture = await download(ctx, spec.picture)
       if (!current()) return
-      const surface = ctx.platform.canvas.create(POSTER_WIDTH, POSTER_HEIGHT, { pixelRatio: EXPORT_PIXEL_RATIO })
+      // The picture is the poster as shown: the bottom 20 drawing units, where nothing is drawn, stay outside it.
+      const surface = ctx.platform.canvas.create(POSTER_WIDTH, POSTER_SHOWN_HEIGHT, { pixelRatio: EXPORT_PIXEL_RATIO })
       await drawPoster(surface, spec, { logo: APP_LOGO, picture, shareStrip: SHARE_STRIP, qr })
       const image = await ctx.platform.canvas.exportImage(surface)
       if (!current()) return
