@@ -202,6 +202,7 @@ test.describe('trace detail screen', () => {
     await page.goto('/#/pages/pageCode/codeinfo/codeinfo?qrCode=NOSUCHCODE')
     const box = page.getByRole('alertdialog')
     await expect(box.getByText('扫码错误,请点击确定按钮返回首页')).toBeVisible()
+    await shot(page, 'trace-scan-error')
     await box.getByRole('button', { name: '确定' }).click()
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/home/index')
   })
@@ -251,6 +252,9 @@ test.describe('certificate and explorer', () => {
     await screen.getByRole('button', { name: '链上存证：正在生成中……' }).first().click()
     const certificate = visiblePage(page)
     await expect(certificate).toHaveAttribute('data-page', 'pages/pageCode/scodeinfo/scodeinfo')
+    // The step's data arrives while its block is still missing.
+    await expect(certificate.getByText(/^追溯：\S/)).toBeVisible()
     await expect(certificate.getByText('等待区块同步生成中...')).toHaveCount(4)
+    await shot(page, 'certificate-waiting')
   })
 })
