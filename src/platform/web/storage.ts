@@ -1,7 +1,31 @@
 // Local storage as JSON values; a value that cannot be read back counts as missing.
 import type { StorageService, StoredValue } from '../types'
 
-export function createWebStorage(backing: Storage = window.localStorage): StorageService {
+type Backing = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'clear'>
+
+/** Keeps values for this run only: used when the browser refuses local storage (disabled site data). */
+function memoryBacking(): Backing {
+  const values = new Map<string, string>()
+  return {
+    getItem: (key) => values.get(key) ?? null,
+    setItem: (key, value) => void values.set(key, String(value)),
+    removeItem: (key) => void values.delete(key),
+    clear: () => values.clear(),
+  }
+}
+
+/** The browser's local storage, or a store for this run when reading it is refused. */
+export function localBacking(): Backing {
+  try {
+    const storage = window.localStorage
+    storage.getItem('token')
+    return storage
+  } catch {
+    return memoryBacking()
+  }
+}
+
+export function createWebStorage(backing: Backing = localBacking()): StorageService {
   const read = (key: string): StoredValue | undefined => {
     const text = backing.getItem(key)
     if (text === null) return undefined
