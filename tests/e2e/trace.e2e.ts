@@ -196,6 +196,11 @@ test.describe('trace detail screen', () => {
     await expect(screen.getByRole('heading', { name: /铁观音/ })).toBeVisible()
     await screen.evaluate(() => document.fonts.ready)
     await shot(page, 'trace-tea-fangwei')
+    // On this path a step's certificate carries no responsible person.
+    await screen.getByRole('button', { name: /链上存证：/ }).first().click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/pageCode/scodeinfo/scodeinfo')
+    await expect(page).toHaveURL(/scodeinfo\?id=[^&]+&type=3$/)
+    await expect(visiblePage(page).getByText('负责人：--', { exact: true })).toBeVisible()
   })
 
   test('an unknown code opens the scan-error box, whose button leads home', async ({ page }) => {
