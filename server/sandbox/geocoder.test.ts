@@ -28,6 +28,17 @@ describe('reverse geocoder sandbox', () => {
     expect(result.address).toContain(result.district)
   })
 
+  it('answers under result, as the map service does', async () => {
+    const response = await server.app.inject({
+      method: 'GET',
+      url: '/sandbox/geocoder/reverse',
+      query: { location: '30.2592,120.1303', get_poi: '1' },
+      headers: { 'x-api-key': KEY },
+    })
+    expect(response.json()).toMatchObject({ status: 0, result: { address: expect.stringMatching(/^浙江省杭州市.+号$/), province: '浙江省' } })
+    expect(response.json()).not.toHaveProperty('address')
+  })
+
   it('gives one position one address, and a distant one none', () => {
     const here = { latitude: 30.2741, longitude: 120.1551 }
     expect(reverseGeocode(here)).toEqual(reverseGeocode({ ...here }))

@@ -139,7 +139,8 @@ export const geocoderSandbox = defineArea({
       if (!position) return reply.status(400).send(GEOCODER_REPLIES.locationMalformed)
       const address = reverseGeocode(position)
       if (!address) return GEOCODER_REPLIES.outOfReach
-      return { status: 0, message: 'query ok', ...address }
+      // The service's own shape: the answer sits under `result`.
+      return { status: 0, message: 'query ok', result: address }
     })
   },
 })
