@@ -1,4 +1,4 @@
-// Mall products: shops, products and their specifications (SKUs), with prices kept in whole fen.
+// Mall products: shops, products and their SKUs, with prices kept in whole fen.
 // `MALL_SHOPS` and `MALL_PRODUCTS` are the seeded catalogue; further products are added there.
 
 import type { Database } from 'better-sqlite3'

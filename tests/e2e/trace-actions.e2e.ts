@@ -222,7 +222,7 @@ test.describe('trace actions', () => {
     expect(await page.evaluate(() => localStorage.getItem('YuanTou'))).toBeNull()
   })
 
-  test('立即购买 when signed in: the mall product on its first specification, or the traced item itself', async ({ page }) => {
+  test('立即购买 when signed in: the mall product on its first SKU, or the traced item itself', async ({ page }) => {
     const problems = watchConsole(page)
     await signIn(page)
     await openTea(page)

@@ -2,7 +2,8 @@
 // which stands still while a resend is out.
 import { defineScreen, type ScreenContext } from '../../app/screen'
 import { CODE_ACCEPTED, codeCheckFields, pageUrl, readTempLogin, refusalText, say } from './account-fields'
-import { emptyCodes, enterBox, enteredCode, pasteIntoBoxes } from './code-boxes'
+import { emptyCodes, enteredCode } from './code-boxes'
+import { codeStepActions } from './code-step-actions'
 import { RESEND_SECONDS, startCountdown, type Countdown } from './sms-countdown'
 import { requestRegistrationCode, WECHAT_BOUND } from './register-phone'
 import { sendOnce } from './send-once'
@@ -73,23 +74,5 @@ export default defineScreen({
     closed.add(ctx)
     stopCountdown(ctx)
   },
-  actions: {
-    /** The new text of box `index`, as the view read it after a change. */
-    inputBox(ctx: Ctx, index: number, text: string) {
-      if (enterBox(ctx.state, index, text)) return check(ctx)
-      return undefined
-    },
-    /** Text pasted or auto-filled into box `index`: spread over the boxes from there on. */
-    pasteBoxes(ctx: Ctx, index: number, text: string) {
-      if (pasteIntoBoxes(ctx.state, index, text)) return check(ctx)
-      return undefined
-    },
-    focusBox(ctx: Ctx, index: number) {
-      ctx.state.focus = index
-    },
-    submit: check,
-    back(ctx: Ctx) {
-      ctx.platform.pages.back(1)
-    },
-  },
+  actions: codeStepActions(check),
 })

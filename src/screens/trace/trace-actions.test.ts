@@ -100,7 +100,7 @@ describe('purchase', () => {
     expect(fake.stored('YuanTou')).toMatchObject({ productQRCode: 'VT2026TEA0002', productId: 'P-TEA', skuId: 'S-TEA', salePrice: '128.00' })
   })
 
-  it('with a mall product opens the order confirmation on its first specification, after storing the record', async () => {
+  it('with a mall product opens the order confirmation on its first SKU, after storing the record', async () => {
     const { screen, fake } = mountScreen(traceScreen(), { storage: signedIn })
     fake.route(INFO_PATH, () => {
       expect(fake.stored('YuanTou')).toMatchObject({ productQRCode: 'VT2026TEA0002' })

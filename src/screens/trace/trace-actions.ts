@@ -85,7 +85,7 @@ export function traceShareCard(ctx: TraceActionContext): WeChatShareCard {
   }
 }
 
-/** Looks up the mall product and opens its order confirmation on the first specification. */
+/** Looks up the mall product and opens its order confirmation on the first SKU. */
 const GoPayOperation = (ctx: TraceActionContext, mallProductId: string): Promise<void> => lookUpAndOpen(ctx, mallProductId, () => true)
 
 /** The lookup of `GoPayOperation`; a reply for a tap that `current` no longer names is dropped. */
