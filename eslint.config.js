@@ -5,7 +5,7 @@ import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
-const layered = ['src/screens/**/*.ts', 'src/domain/**/*.ts', 'src/api/**/*.ts', 'src/store/**/*.ts']
+const layered = ['src/screens/**/*.ts', 'src/domain/**/*.ts', 'src/api/**/*.ts', 'src/store/**/*.ts', 'src/screen/screen.ts', 'src/screen/app-settings.ts', 'src/screen/header-metrics.ts']
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
@@ -43,6 +43,7 @@ export default tseslint.config(
             { group: ['vue', 'vue/*', '@vue/*'], message: 'Screen logic and rules stay free of the view library.' },
             { group: ['vant', 'vant/*'], message: 'Screen logic and rules stay free of the UI kit.' },
             { group: ['**/platform/web', '**/platform/web/*'], message: 'Use the Platform contract, not the web platform.' },
+            { group: ['**/app', '**/app/*'], message: 'Arrows run one way: the shell imports screens, never the reverse.' },
           ],
         },
       ],

@@ -7,8 +7,8 @@ import { readSettings } from './app/settings'
 import { startApp } from './app/start'
 import { createPageRuntime } from './app/page-runtime'
 import { loadScreenDefinition } from './app/page-views'
-import { servicesKey } from './app/use-services'
-import type { MakeReactive } from './app/screen'
+import { servicesKey } from './screen/use-services'
+import type { MakeReactive } from './screen/screen'
 
 const env = import.meta.env as unknown as Record<string, string | undefined>
 const platform = createWebPlatform(readSettings(env, window.location.origin))

@@ -1,6 +1,7 @@
 // Endpoint functions by name: `ctx.api.getOrderList(fields)`. Each one fixes its path, method and transport.
 import { endpoints, type EndpointName } from './endpoints'
-import type { JsonRecord, ResponseEnvelope } from './envelope'
+import type { JsonRecord } from '../domain/json'
+import type { ResponseEnvelope } from './envelope'
 import type { Fields, RequestClient } from './request'
 
 type TransportOf<K extends EndpointName> = (typeof endpoints)[K]['transport']

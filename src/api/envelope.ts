@@ -1,6 +1,5 @@
 // The mall server's reply envelope, parsed once and leniently so screens never probe raw JSON.
-
-export type JsonRecord = Record<string, unknown>
+import { isRecord, type JsonRecord } from '../domain/json'
 
 export interface ResponseEnvelope<R extends JsonRecord = JsonRecord> {
   /** 1 on success. */
@@ -11,17 +10,6 @@ export interface ResponseEnvelope<R extends JsonRecord = JsonRecord> {
   code: number | string | undefined
   /** The payload; an empty record when the reply carries none. */
   result: R
-}
-
-export const isRecord = (value: unknown): value is JsonRecord =>
-  typeof value === 'object' && value !== null
-
-export function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return undefined
-  }
 }
 
 /** Turns a reply body into an envelope; a body that is not a JSON object becomes a failed reply. */

@@ -4,8 +4,9 @@
 import type { FeedbackService, HttpMethod, HttpService, PageStackService, StorageService } from '../platform/types'
 import type { SignInStore } from '../store/config'
 import { STORAGE_KEYS } from '../store/storage-keys'
-import { LOGIN_PAGE } from '../app/page-registry'
-import { isExpired, isRecord, parseJson, toEnvelope, type JsonRecord, type ResponseEnvelope } from './envelope'
+import { LOGIN_PAGE } from '../domain/page-paths'
+import { isRecord, parseJson, type JsonRecord } from '../domain/json'
+import { isExpired, toEnvelope, type ResponseEnvelope } from './envelope'
 
 export const NETWORK_TOAST = '请检查网络后重试'
 export const REQUEST_TIMEOUT_MS = 60000

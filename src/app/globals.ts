@@ -1,16 +1,9 @@
 // The global settings every screen and component reads: installed once at start-up, never changed.
-import type { DeploymentSettings } from './settings'
-import { computeNav, marinTop, type NavMetrics } from './header-metrics'
+import type { AppSettings, DeploymentSettings } from '../screen/app-settings'
+import { computeNav, marinTop } from '../screen/header-metrics'
 import type { SystemInfo } from '../platform/types'
 
-export interface GlobalSettings {
-  base: string
-  XCXURL: string
-  nav: NavMetrics
-  MarinTop: string
-}
-
-export type AppSettings = DeploymentSettings & GlobalSettings
+export type { AppSettings, GlobalSettings } from '../screen/app-settings'
 
 export function installGlobals(settings: DeploymentSettings, system: SystemInfo): AppSettings {
   const nav = computeNav(system.windowWidth, system.statusBarHeight)

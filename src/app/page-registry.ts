@@ -20,8 +20,9 @@ const page = (path: string, title: string, statusBarText: StatusBarText = 'dark'
 })
 const tabPage = (path: string, title: string): PageInfo => ({ path, tab: true, quit: true, statusBarText: 'dark', title })
 
-export const ENTRY_PAGE = 'pages/home/index'
-export const LOGIN_PAGE = 'pages/home/login'
+import { ENTRY_PAGE, LOGIN_PAGE } from '../domain/page-paths'
+
+export { ENTRY_PAGE, LOGIN_PAGE }
 
 export const PageRegistry: readonly PageInfo[] = Object.freeze([
   tabPage('pages/home/index', 'Veltora'),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, flush } from '../platform/fake/harness'
 import { createPageRuntime } from './page-runtime'
-import { defineScreen } from './screen'
+import { defineScreen } from '../screen/screen'
 
 function recordingScreen(log: string[]) {
   return defineScreen({

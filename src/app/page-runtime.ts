@@ -1,7 +1,7 @@
 // Delivers page events to screens: each page on the stack gets its own screen instance, loaded once
 // with its query, shown on every reveal, hidden when covered and unloaded when closed.
 import type { PageEntry } from '../platform/types'
-import { createScreenInstance, type AnyScreenDefinition, type AppServices, type MakeReactive } from './screen'
+import { createScreenInstance, type AnyScreenDefinition, type AppServices, type MakeReactive } from '../screen/screen'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyScreenInstance = ReturnType<typeof createScreenInstance<any, any>>

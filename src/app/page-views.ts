@@ -1,8 +1,8 @@
 // Each page's view, loaded lazily as its own chunk. A page whose screen is not built yet shows the
 // placeholder: its header with a working back arrow and an empty body.
 import type { Component } from 'vue'
-import type { AnyScreenDefinition } from './screen'
-import { defineScreen } from './screen'
+import type { AnyScreenDefinition } from '../screen/screen'
+import { defineScreen } from '../screen/screen'
 
 export interface PageModule {
   default: Component

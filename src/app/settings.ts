@@ -1,33 +1,9 @@
 // Deployment settings: every value that differs per deployment, filled from the build environment
 // (VITE_* variables) with defaults that point at the reference server on the same origin.
+import type { DeploymentSettings } from '../screen/app-settings'
 
-export interface DeploymentSettings {
-  /** Mall server base URL, scheme and host, no trailing slash (`base` and `Mall_URL`). */
-  mallUrl: string
-  /** Image base URL for server pictures (`XCXURL`). */
-  imageBase: string
-  /** Video cloud API base URL (`Video_URL`). */
-  videoUrl: string
-  videoAppKey: string
-  videoAppSecret: string
-  /** Base URL of the weather service the weather adapter asks. */
-  weatherUrl: string
-  amapKey: string
-  /** Base URL of the reverse geocoder the geocoder adapter asks. */
-  geocoderUrl: string
-  geocoderKey: string
-  /** Address of the storage that holds trace media, ending in "/"; removed from a URL before its extension is read. */
-  traceMediaBase: string
-  explorerBase: string
-  miniProgramId: string
-  shareFallbackUrl: string
-  servicePhone: string
-  wechatAccount: string
-  contactPicture: string
-  aboutPicture: string
-  footerLine: string
-  posterBackgrounds: string[]
-}
+export type { DeploymentSettings }
+
 
 export type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>
 

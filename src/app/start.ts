@@ -9,7 +9,7 @@ import { createApi } from '../api/api'
 import { installGlobals } from './globals'
 import { readSettings, type SettingsEnv } from './settings'
 import { ENTRY_PAGE } from './page-registry'
-import type { AppServices, MakeReactive } from './screen'
+import type { AppServices, MakeReactive } from '../screen/screen'
 
 export const SPLASH_DELAY_MS = 100
 

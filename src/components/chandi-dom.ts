@@ -1,7 +1,7 @@
 // The origin panel's behaviour, free of the view: the video cloud token and live list, the streams
 // of the field and the factory, the tab and the media item shown, and the refresh on a new stamp.
 // The component makes the state reactive and calls these operations.
-import type { JsonRecord } from '../api/envelope'
+import type { JsonRecord } from '../domain/json'
 import type { Fields } from '../api/request'
 import { parsePlace, type Place, type TraceRecord } from '../domain/trace-record'
 import {

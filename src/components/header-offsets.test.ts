@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { computeNav } from '../app/header-metrics'
+import { computeNav } from '../screen/header-metrics'
 import { headerInsetRpx, isRedHeader, wrapperTopRpx, type PageWrapperKind } from './header-offsets'
 
 const nav = computeNav(375, 20)

@@ -1,5 +1,5 @@
 // Vertical offsets of the header bars and page wrappers, in rpx, derived from the header box top.
-import { defaultContentTopRpx, type NavMetrics } from '../app/header-metrics'
+import { defaultContentTopRpx, type NavMetrics } from '../screen/header-metrics'
 
 export type HeaderBarKind = 'commonav' | 'commonas' | 'commonan' | 'commonan2' | 'commonan3'
 export type PageWrapperKind = 'commonwrap' | 'commonwrap2' | 'commonwrapmax'

@@ -1,7 +1,7 @@
 // The blockchain certificate of one trace step: the reply record, its display and copy texts,
 // the page parameters that lead to it and to the block explorer, the explorer address, and the
 // four common questions of which exactly one is expanded.
-import { isRecord } from '../api/envelope'
+import { isRecord } from './json'
 import { CERTIFICATE_TYPE, type StepKind, type TraceStep } from './trace-record'
 
 export const CERTIFICATE_PAGE = 'pages/pageCode/scodeinfo/scodeinfo'

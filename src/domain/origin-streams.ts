@@ -1,6 +1,6 @@
 // Rules of the origin panel: the video cloud requests and replies, the live streams of each place
 // picked by camera serial, the field/factory tab choice and the media list of the place shown.
-import { isRecord, type JsonRecord } from '../api/envelope'
+import { isRecord, type JsonRecord } from './json'
 import type { Place, TraceRecord } from './trace-record'
 
 // Video cloud calls.

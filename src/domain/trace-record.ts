@@ -1,7 +1,7 @@
 // The trace record (reply of getProductTraceInfo) as typed records, parsed once and leniently,
 // and the display rules of the trace detail screen: media kind, timeline marks and lines,
 // chain link texts and the environment grid.
-import { isRecord, type JsonRecord } from '../api/envelope'
+import { isRecord, type JsonRecord } from './json'
 
 export interface TraceParam {
   name: string

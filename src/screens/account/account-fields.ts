@@ -2,7 +2,7 @@
 import type { ResponseEnvelope } from '../../api/envelope'
 import type { StorageService } from '../../platform/types'
 import { STORAGE_KEYS } from '../../store/storage-keys'
-import type { ScreenContext } from '../../app/screen'
+import type { ScreenContext } from '../../screen/screen'
 
 export const HOME_TAB = '/pages/home/index'
 export const LOGIN_PAGE_URL = '/pages/home/login'

@@ -1,6 +1,6 @@
 // The actions both SMS code steps (registration and password reset) share: typing and pasting into
 // the four boxes, which submits the code once the fourth box fills, focus moves and going back.
-import type { ScreenContext } from '../../app/screen'
+import type { ScreenContext } from '../../screen/screen'
 import { enterBox, pasteIntoBoxes, type CodeBoxes } from './code-boxes'
 
 export function codeStepActions<S extends CodeBoxes>(check: (ctx: ScreenContext<S>) => Promise<void>) {

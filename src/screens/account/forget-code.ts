@@ -1,6 +1,6 @@
 // Password reset, SMS code step: four digit boxes that submit themselves, and the resend countdown,
 // which counts on at once after a resend, whatever its reply.
-import { defineScreen, type ScreenContext } from '../../app/screen'
+import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { CODE_ACCEPTED, codeCheckFields, pageUrl, refusalText, say } from './account-fields'
 import { emptyCodes, enteredCode } from './code-boxes'
 import { codeStepActions } from './code-step-actions'

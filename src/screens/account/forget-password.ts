@@ -1,6 +1,6 @@
 // Password reset, password step: the new password is set and the login screen opens on top of the
 // reset steps. The reset signs nobody in.
-import { defineScreen, type ScreenContext } from '../../app/screen'
+import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { MD5 } from '../../store/md5'
 import { LOGIN_PAGE_URL, passwordFields, passwordProblem, refusalText, say } from './account-fields'
 import { sendOnce } from './send-once'

@@ -1,5 +1,5 @@
 // Password reset, phone step: the number is checked and an SMS code is asked for.
-import { defineScreen, type ScreenContext } from '../../app/screen'
+import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { codeRequestFields, pageUrl, phoneProblem, refusalText, say } from './account-fields'
 import { sendOnce } from './send-once'
 import { hasLeft, markLeft } from './left-steps'

@@ -1,6 +1,6 @@
 // The login screen: password sign-in, WeChat sign-in (a WeChat user without an account goes on into
 // registration), and the links to registration, password reset and the two agreements.
-import { defineScreen, type ScreenContext } from '../../app/screen'
+import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { MD5 } from '../../store/md5'
 import { STORAGE_KEYS } from '../../store/storage-keys'
 import type { StoredValue } from '../../platform/types'

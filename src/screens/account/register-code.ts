@@ -1,6 +1,6 @@
 // Registration, SMS code step: four digit boxes that submit themselves, and the resend countdown,
 // which stands still while a resend is out.
-import { defineScreen, type ScreenContext } from '../../app/screen'
+import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { CODE_ACCEPTED, codeCheckFields, pageUrl, readTempLogin, refusalText, say } from './account-fields'
 import { emptyCodes, enteredCode } from './code-boxes'
 import { codeStepActions } from './code-step-actions'

@@ -1,6 +1,6 @@
 // Registration, password step. A new user's account is made and they sign in on the login screen;
 // a WeChat user's account is made and bound, and they are signed in at once.
-import { defineScreen, type ScreenContext } from '../../app/screen'
+import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { MD5 } from '../../store/md5'
 import {
   HOME_TAB,

@@ -1,6 +1,6 @@
 // Registration, phone step: the number is checked and an SMS code is asked for. `type` 0 registers a
 // new user, `type` 1 binds a number to a WeChat user the server does not know yet.
-import { defineScreen, type ScreenContext } from '../../app/screen'
+import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { codeRequestFields, pageUrl, phoneProblem, readTempLogin, refusalText, say } from './account-fields'
 import { sendOnce } from './send-once'
 import { hasLeft, markLeft } from './left-steps'

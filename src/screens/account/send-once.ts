@@ -1,6 +1,6 @@
 // One server call of a kind at a time per screen: a second tap while the first call is out does
 // nothing, so a code is never checked twice, nor an SMS or an account asked for twice.
-import type { ScreenContext } from '../../app/screen'
+import type { ScreenContext } from '../../screen/screen'
 import { REQUEST_TIMEOUT_MS } from '../../api/request'
 
 // A call that hit a transport failure never completes; by the time-out the transport has given up

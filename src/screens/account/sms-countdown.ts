@@ -1,6 +1,6 @@
 // The SMS resend countdown of the code steps: 120 seconds counted down once a second; when a tick
 // finds the count at 0 a new code is asked for and the count starts again from 120.
-import type { ScreenContext } from '../../app/screen'
+import type { ScreenContext } from '../../screen/screen'
 import type { ResponseEnvelope } from '../../api/envelope'
 
 export const RESEND_SECONDS = 120

@@ -1,6 +1,6 @@
 // The phone and password inputs of the account screens: each keeps its text and whether its clear
 // icon shows (only while the text is not empty); a password input can also be unmasked.
-import type { ScreenContext } from '../../app/screen'
+import type { ScreenContext } from '../../screen/screen'
 
 export interface PhoneInputState {
   phone: string

@@ -1,7 +1,7 @@
 // The scan tab: every time it is shown it opens the camera scanner (unless a scan runs) and routes
 // the text read by its path word; anything else is rejected with a toast and the home tab.
-import { defineScreen } from '../../app/screen'
-import { ENTRY_PAGE } from '../../app/page-registry'
+import { defineScreen } from '../../screen/screen'
+import { ENTRY_PAGE } from '../../domain/page-paths'
 import { dispatchScan } from '../../domain/qr-payload'
 
 /** How long the rejection toast stays before the home tab shows. */

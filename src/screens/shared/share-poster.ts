@@ -2,7 +2,7 @@
 // face-to-face QR panel, the poster panel, saving the poster to the album and the permission
 // prompt. Each screen of the family supplies only what differs: the poster spec of its record and
 // what a failed save shows.
-import type { ScreenContext } from '../../app/screen'
+import type { ScreenContext } from '../../screen/screen'
 import type { DrawingSurface, PermissionScope } from '../../platform/types'
 import { REQUEST_TIMEOUT_MS } from '../../api/request'
 import { serverQrImageUrl } from '../../domain/qr-payload'

@@ -1,6 +1,6 @@
 // The blockchain certificate of one trace step: its data, hash and block, fetched on every show;
 // copying the data and the hash; the four common questions; the way to the block explorer.
-import { defineScreen, type ScreenContext } from '../../app/screen'
+import { defineScreen, type ScreenContext } from '../../screen/screen'
 import {
   certificateCopyText,
   explorerPagePath,

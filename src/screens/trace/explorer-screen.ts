@@ -1,5 +1,5 @@
 // The block explorer: the explorer's own web page for one transaction hash, built once on load.
-import { defineScreen, type ScreenContext } from '../../app/screen'
+import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { explorerUrl, readExplorerHash } from '../../domain/certificate'
 
 type Ctx = ScreenContext<{ blockcode: string; url: string }>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineScreen } from '../../app/screen'
+import { defineScreen } from '../../screen/screen'
 import { flush, mountScreen, TEST_ORIGIN } from '../../platform/fake/harness'
 import type { StoredValue } from '../../platform/types'
 import { unescapeQ } from '../../domain/qr-escape'

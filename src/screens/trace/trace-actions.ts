@@ -1,9 +1,10 @@
 // The trace detail screen's actions besides reading the record: the anti-counterfeit box, the
 // purchase, the share card and the share overlay (face-to-face QR and poster). The detail screen
 // spreads `traceActionState()` into its state and `traceActions` into its actions.
-import type { ScreenContext } from '../../app/screen'
-import { LOGIN_PAGE } from '../../app/page-registry'
-import { isExpired, isRecord } from '../../api/envelope'
+import type { ScreenContext } from '../../screen/screen'
+import { LOGIN_PAGE } from '../../domain/page-paths'
+import { isRecord } from '../../domain/json'
+import { isExpired } from '../../api/envelope'
 import type { StoredValue, WeChatShareCard } from '../../platform/types'
 import { STORAGE_KEYS } from '../../store/storage-keys'
 import { shareImage, type TraceRecord } from '../../domain/trace-record'

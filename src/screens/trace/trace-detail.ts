@@ -2,9 +2,9 @@
 // the trace code from `qrCode` or from a scanned `q`, fetches the record on every show, keeps the
 // enterprise for the enterprise page, and drives the section tabs, the certificate links and the
 // video overlay. Purchase, share and anti-counterfeit actions come from trace-actions.
-import { defineScreen, type ScreenContext } from '../../app/screen'
-import { ENTRY_PAGE } from '../../app/page-registry'
-import { isRecord } from '../../api/envelope'
+import { defineScreen, type ScreenContext } from '../../screen/screen'
+import { ENTRY_PAGE } from '../../domain/page-paths'
+import { isRecord } from '../../domain/json'
 import type { StoredValue } from '../../platform/types'
 import { STORAGE_KEYS } from '../../store/storage-keys'
 import { CodeFromCamal } from '../../domain/qr-payload'

@@ -1,8 +1,9 @@
 // The anti-counterfeit verification: takes the phone's position, turns it into an address, sends
 // the typed code with that address to the mall server and shows the verdict, or sends the user back
 // when the server refuses the query.
-import { defineScreen, type ScreenContext } from '../../app/screen'
-import { isExpired, isRecord, type JsonRecord } from '../../api/envelope'
+import { defineScreen, type ScreenContext } from '../../screen/screen'
+import { isRecord, type JsonRecord } from '../../domain/json'
+import { isExpired } from '../../api/envelope'
 import { unescapeQ } from '../../domain/qr-escape'
 
 /** What the verdict shows of a code that exists: both values exactly as the server sends them. */

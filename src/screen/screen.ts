@@ -3,7 +3,7 @@
 import type { Platform } from '../platform/types'
 import type { Api } from '../api/api'
 import type { SignInStore } from '../store/config'
-import type { AppSettings } from './globals'
+import type { AppSettings } from './app-settings'
 
 /** What the app hands to every screen. */
 export interface AppServices {
