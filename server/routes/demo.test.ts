@@ -26,6 +26,9 @@ describe('demo sheet', () => {
       expect(response.body).toContain(`href="http://demo.example:8080/#/pages/pageCode/codeinfo/codeinfo?qrCode=${code}"`)
       expect(response.body).toContain(SECURITY_CODES[batch as keyof typeof SECURITY_CODES])
     }
+    // a verdict names a code up to its first "_", so a printed demo code holds none
+    expect(response.body).toContain('<span class="fw">FWTEA20260002</span>')
+    expect(response.body).not.toMatch(/class="fw">[^<]*_/)
     expect(response.body.match(/<img class="qr" src="data:image\/svg\+xml;base64,/g)).toHaveLength(3)
     expect(response.body).toContain(DEMO_ACCOUNT.phone)
     expect(response.body).toContain(DEMO_ACCOUNT.password)

@@ -1,3 +1,5 @@
+import { join } from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
 import { beforeEach, afterEach, describe, expect, it } from 'vitest'
 import { SECURITY_CODES, TRACE_CODES } from '../seed/trace-batches'
 import { START_TIME, call, startTestServer } from '../testing'
@@ -49,12 +51,17 @@ describe('anti-counterfeit verification', () => {
   })
 
   it('takes the typed code whole, "_" included, in either case', async () => {
-    expect(parseSecurityQuery(queryValue(TRACE_CODES.tea, SECURITY_CODES.tea, 1000))).toEqual({
+    // An enterprise may print codes with "_" of their own; the seeded ones hold none.
+    const printed = 'FW_TEA_77770001'
+    const db = new BetterSqlite3(join(server.dir, 'veltora.sqlite'))
+    db.prepare('INSERT INTO security_codes (code, qr_code) VALUES (?, ?)').run(printed, TRACE_CODES.tea)
+    db.close()
+    expect(parseSecurityQuery(queryValue(TRACE_CODES.tea, printed, 1000))).toEqual({
       qrCode: TRACE_CODES.tea,
-      securityCode: SECURITY_CODES.tea,
+      securityCode: printed,
       securityType: 1000,
     })
-    const lower = await check(queryValue(TRACE_CODES.tea, SECURITY_CODES.tea.toLowerCase(), 1000))
+    const lower = await check(queryValue(TRACE_CODES.tea, printed.toLowerCase(), 1000))
     expect(lower.result?.produceSecurity?.qrCodeNumber).toBe(1)
     // only the start of the code before its own "_" is not enough
     const cut = await check(queryValue(TRACE_CODES.tea, 'FW', 1000))

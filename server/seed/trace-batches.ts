@@ -10,11 +10,14 @@ export const TRACE_CODES = {
   orange: 'VT2026ORANGE0003',
 } as const
 
-/** Anti-counterfeit codes printed under the scratch field of each batch's package. */
+/**
+ * Anti-counterfeit codes printed under the scratch field of each batch's package. They hold no "_",
+ * since the verdict names a code only up to its first "_".
+ */
 export const SECURITY_CODES = {
-  rice: 'FW_RICE_20260001',
-  tea: 'FW_TEA_20260002',
-  orange: 'FW_ORANGE_20260003',
+  rice: 'FWRICE20260001',
+  tea: 'FWTEA20260002',
+  orange: 'FWORANGE20260003',
 } as const
 
 /** Mall products that sell the rice and the tea; the oranges are sold as the traced item itself. */

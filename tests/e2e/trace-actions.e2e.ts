@@ -102,8 +102,7 @@ test.describe('trace actions', () => {
     const counts: number[] = []
     for (let round = 0; round < 2; round++) {
       await checkCode(page, SECURITY_CODES.tea)
-      // The code holds "_": the verdict names its part before the first "_".
-      await expect(verdict(page)).toContainText('您所查询的防伪码：FW，是正牌产品，首次查询时间是')
+      await expect(verdict(page)).toContainText('您所查询的防伪码：FWTEA20260002，是正牌产品，首次查询时间是')
       const text = (await verdict(page).textContent()) ?? ''
       counts.push(Number(/现在是第(\d+)次查询/.exec(text)?.[1]))
       await expect(visiblePage(page).getByText('温馨提示')).toBeVisible()
