@@ -10,6 +10,7 @@ import type { AppContext, Area } from './area'
 import { openDatabase } from './db'
 import { CODE_REFUSED, MESSAGES, Refusal, fail } from './envelope'
 import { Media } from './media'
+import { ordersArea } from './order-store'
 import { isApiPath } from './paths'
 import { accountsArea } from './routes/accounts'
 import { demoArea } from './routes/demo'
@@ -38,6 +39,7 @@ const areas: readonly Area[] = [
   accountsArea,
   memberArea,
   productsArea,
+  ordersArea,
   traceArea,
   securityArea,
   qrImageArea,

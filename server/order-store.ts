@@ -1,0 +1,375 @@
+// Orders and their lines. One checkout makes one order per shop, all under one main order number;
+// every price is taken from the server's own SKU records at the moment of ordering and kept in fen,
+// together with a snapshot of the names, pictures and delivery address, so later catalogue or
+// address changes never alter an order.
+
+import { randomInt } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import { defineArea } from './area'
+import { Refusal } from './envelope'
+import { beijingTime, TraceStore } from './trace-store'
+import type { StoredBatch } from './trace-store'
+import { ProductStore } from './routes/products'
+
+/** The order states the app knows; the numbers are the protocol's. */
+export const ORDER_STATUS = {
+  unpaid: 1,
+  cancelled: 3,
+  paymentDone: 5,
+  awaitingShipment: 6,
+  shipped: 7,
+  received: 9,
+} as const
+
+export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS]
+
+/** Where an order came from: a mall product page, or a product reached through a trace code. */
+export const ORDER_SOURCE = { mall: 1, trace: 2 } as const
+
+/** The largest quantity of one line; the quantity steppers stop there too. */
+export const MAX_LINE_QUANTITY = 999
+
+export const ORDER_SCHEMA = [
+  `CREATE TABLE IF NOT EXISTS orders (
+    order_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_no TEXT NOT NULL UNIQUE,
+    main_order_no TEXT NOT NULL,
+    customer_id INTEGER NOT NULL REFERENCES accounts (customer_id),
+    order_status INTEGER NOT NULL,
+    source INTEGER NOT NULL,
+    shop_id INTEGER,
+    shop_name TEXT NOT NULL,
+    shop_name_abbreviation TEXT NOT NULL,
+    product_img TEXT NOT NULL,
+    receiver TEXT NOT NULL,
+    receiver_phone TEXT NOT NULL,
+    complete_address TEXT NOT NULL,
+    order_remark TEXT NOT NULL DEFAULT '',
+    total_fen INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER,
+    pay_channel INTEGER,
+    cancelled_at INTEGER,
+    shipped_at INTEGER,
+    signed_at INTEGER,
+    deleted_at INTEGER
+  )`,
+  'CREATE INDEX IF NOT EXISTS orders_by_customer ON orders (customer_id, order_status, created_at)',
+  'CREATE INDEX IF NOT EXISTS orders_by_main_no ON orders (main_order_no)',
+  `CREATE TABLE IF NOT EXISTS order_lines (
+    line_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_id INTEGER NOT NULL REFERENCES orders (order_id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    product_id TEXT NOT NULL,
+    sku_id TEXT NOT NULL,
+    product_name TEXT NOT NULL,
+    property_desc TEXT NOT NULL,
+    product_img TEXT NOT NULL,
+    sale_price_fen INTEGER NOT NULL,
+    num INTEGER NOT NULL,
+    order_amount_fen INTEGER NOT NULL,
+    qr_code TEXT NOT NULL DEFAULT '',
+    product_qr_code TEXT NOT NULL DEFAULT ''
+  )`,
+  'CREATE INDEX IF NOT EXISTS order_lines_by_order ON order_lines (order_id, position)',
+] as const
+
+export const ORDER_MESSAGES = {
+  emptyList: '请选择要购买的商品',
+  unknownSku: '商品规格不存在或已下架',
+  badQuantity: '购买数量须为1到999之间的整数',
+  outOfStock: (name: string) => `${name}库存不足`,
+} as const
+
+/** One requested line as the app sends it; everything but the ids and the quantity comes from the server. */
+export interface RequestedLine {
+  productId: string
+  skuId: string
+  num: unknown
+}
+
+export interface AddressSnapshot {
+  receiver: string
+  receiverPhone: string
+  completeAddress: string
+}
+
+export interface NewOrders {
+  customerId: number
+  address: AddressSnapshot
+  remark: string
+  lines: readonly RequestedLine[]
+  now: number
+  /** Seeds may start orders in a later state; a checkout always starts unpaid. */
+  status?: OrderStatus
+}
+
+export interface OrderRow {
+  orderId: number
+  orderNo: string
+  mainOrderNo: string
+  customerId: number
+  orderStatus: number
+  source: number
+  shopId: number | null
+  shopName: string
+  shopNameAbbreviation: string
+  /** Picture name under the picture prefix (the first line's). */
+  productImg: string
+  receiver: string
+  receiverPhone: string
+  completeAddress: string
+  orderRemark: string
+  totalFen: number
+  createdAt: number
+  paidAt: number | null
+  payChannel: number | null
+  cancelledAt: number | null
+  shippedAt: number | null
+  signedAt: number | null
+  deletedAt: number | null
+}
+
+export interface OrderLineRow {
+  lineId: number
+  orderId: number
+  position: number
+  productId: string
+  skuId: string
+  productName: string
+  propertyDesc: string
+  /** Picture name under the picture prefix. */
+  productImg: string
+  salePriceFen: number
+  num: number
+  orderAmountFen: number
+  qrCode: string
+  productQrCode: string
+}
+
+const ORDER_COLUMNS = `order_id AS orderId, order_no AS orderNo, main_order_no AS mainOrderNo, customer_id AS customerId,
+  order_status AS orderStatus, source, shop_id AS shopId, shop_name AS shopName,
+  shop_name_abbreviation AS shopNameAbbreviation, product_img AS productImg, receiver, receiver_phone AS receiverPhone,
+  complete_address AS completeAddress, order_remark AS orderRemark, total_fen AS totalFen, created_at AS createdAt,
+  paid_at AS paidAt, pay_channel AS payChannel, cancelled_at AS cancelledAt, shipped_at AS shippedAt,
+  signed_at AS signedAt, deleted_at AS deletedAt`
+
+const LINE_COLUMNS = `line_id AS lineId, order_id AS orderId, position, product_id AS productId, sku_id AS skuId,
+  product_name AS productName, property_desc AS propertyDesc, product_img AS productImg,
+  sale_price_fen AS salePriceFen, num, order_amount_fen AS orderAmountFen, qr_code AS qrCode,
+  product_qr_code AS productQrCode`
+
+/** A requested line resolved against the server's records. */
+interface PricedLine {
+  groupKey: string
+  source: number
+  shopId: number | null
+  shopName: string
+  shopNameAbbreviation: string
+  productId: string
+  skuId: string
+  productName: string
+  propertyDesc: string
+  productImg: string
+  salePriceFen: number
+  num: number
+  qrCode: string
+  productQrCode: string
+  /** The mall SKU whose stock the line takes, or null for a traced item sold outside the mall. */
+  stockSkuId: number | null
+  stock: number
+}
+
+/** A whole quantity from 1 to the line maximum, given as a number or as digits; null otherwise. */
+export function lineQuantity(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d{1,4}\s*$/.test(value) ? Number(value) : NaN
+  return Number.isInteger(n) && n >= 1 && n <= MAX_LINE_QUANTITY ? n : null
+}
+
+const idText = (value: unknown): string => (typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value.trim() : '')
+
+function tracedBatchOf(batches: readonly StoredBatch[], productId: string, skuId: string): StoredBatch | undefined {
+  return batches.find((batch) => batch.mallProductId === '' && batch.productId === productId && batch.skuId === skuId)
+}
+
+function priceLine(products: ProductStore, batches: readonly StoredBatch[], line: RequestedLine, num: number): PricedLine {
+  const productId = idText(line.productId)
+  const skuId = idText(line.skuId)
+  const mallSkuId = /^\d{1,12}$/.test(skuId) ? Number(skuId) : NaN
+  const sku = Number.isSafeInteger(mallSkuId) ? products.sku(mallSkuId) : undefined
+  if (sku && String(sku.productId) === productId) {
+    const product = products.product(sku.productId)
+    const shop = product ? products.shop(product.shopId) : undefined
+    if (!product || !shop) throw new Refusal(ORDER_MESSAGES.unknownSku)
+    // The traced batch sold as this SKU, whose code the delivered goods carry.
+    const traced = batches.find((batch) => batch.mallProductId === productId && batch.skuId === skuId)
+    return {
+      groupKey: `shop:${shop.shopId}`,
+      source: ORDER_SOURCE.mall,
+      shopId: shop.shopId,
+      shopName: shop.name,
+      shopNameAbbreviation: shop.name,
+      productId,
+      skuId,
+      productName: product.name,
+      propertyDesc: sku.propertyDesc,
+      productImg: sku.skuImg,
+      salePriceFen: sku.salePriceFen,
+      num,
+      qrCode: traced?.qrCode ?? '',
+      productQrCode: traced?.qrCode ?? '',
+      stockSkuId: sku.skuId,
+      stock: sku.stock,
+    }
+  }
+  const batch = tracedBatchOf(batches, productId, skuId)
+  if (!batch || productId === '' || skuId === '') throw new Refusal(ORDER_MESSAGES.unknownSku)
+  return {
+    groupKey: `trace:${batch.shopInfo.name}`,
+    source: ORDER_SOURCE.trace,
+    shopId: null,
+    shopName: batch.shopInfo.name,
+    shopNameAbbreviation: batch.enterprise.nameAbbreviation,
+    productId,
+    skuId,
+    productName: batch.productName,
+    propertyDesc: batch.shopInfo.propertyDesc,
+    productImg: batch.shopInfo.skuImg !== '' ? batch.shopInfo.skuImg : batch.mainImg,
+    salePriceFen: batch.salePriceFen,
+    num,
+    qrCode: batch.qrCode,
+    productQrCode: batch.qrCode,
+    stockSkuId: null,
+    stock: Number.POSITIVE_INFINITY,
+  }
+}
+
+const compactTime = (ms: number): string => beijingTime(ms).replace(/\D/g, '')
+
+function freshNumber(db: Database, prefix: string, now: number, column: 'order_no' | 'main_order_no'): string {
+  const exists = db.prepare<[string], { n: number }>(`SELECT 1 AS n FROM orders WHERE ${column} = ? LIMIT 1`)
+  for (;;) {
+    const candidate = `${prefix}${compactTime(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+    if (!exists.get(candidate)) return candidate
+  }
+}
+
+export interface CreatedOrders {
+  mainOrderNo: string
+  orderIds: number[]
+  totalFen: number
+}
+
+/**
+ * Creates one order per shop under one new main order number, in the order the shops first
+ * appear in the request. Refuses (nothing written) an empty list, an unknown SKU, a quantity that
+ * is not a whole number from 1 to 999 and a quantity above the SKU's stock; takes the stock of
+ * mall SKUs. The caller checks the customer and the address.
+ */
+export function createOrders(db: Database, input: NewOrders): CreatedOrders {
+  if (input.lines.length === 0) throw new Refusal(ORDER_MESSAGES.emptyList)
+  const products = new ProductStore(db)
+  const batches = new TraceStore(db).allBatches()
+  const priced = input.lines.map((line) => {
+    const num = lineQuantity(line.num)
+    if (num === null) throw new Refusal(ORDER_MESSAGES.badQuantity)
+    return priceLine(products, batches, line, num)
+  })
+
+  // The same SKU may come in several lines; the stock must cover them together.
+  const wanted = new Map<number, number>()
+  for (const line of priced) {
+    if (line.stockSkuId === null) continue
+    const total = (wanted.get(line.stockSkuId) ?? 0) + line.num
+    wanted.set(line.stockSkuId, total)
+    if (total > line.stock) throw new Refusal(ORDER_MESSAGES.outOfStock(`${line.productName}（${line.propertyDesc}）`))
+  }
+
+  const groups = new Map<string, PricedLine[]>()
+  for (const line of priced) groups.set(line.groupKey, [...(groups.get(line.groupKey) ?? []), line])
+
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (order_no, main_order_no, customer_id, order_status, source, shop_id, shop_name,
+       shop_name_abbreviation, product_img, receiver, receiver_phone, complete_address, order_remark, total_fen,
+       created_at, paid_at, pay_channel)
+     VALUES (@orderNo, @mainOrderNo, @customerId, @status, @source, @shopId, @shopName, @shopNameAbbreviation,
+       @productImg, @receiver, @receiverPhone, @completeAddress, @remark, @totalFen, @createdAt, @paidAt, @payChannel)`,
+  )
+  const insertLine = db.prepare(
+    `INSERT INTO order_lines (order_id, position, product_id, sku_id, product_name, property_desc, product_img,
+       sale_price_fen, num, order_amount_fen, qr_code, product_qr_code)
+     VALUES (@orderId, @position, @productId, @skuId, @productName, @propertyDesc, @productImg, @salePriceFen,
+       @num, @orderAmountFen, @qrCode, @productQrCode)`,
+  )
+  const takeStock = db.prepare<[number, number, number]>('UPDATE product_skus SET stock = stock - ? WHERE sku_id = ? AND stock >= ?')
+
+  return db.transaction((): CreatedOrders => {
+    const status = input.status ?? ORDER_STATUS.unpaid
+    const paid = status !== ORDER_STATUS.unpaid && status !== ORDER_STATUS.cancelled
+    const mainOrderNo = freshNumber(db, 'M', input.now, 'main_order_no')
+    const orderIds: number[] = []
+    let grandTotal = 0
+    for (const lines of groups.values()) {
+      const first = lines[0]
+      if (!first) continue
+      const totalFen = lines.reduce((sum, line) => sum + line.salePriceFen * line.num, 0)
+      grandTotal += totalFen
+      const info = insertOrder.run({
+        orderNo: freshNumber(db, 'V', input.now, 'order_no'),
+        mainOrderNo,
+        customerId: input.customerId,
+        status,
+        source: first.source,
+        shopId: first.shopId,
+        shopName: first.shopName,
+        shopNameAbbreviation: first.shopNameAbbreviation,
+        productImg: first.productImg,
+        receiver: input.address.receiver,
+        receiverPhone: input.address.receiverPhone,
+        completeAddress: input.address.completeAddress,
+        remark: input.remark,
+        totalFen,
+        createdAt: input.now,
+        paidAt: paid ? input.now : null,
+        payChannel: paid ? 2 : null,
+      })
+      const orderId = Number(info.lastInsertRowid)
+      orderIds.push(orderId)
+      lines.forEach((line, position) => {
+        insertLine.run({ ...line, orderId, position, orderAmountFen: line.salePriceFen * line.num })
+      })
+    }
+    for (const [skuId, num] of wanted) {
+      if (takeStock.run(num, skuId, num).changes !== 1) throw new Refusal(ORDER_MESSAGES.unknownSku)
+    }
+    return { mainOrderNo, orderIds, totalFen: grandTotal }
+  })()
+}
+
+/** Moves the given orders that are still unpaid to "awaiting shipment"; returns the ids it moved. */
+export function markPaid(db: Database, orderIds: readonly number[], now: number, payChannel = 2): number[] {
+  const update = db.prepare<[number, number, number, number, number]>(
+    'UPDATE orders SET order_status = ?, paid_at = ?, pay_channel = ? WHERE order_id = ? AND order_status = ?',
+  )
+  return db.transaction(() =>
+    orderIds.filter((id) => update.run(ORDER_STATUS.awaitingShipment, now, payChannel, id, ORDER_STATUS.unpaid).changes === 1),
+  )()
+}
+
+export function orderById(db: Database, orderId: number): OrderRow | undefined {
+  return db.prepare<[number], OrderRow>(`SELECT ${ORDER_COLUMNS} FROM orders WHERE order_id = ?`).get(orderId)
+}
+
+/** The orders of one main order number, in creation order. */
+export function ordersOfMainNo(db: Database, mainOrderNo: string): OrderRow[] {
+  return db.prepare<[string], OrderRow>(`SELECT ${ORDER_COLUMNS} FROM orders WHERE main_order_no = ? ORDER BY order_id`).all(mainOrderNo)
+}
+
+export function linesOf(db: Database, orderId: number): OrderLineRow[] {
+  return db.prepare<[number], OrderLineRow>(`SELECT ${LINE_COLUMNS} FROM order_lines WHERE order_id = ? ORDER BY position`).all(orderId)
+}
+
+export const ordersArea = defineArea({
+  name: 'orders',
+  schema: ORDER_SCHEMA,
+})
