@@ -1,0 +1,122 @@
+// Lighthouse on the main screens, each opened cold from its link and served by the reference server
+// with its demo data: mobile form factor, simulated throttling, median of three runs. Reports
+// performance, largest contentful paint, layout shift, blocking time, accessibility and best
+// practices beside their budgets, and exits non-zero when one is missed.
+//
+// LIGHTHOUSE_SCREENS=trace,certificate limits the run to some screens; LIGHTHOUSE_RUNS sets the runs.
+import lighthouse from 'lighthouse'
+import * as chromeLauncher from 'chrome-launcher'
+import { findChromium } from '../scripts/chromium.mjs'
+import { startBenchServer } from './lib/bench-server'
+
+const PORT = Number(process.env.BENCH_PORT ?? 8141)
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
+
+const budgets = { performance: 98, lcpMs: 1500, cls: 0.02, accessibility: 95, bestPractices: 100 }
+
+interface Screen {
+  name: string
+  /** The page link, or a function that finds it from the running server's demo data. */
+  link: string | ((base: string) => Promise<string>)
+}
+
+async function certificateLink(base: string): Promise<string> {
+  const reply = (await (await fetch(`${base}/trace/productTrace/getProductTraceInfo?qrCode=VT2026RICE0001`)).json()) as {
+    result?: { plantList?: { id?: unknown }[] }
+  }
+  const id = reply.result?.plantList?.[0]?.id
+  return `/#/pages/pageCode/scodeinfo/scodeinfo?id=${encodeURIComponent(String(id ?? ''))}&type=1`
+}
+
+const screens: readonly Screen[] = [
+  { name: 'home', link: '/#/pages/home/index' },
+  { name: 'mall', link: '/#/pages/home/cart' },
+  { name: 'product', link: '/#/pages/pageShop/cartinfo/cartinfo?id=1001' },
+  { name: 'cart', link: '/#/pages/pageShop/buycart/buycart' },
+  { name: 'orders', link: '/#/pages/pageOrder/order/order' },
+  { name: 'community', link: '/#/pages/home/city' },
+  { name: 'trace', link: '/#/pages/pageCode/codeinfo/codeinfo?qrCode=VT2026RICE0001' },
+  { name: 'certificate', link: certificateLink },
+]
+
+interface Figures {
+  performance: number
+  lcpMs: number
+  cls: number
+  tbtMs: number
+  accessibility: number
+  bestPractices: number
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN
+}
+
+async function audit(url: string, port: number): Promise<Figures> {
+  const runner = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    formFactor: 'mobile',
+    throttlingMethod: 'simulate',
+  })
+  const lhr = runner?.lhr
+  if (!lhr) throw new Error(`no Lighthouse result for ${url}`)
+  const score = (id: string): number => Math.round((lhr.categories[id]?.score ?? 0) * 100)
+  const value = (id: string): number => lhr.audits[id]?.numericValue ?? Number.NaN
+  return {
+    performance: score('performance'),
+    lcpMs: value('largest-contentful-paint'),
+    cls: value('cumulative-layout-shift'),
+    tbtMs: value('total-blocking-time'),
+    accessibility: score('accessibility'),
+    bestPractices: score('best-practices'),
+  }
+}
+
+const wanted = (process.env.LIGHTHOUSE_SCREENS ?? '').split(',').filter(Boolean)
+const server = await startBenchServer(PORT)
+let failed = false
+try {
+  const chromePath = findChromium()
+  const chrome = await chromeLauncher.launch({
+    ...(chromePath ? { chromePath } : {}),
+    chromeFlags: ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  })
+  try {
+    console.log('screen        perf   LCP ms   CLS     TBT ms  a11y  best')
+    for (const screen of screens.filter((item) => wanted.length === 0 || wanted.includes(item.name))) {
+      const link = typeof screen.link === 'string' ? screen.link : await screen.link(server.base)
+      const runs: Figures[] = []
+      for (let run = 0; run < RUNS; run++) runs.push(await audit(`${server.base}${link}`, chrome.port))
+      const pick = (key: keyof Figures): number => median(runs.map((figures) => figures[key]))
+      const figures: Figures = {
+        performance: pick('performance'),
+        lcpMs: pick('lcpMs'),
+        cls: pick('cls'),
+        tbtMs: pick('tbtMs'),
+        accessibility: pick('accessibility'),
+        bestPractices: pick('bestPractices'),
+      }
+      const misses = [
+        figures.performance < budgets.performance && `performance < ${budgets.performance}`,
+        figures.lcpMs > budgets.lcpMs && `LCP > ${budgets.lcpMs} ms`,
+        figures.cls > budgets.cls && `CLS > ${budgets.cls}`,
+        figures.accessibility < budgets.accessibility && `accessibility < ${budgets.accessibility}`,
+        figures.bestPractices < budgets.bestPractices && `best practices < ${budgets.bestPractices}`,
+      ].filter(Boolean)
+      failed ||= misses.length > 0
+      console.log(
+        `${misses.length ? 'FAIL' : 'ok  '} ${screen.name.padEnd(12)} ${String(figures.performance).padStart(3)}  ${figures.lcpMs.toFixed(0).padStart(6)}  ${figures.cls.toFixed(3).padStart(6)}  ${figures.tbtMs.toFixed(0).padStart(6)}  ${String(figures.accessibility).padStart(4)}  ${String(figures.bestPractices).padStart(4)}${misses.length ? `   (${misses.join(', ')})` : ''}`,
+      )
+    }
+    console.log(`budgets: performance ≥ ${budgets.performance}, LCP ≤ ${budgets.lcpMs} ms, CLS ≤ ${budgets.cls}, accessibility ≥ ${budgets.accessibility}, best practices ${budgets.bestPractices}`)
+  } finally {
+    await chrome.kill()
+  }
+} finally {
+  server.stop()
+}
+process.exit(failed ? 1 : 0)
