@@ -209,6 +209,8 @@ export interface DiallerService {
 export interface ImageService {
   /** Lets the user pick pictures and resolves with their local paths; rejects on cancel. */
   choose(options: { count: number; sourceType: ReadonlyArray<'album' | 'camera'> }): Promise<string[]>
+  /** Size in bytes and MIME type ("" when unknown) of a chosen picture; rejects for an unknown path. */
+  describe(path: string): Promise<{ size: number; type: string }>
   preview(options: { urls: readonly string[]; current: string }): void
 }
 

@@ -118,6 +118,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const qrDrawn: Array<{ text: string; size: number; errorLevel: string }> = []
   const downloads: DownloadRequest[] = []
   const geocoded: Array<{ position: GeoPosition; key: string }> = []
+  /** Size and type of chosen pictures by path; unlisted paths are 200 KB JPEGs. */
+  const pictureFacts = new Map<string, { size: number; type: string } | 'missing'>()
 
   const scripts = {
     scan: new Script<{ result: string }>({ error: 'cancel' }),
@@ -287,6 +289,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     dialler: { call: async (phoneNumber: string) => void calls.push(phoneNumber) },
     images: {
       choose: () => scripts.chooseImage.next(),
+      describe: async (path: string) => {
+        const facts = pictureFacts.get(path)
+        if (facts === 'missing') throw new Error('file unavailable')
+        return facts ?? { size: 200 * 1024, type: 'image/jpeg' }
+      },
       preview: (preview: { urls: readonly string[]; current: string }) => void previews.push(preview),
     },
     location: { getLocation: () => scripts.location.next() },
@@ -334,6 +341,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     qrDrawn,
     downloads,
     geocoded,
+    pictureFacts,
     runtime: runtimeState,
     system,
     /** Answers requests to `path` (any method unless given) with `route`. */

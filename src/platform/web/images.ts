@@ -1,6 +1,6 @@
 // Picking pictures with the browser's file input, and showing them full screen.
 import type { ImageService } from '../types'
-import { storeFile } from './files'
+import { readFile, storeFile } from './files'
 
 export function createWebImages(): ImageService {
   return {
@@ -19,6 +19,10 @@ export function createWebImages(): ImageService {
         input.addEventListener('cancel', () => reject(new Error('cancel')))
         input.click()
       })
+    },
+    async describe(path) {
+      const file = await readFile(path)
+      return { size: file.size, type: file.type }
     },
     preview(options) {
       void import('./image-preview').then(({ showPreview }) => showPreview(options.urls, options.current))
