@@ -1,0 +1,180 @@
+import { join } from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { endpoints, sharedPaths } from '../../src/api/endpoints'
+import { AccountStore } from '../account-store'
+import { hashDigestSync } from '../password'
+import { call, md5, startTestServer } from '../testing'
+import type { TestServer } from '../testing'
+import { DEMO_ACCOUNT } from './accounts'
+
+interface Record6 {
+  id: number
+  customerStatusName: string
+  customerName: string
+  amount: string
+  createDateStr: string
+  disposeAccountAmount: string
+}
+
+let server: TestServer
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+
+async function signIn(phone: string, password: string): Promise<{ token: string; customerId: number }> {
+  const reply = await call<{ token: string; customerId: number }>(server.app, 'POST', endpoints.Tlogin.path, {
+    application: 'mall-customer',
+    code: '',
+    password: md5(password),
+    platform: 'android',
+    userName: phone,
+    version: '1.0.0',
+    wxId: '',
+  })
+  expect(reply.body.ok).toBe(1)
+  return reply.body.result!
+}
+
+let nextPhone = 13700000000
+/** A customer with the given balance in fen, signed in. */
+async function memberWith(balanceFen: number): Promise<{ token: string; customerId: number }> {
+  const phone = String(nextPhone++)
+  const db = new BetterSqlite3(join(server.dir, 'veltora.sqlite'))
+  try {
+    new AccountStore(db).create({
+      phone,
+      nickName: `会员${phone.slice(-4)}`,
+      personImgUrl: '',
+      password: hashDigestSync(md5('member123')),
+      balanceFen,
+      createdAt: server.clock.now,
+    })
+  } finally {
+    db.close()
+  }
+  return signIn(phone, 'member123')
+}
+
+const userInfo = (token: string) => call<Record<string, unknown>>(server.app, 'GET', endpoints.getUserInfo.path, {}, token)
+const withdraw = (token: string, withdrawalAmount: string) =>
+  call(server.app, 'POST', endpoints.applyWithdrawal.path, { withdrawalAmount }, token)
+const records = (token: string, fields: Record<string, string | number>) =>
+  call<{ dataList: Record6[] }>(server.app, 'GET', endpoints.lookDistributionDetail.path, fields, token)
+
+describe('account record', () => {
+  it('gives the demo member its balance, rebates, spending and rebates to come as yuan text', async () => {
+    const { token } = await signIn(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)
+    const { body } = await userInfo(token)
+    expect(body.result).toMatchObject({
+      customerId: 10001,
+      nickName: '演示用户',
+      walletMoney: '128.80',
+      rebateMoney: '259.80',
+      costMoney: '175.30',
+      comingRebateMoney: '36.50',
+    })
+  })
+
+  it.each([
+    ['getUserInfo', 'GET'],
+    ['findMembersOfDistribution', 'GET'],
+    ['applyWithdrawal', 'POST'],
+    ['lookDistributionDetail', 'GET'],
+  ] as const)('%s without a sign-in answers -99', async (name, method) => {
+    const { body } = await call(server.app, method, endpoints[name].path, {})
+    expect(body).toMatchObject({ ok: 0, code: -99 })
+  })
+})
+
+describe('invited customers', () => {
+  it('lists both levels with their sizes under dataObject', async () => {
+    const { token, customerId } = await signIn(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)
+    const list = (level: number) =>
+      call<{ dataObject: { listCustomerListDto: Array<{ name: string; personImgUrl: string; createDateStr: string }>; leveOneSum: number; leveTwoSum: number } }>(
+        server.app,
+        'GET',
+        endpoints.findMembersOfDistribution.path,
+        { page: 1, pageSize: 10, recommender: customerId, level },
+        token,
+      )
+    const one = (await list(1)).body.result!.dataObject
+    expect(one.listCustomerListDto.map((entry) => entry.name)).toEqual(['吴一茗', '陈稻香', '周禾禾', '林小满'])
+    expect(one.listCustomerListDto[0]?.createDateStr).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect([one.leveOneSum, one.leveTwoSum]).toEqual([4, 3])
+    const two = (await list(2)).body.result!.dataObject
+    expect(two.listCustomerListDto.map((entry) => entry.name)).toEqual(['郑小橙', '孙麦穗', '赵果果'])
+  })
+
+  it('refuses to list another member by naming them as recommender', async () => {
+    const { token } = await memberWith(0)
+    const { body } = await call(server.app, 'GET', endpoints.findMembersOfDistribution.path, { recommender: 10001, level: 1 }, token)
+    expect(body).toMatchObject({ ok: 0, message: '只能查看自己的邀请与明细', result: null })
+  })
+})
+
+describe('balance records', () => {
+  it('pages twenty demo records newest first, six at a time, then answers an empty page', async () => {
+    const { token, customerId } = await signIn(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)
+    const pages = await Promise.all([1, 2, 3, 4, 5].map((page) => records(token, { level: 1, page, pageSize: 6, recommender: customerId })))
+    expect(pages.map((reply) => reply.body.result!.dataList.length)).toEqual([6, 6, 6, 2, 0])
+    const newest = pages[0]!.body.result!.dataList[0]!
+    expect(newest).toMatchObject({ customerStatusName: '余额提现', amount: '-15.00', disposeAccountAmount: '128.80' })
+    const all = pages.flatMap((reply) => reply.body.result!.dataList)
+    expect(new Set(all.map((record) => record.id)).size).toBe(20)
+    expect(all.at(-1)).toMatchObject({ customerStatusName: '分销返利', customerName: '林小满', amount: '15.50' })
+  })
+})
+
+describe('withdrawal', () => {
+  it.each([
+    ['', '请输入提现金额'],
+    ['   ', '请输入提现金额'],
+    ['abc', '请输入正确金额！'],
+    ['-5', '请输入正确金额！'],
+    ['0', '请输入正确金额！'],
+    ['0.00', '请输入正确金额！'],
+    ['1.234', '请输入正确金额！'],
+    ['1e3', '请输入正确金额！'],
+    ['100.01', '余额不足！'],
+  ])('refuses %j with %s and writes nothing', async (amount, message) => {
+    const { token } = await memberWith(10000)
+    const { body } = await withdraw(token, amount)
+    expect(body).toMatchObject({ ok: 0, message })
+    expect((await userInfo(token)).body.result).toMatchObject({ walletMoney: '100.00', costMoney: '0.00' })
+    expect((await records(token, { page: 1, pageSize: 6 })).body.result!.dataList).toEqual([])
+  })
+
+  it('takes an accepted amount off the balance and writes one record of it', async () => {
+    const { token } = await memberWith(10000)
+    const { body } = await withdraw(token, '20.5')
+    expect(body).toMatchObject({ ok: 1, message: '提现申请已提交' })
+    expect((await userInfo(token)).body.result).toMatchObject({ walletMoney: '79.50', costMoney: '20.50' })
+    const list = (await records(token, { page: 1, pageSize: 6 })).body.result!.dataList
+    expect(list).toHaveLength(1)
+    expect(list[0]).toMatchObject({ customerStatusName: '余额提现', amount: '-20.50', disposeAccountAmount: '79.50' })
+  })
+
+  it('ten withdrawals of 20 sent at once against 100 accept exactly five and end at 0.00', async () => {
+    const { token } = await memberWith(10000)
+    const replies = await Promise.all(Array.from({ length: 10 }, () => withdraw(token, '20')))
+    expect(replies.filter((reply) => reply.body.ok === 1)).toHaveLength(5)
+    expect(replies.filter((reply) => reply.body.message === '余额不足！')).toHaveLength(5)
+    expect((await userInfo(token)).body.result).toMatchObject({ walletMoney: '0.00' })
+    const list = (await records(token, { page: 1, pageSize: 20 })).body.result!.dataList
+    expect(list.map((record) => record.disposeAccountAmount).sort()).toEqual(['0.00', '20.00', '40.00', '60.00', '80.00'])
+  })
+})
+
+describe('invitation link', () => {
+  it('names the inviter on the page the poster code opens, and says when the link is unknown', async () => {
+    const known = await server.app.inject({ method: 'GET', url: `${sharedPaths.userInvitation}?customerId=10001` })
+    expect(known.statusCode).toBe(200)
+    expect(known.headers['content-type']).toContain('text/html')
+    expect(known.body).toContain('演示用户 邀请您加入Veltora')
+    const unknown = await server.app.inject({ method: 'GET', url: `${sharedPaths.userInvitation}?customerId=<b>` })
+    expect(unknown.statusCode).toBe(404)
+    expect(unknown.body).toContain('邀请链接无效')
+  })
+})
