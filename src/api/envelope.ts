@@ -10,7 +10,22 @@ export interface ResponseEnvelope<R extends JsonRecord = JsonRecord> {
   code: number | string | undefined
   /** The payload; an empty record when the reply carries none. */
   result: R
+  /**
+   * Present (non-enumerable, so copies and comparisons of the envelope do not see it) when the reply
+   * was not the server's own answer: an HTTP error status, or a body that is not a JSON envelope
+   * (a proxy's error page, an empty or cut-off body). Such a reply reads as a failure (`ok` 0) like any
+   * refusal; a screen that must not call an outage a refusal tests `isServerAnswer`.
+   */
+  readonly noAnswer?: { readonly status: number }
 }
+
+/** Marks `envelope` as not the server's own answer; `status` is the reply's HTTP status. */
+export function markNoAnswer(envelope: ResponseEnvelope, status: number): void {
+  Object.defineProperty(envelope, 'noAnswer', { value: Object.freeze({ status }), enumerable: false })
+}
+
+/** true when the reply is the server's own envelope (accepted or refused), false for an outage. */
+export const isServerAnswer = (envelope: ResponseEnvelope): boolean => envelope.noAnswer === undefined
 
 /** Turns a reply body into an envelope; a body that is not a JSON object becomes a failed reply. */
 export function toEnvelope(body: unknown): ResponseEnvelope {

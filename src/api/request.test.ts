@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush } from '../platform/fake/harness'
 import { NETWORK_TOAST, UploadRefused } from './request'
+import { isServerAnswer } from './envelope'
+import { NO_REPLY, untilAnswered } from './transport-failures'
 
 afterEach(() => vi.useRealTimers())
 
@@ -64,6 +66,37 @@ describe('request', () => {
     fake.route('/customer/order/getOrderList', { text: '<html>502 Bad Gateway</html>', status: 502 })
     await expect(services.api.getOrderList({})).resolves.toEqual({ ok: 0, message: '', code: undefined, result: {} })
     expect(fake.toasts).toEqual([])
+  })
+
+  it.each([
+    ['an accepted reply', { json: { ok: 1, result: { a: 1 } } }, true],
+    ['a refusal', { json: { ok: 0, message: '防伪码不存在' } }, true],
+    ['an HTML error page', { text: '<html>502 Bad Gateway</html>', status: 502 }, false],
+    ['an empty body', { text: '' }, false],
+    ['a cut-off body', { text: '{"ok":1,"result":{"a"' }, false],
+    ['JSON that is no envelope', { json: ['x'] }, false],
+    ['an envelope under an error status', { json: { ok: 0, message: '请求过于频繁' }, status: 429 }, false],
+    ['an envelope under 401', { json: { ok: 0, message: 'Unauthorized' }, status: 401 }, false],
+  ])('tells %s from the server apart: server answer %s, the envelope unchanged', async (_case, reply, answered) => {
+    const { fake, services } = createTestApp()
+    fake.route('/customer/product/getProductSecurity', reply)
+    const envelope = await services.api.getProductSecurity({})
+    expect(isServerAnswer(envelope)).toBe(answered)
+    if (!answered) expect(envelope.ok).toBe(0)
+    // The mark is not part of the record other screens copy, compare or store.
+    expect(Object.keys(envelope)).toEqual(['ok', 'message', 'code', 'result'])
+  })
+
+  it('reports a lost call to whoever waits on it, and only that call', async () => {
+    const { fake, services } = createTestApp()
+    fake.route('/customer/order/getOrderList', 'fail')
+    let answer: (reply: { json: unknown }) => void = () => undefined
+    fake.route('/customer/order/getOrderDetail', () => new Promise((resolve) => (answer = resolve)))
+    const detail = untilAnswered(services.api.getOrderDetail({}))
+    const list = untilAnswered(services.api.getOrderList({}))
+    await expect(list).resolves.toBe(NO_REPLY)
+    answer({ json: { ok: 1, result: { orderId: 'A1' } } })
+    await expect(detail).resolves.toMatchObject({ ok: 1, result: { orderId: 'A1' } })
   })
 
   it('shows the network toast on a time-out and never completes the call', async () => {

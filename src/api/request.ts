@@ -6,7 +6,8 @@ import type { SignInStore } from '../store/config'
 import { STORAGE_KEYS } from '../store/storage-keys'
 import { LOGIN_PAGE } from '../domain/page-paths'
 import { isRecord, parseJson, type JsonRecord } from '../domain/json'
-import { isExpired, toEnvelope, type ResponseEnvelope } from './envelope'
+import { isExpired, markNoAnswer, toEnvelope, type ResponseEnvelope } from './envelope'
+import { reportTransportFailure, startCall, trackCall } from './transport-failures'
 
 export const NETWORK_TOAST = '请检查网络后重试'
 export const REQUEST_TIMEOUT_MS = 60000
@@ -60,9 +61,17 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
     return typeof token === 'string' ? token : ''
   }
 
-  const networkFailure = <T>(): Promise<T> => {
+  // The toast, then the report that lets in-flight guards and waiting screens go (transport-failures.ts).
+  const networkFailure = <T>(call: number): Promise<T> => {
     deps.feedback.toast({ title: NETWORK_TOAST, icon: 'none' })
+    reportTransportFailure(call)
     return never<T>()
+  }
+
+  /** Numbers a call and hands the caller a promise the failure reports can name. */
+  const numbered = <T>(send: (call: number) => Promise<T>): Promise<T> => {
+    const call = startCall()
+    return trackCall(send(call), call)
   }
 
   // Several replies with -99 may arrive together: each shows its toast and reaches its caller, but the
@@ -77,7 +86,7 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
   }
 
   return {
-    async request(path, method, fields = {}) {
+    request: (path, method, fields = {}) => numbered(async (call) => {
       const query = method === 'GET' ? fieldPairs(fields) : ''
       debug(`发送的URL：${path}`)
       let response
@@ -90,14 +99,18 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
           timeoutMs: REQUEST_TIMEOUT_MS,
         })
       } catch {
-        return networkFailure()
+        return networkFailure(call)
       }
-      const envelope = toEnvelope(parseJson(response.text))
+      const body = parseJson(response.text)
+      const envelope = toEnvelope(body)
+      // An error status or a body that is not an envelope came from something other than the server's
+      // own answer (a proxy's error page, a cut-off reply): screens that must tell it from a refusal can.
+      if (response.status >= 400 || !isRecord(body) || Array.isArray(body) || !('ok' in body)) markNoAnswer(envelope, response.status)
       handleExpiry(envelope.code, envelope.message)
       return envelope
-    },
+    }),
 
-    async requestVideo(path, method, fields = {}) {
+    requestVideo: (path, method, fields = {}) => numbered(async (call) => {
       debug(`发送的URL：${path}`)
       let response
       try {
@@ -110,15 +123,15 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
           timeoutMs: REQUEST_TIMEOUT_MS,
         })
       } catch {
-        return networkFailure()
+        return networkFailure(call)
       }
       const body = parseJson(response.text)
       const reply: JsonRecord = isRecord(body) && !Array.isArray(body) ? body : {}
       handleExpiry(reply.code, typeof reply.message === 'string' ? reply.message : '')
       return reply
-    },
+    }),
 
-    async requestUpload(filePath) {
+    requestUpload: (filePath) => numbered(async (call) => {
       debug(`发送的URL：${UPLOAD_PATH}`)
       let response
       try {
@@ -130,7 +143,7 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
           timeoutMs: REQUEST_TIMEOUT_MS,
         })
       } catch {
-        return networkFailure()
+        return networkFailure(call)
       }
       const body = parseJson(response.text)
       // A reply that is not JSON is ignored: the upload never completes.
@@ -139,6 +152,6 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
       if (envelope.ok === 1) return envelope.message
       deps.feedback.toast({ title: envelope.message, icon: 'none', duration: 2000 })
       throw new UploadRefused(envelope.message)
-    },
+    }),
   }
 }

@@ -33,10 +33,12 @@ describe('password rule', () => {
   })
 })
 
-describe('countdown text', () => {
+describe('countdown text in minutes and seconds', () => {
   it.each([
-    [120, '00:120'],
-    [60, '00:60'],
+    [120, '02:00'],
+    [119, '01:59'],
+    [60, '01:00'],
+    [59, '00:59'],
     [10, '00:10'],
     [9, '00:09'],
     [0, '00:00'],

@@ -51,6 +51,16 @@ describe('password reset, code step', () => {
     expect(screen.state.seconds).toBe(119)
   })
 
+  it('asks again on the next round after a resend was lost on the network', async () => {
+    const { screen, fake } = mountCode()
+    fake.route(SEND, 'fail')
+    await pass(121)
+    expect(fake.toasts).toEqual([{ title: '请检查网络后重试', icon: 'none' }])
+    await pass(120)
+    expect(sends(fake)).toHaveLength(2)
+    expect(screen.state.seconds).toBe(119)
+  })
+
   it('asks for no code after the step was left by the back arrow', async () => {
     const { screen, fake } = mountCode()
     fake.route(SEND, { json: { ok: 1, message: '已发送' } })

@@ -6,7 +6,7 @@ import { emptyCodes, enteredCode } from './code-boxes'
 import { codeStepActions } from './code-step-actions'
 import { RESEND_SECONDS, startCountdown, type Countdown } from './sms-countdown'
 import { requestResetCode } from './forget-phone'
-import { sendOnce } from './send-once'
+import { sendOnce } from '../../api/send-once'
 
 interface ForgetCodeState {
   phone: string

@@ -1,7 +1,7 @@
 // Password reset, phone step: the number is checked and an SMS code is asked for.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { codeRequestFields, pageUrl, phoneProblem, refusalText, say } from './account-fields'
-import { sendOnce } from './send-once'
+import { sendOnce } from '../../api/send-once'
 import { hasLeft, markLeft } from './left-steps'
 import { emptyPhoneInput, phoneInputActions, type PhoneInputState } from './text-inputs'
 

@@ -5,7 +5,7 @@ import { MD5 } from '../../store/md5'
 import { STORAGE_KEYS } from '../../store/storage-keys'
 import type { StoredValue } from '../../platform/types'
 import { HOME_TAB, pageUrl, refusalText, say, signIn, signInOf } from './account-fields'
-import { sendOnce } from './send-once'
+import { sendOnce } from '../../api/send-once'
 import { emptyPasswordInput, emptyPhoneInput, passwordInputActions, phoneInputActions, type PasswordInputState, type PhoneInputState } from './text-inputs'
 
 /** Article ids of the user agreement and the privacy policy. */

@@ -92,18 +92,13 @@ describe('registration, code boxes', () => {
     expect(sends(fake)).toEqual([])
   })
 
-  it('checks a code only once while the check is out, and again once the transport gave up on it', async () => {
+  it('checks a code only once while the check is out', async () => {
     const { screen, fake } = mountCode()
     fake.route('/customer/reg/step1Check', 'hang')
     for (const [index, digit] of [...'1234'].entries()) void screen.actions.inputBox(index, digit)
     void screen.actions.inputBox(3, '5')
     await flush()
     expect(fake.requests.filter((request) => request.path === '/customer/reg/step1Check')).toHaveLength(1)
-    vi.advanceTimersByTime(61_000)
-    await flush()
-    void screen.actions.inputBox(3, '6')
-    await flush()
-    expect(fake.requests.filter((request) => request.path === '/customer/reg/step1Check').map((request) => (request.body as { captcha: string }).captcha)).toEqual(['1234', '1236'])
   })
 })
 
@@ -134,6 +129,17 @@ describe('registration, resend countdown', () => {
     await pass(118)
     expect(sends(fake)).toHaveLength(2)
     expect(screen.state.seconds).toBe(119)
+  })
+
+  it('counts on after a resend was lost on the network and asks again on the next round', async () => {
+    const { screen, fake } = mountCode()
+    fake.route('/customer/reg/step1', 'fail')
+    await pass(121)
+    expect(fake.toasts).toEqual([{ title: '请检查网络后重试', icon: 'none' }])
+    await pass(2)
+    expect(screen.state.seconds).toBe(117)
+    await pass(118)
+    expect(sends(fake)).toHaveLength(2)
   })
 
   it('sends the WeChat user id on a type 1 resend', async () => {

@@ -6,7 +6,7 @@ import { emptyCodes, enteredCode } from './code-boxes'
 import { codeStepActions } from './code-step-actions'
 import { RESEND_SECONDS, startCountdown, type Countdown } from './sms-countdown'
 import { requestRegistrationCode, WECHAT_BOUND } from './register-phone'
-import { sendOnce } from './send-once'
+import { sendOnce } from '../../api/send-once'
 
 /** Delay between the toast of a refused resend and the way back to the phone step. */
 export const BACK_AFTER_REFUSAL_MS = 2000

@@ -14,7 +14,7 @@ import {
   signInOf,
 } from './account-fields'
 import { WECHAT_BOUND } from './register-phone'
-import { sendOnce } from './send-once'
+import { sendOnce } from '../../api/send-once'
 import { emptyPasswordInput, passwordInputActions, type PasswordInputState } from './text-inputs'
 
 type Ctx = ScreenContext<PasswordInputState & { phone: string; captcha: string; type: number }>

@@ -2,7 +2,7 @@
 // new user, `type` 1 binds a number to a WeChat user the server does not know yet.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { codeRequestFields, pageUrl, phoneProblem, readTempLogin, refusalText, say } from './account-fields'
-import { sendOnce } from './send-once'
+import { sendOnce } from '../../api/send-once'
 import { hasLeft, markLeft } from './left-steps'
 import { emptyPhoneInput, phoneInputActions, type PhoneInputState } from './text-inputs'
 

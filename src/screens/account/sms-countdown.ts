@@ -2,12 +2,18 @@
 // finds the count at 0 a new code is asked for and the count starts again from 120.
 import type { ScreenContext } from '../../screen/screen'
 import type { ResponseEnvelope } from '../../api/envelope'
+import { NO_REPLY, untilAnswered } from '../../api/transport-failures'
 
 export const RESEND_SECONDS = 120
 export const TICK_MS = 1000
 
-/** "00:" and the remaining seconds, two digits at least: "00:120" … "00:09" … "00:00". */
-export const countdownText = (seconds: number): string => `00:${String(Math.max(0, seconds)).padStart(2, '0')}`
+const twoDigits = (value: number): string => String(value).padStart(2, '0')
+
+/** Minutes and seconds of the remaining time, two digits each: "02:00", "01:59" … "00:09" … "00:00". */
+export function countdownText(seconds: number): string {
+  const left = Math.max(0, Math.floor(seconds))
+  return `${twoDigits(Math.floor(left / 60))}:${twoDigits(left % 60)}`
+}
 
 export interface CountdownOptions {
   /** Asks the server for a new code. */
@@ -20,6 +26,8 @@ export interface CountdownOptions {
   /** The resend's reply; not called once the countdown was stopped. */
   onResendReply(reply: ResponseEnvelope, resume: () => void): void
 }
+// A resend whose transport failed never answers: the request client has shown its network toast, the
+// count goes on (a paused count resumes) and the next round asks for a code again.
 
 export interface Countdown {
   /** Stops the countdown for good: no further tick, resend or reply handling. */
@@ -53,13 +61,16 @@ export function startCountdown(ctx: ScreenContext<{ seconds: number }>, options:
     // A count that goes on while its resend is out never asks for a second code before the first answered.
     if (resending) return
     resending = true
-    void options.resend().then(
+    void untilAnswered(options.resend()).then(
       (reply) => {
         resending = false
-        if (!stopped) options.onResendReply(reply, startTicking)
+        if (stopped) return
+        if (reply === NO_REPLY) startTicking()
+        else options.onResendReply(reply, startTicking)
       },
       () => {
         resending = false
+        startTicking()
       },
     )
   }
