@@ -3,7 +3,7 @@
 // prompt. Each screen of the family supplies only what differs: the poster spec of its record and
 // what a failed save shows.
 import type { ScreenContext } from '../../screen/screen'
-import type { DrawingSurface, PermissionScope } from '../../platform/types'
+import type { DrawingSurface, PermissionScope, ToastOptions } from '../../platform/types'
 import { REQUEST_TIMEOUT_MS } from '../../api/request'
 import { serverQrImageUrl } from '../../domain/qr-payload'
 import {
@@ -109,6 +109,53 @@ async function download(ctx: ScreenContext<SharePosterState>, url: string): Prom
   return file.tempFilePath
 }
 
+export interface AlbumSaveOptions {
+  /** A failed export or save: the permission prompt, or the modal "错误" / "图片保存失败". */
+  failure: 'permission' | 'error-modal'
+  /** The toast of a saved picture; "保存成功" with the success mark unless given. */
+  saved?: ToastOptions
+}
+
+/**
+ * Exports a picture and saves it to the album, as every member of the family saves: the saved
+ * toast on success, and on failure the member's modal or the permission prompt, which saves again
+ * once the permission is granted. Resolves with whether the picture reached the album.
+ */
+export async function savePictureToAlbum(
+  ctx: ScreenContext<object>,
+  exportFile: () => Promise<string>,
+  options: AlbumSaveOptions,
+  afterPrompt = false,
+): Promise<boolean> {
+  try {
+    const file = await exportFile()
+    await ctx.platform.album.saveImage(file)
+  } catch {
+    if (options.failure === 'error-modal') {
+      await ctx.platform.feedback.modal({ title: '错误', content: SAVE_FAILED_TEXT, showCancel: false })
+    } else if (afterPrompt) {
+      // The permission was just granted, so the prompt would not help: say that saving failed.
+      ctx.platform.feedback.toast({ title: SAVE_FAILED_TEXT, icon: 'none', duration: 2000 })
+    } else {
+      return authConfirm(ctx, () => savePictureToAlbum(ctx, exportFile, options, true))
+    }
+    return false
+  }
+  ctx.platform.feedback.toast(options.saved ?? { title: SAVED_TEXT, icon: 'success' })
+  return true
+}
+
+/** The album permission prompt: to the permission settings and, once granted, `retry` the save. */
+async function authConfirm(ctx: ScreenContext<object>, retry: () => Promise<boolean>): Promise<boolean> {
+  const answer = await ctx.platform.feedback.modal({ content: PERMISSION_PROMPT, confirmText: '确认', cancelText: '取消' })
+  if (answer.confirm) {
+    const setting = await ctx.platform.album.openSetting().catch(() => ({}) as Partial<Record<PermissionScope, boolean>>)
+    if (setting[ALBUM] === true) return retry()
+  }
+  ctx.platform.feedback.toast({ title: NO_PERMISSION_TEXT, icon: 'none' })
+  return false
+}
+
 /** The overlay's operations for one member of the family, to be spread into the screen's actions. */
 export function sharePosterActions<S extends SharePosterState>(member: SharePosterMember<S>) {
   const closeOverlay = (ctx: ScreenContext<S>): void => {
@@ -175,40 +222,19 @@ export function sharePosterActions<S extends SharePosterState>(member: SharePost
     return CreatBoxData(ctx, current)
   }
 
-  const save = async (ctx: ScreenContext<S>, afterPrompt: boolean): Promise<void> => {
+  const save = async (ctx: ScreenContext<S>, afterPrompt = false): Promise<boolean> => {
     const surface = drawingOf(ctx).poster
     if (!surface || ctx.state.posterImage === '') {
       ctx.platform.feedback.toast({ title: NOT_DRAWN_TEXT, icon: 'none', duration: 2000 })
-      return
+      return false
     }
-    try {
-      const file = await ctx.platform.canvas.exportImage(surface)
-      await ctx.platform.album.saveImage(file)
-    } catch {
-      if (member.saveFailure === 'error-modal') {
-        await ctx.platform.feedback.modal({ title: '错误', content: SAVE_FAILED_TEXT, showCancel: false })
-      } else if (afterPrompt) {
-        // The permission was just granted, so the prompt would not help: say that saving failed.
-        ctx.platform.feedback.toast({ title: SAVE_FAILED_TEXT, icon: 'none', duration: 2000 })
-      } else {
-        await authConfirm(ctx)
-      }
-      return
-    }
-    ctx.platform.feedback.toast({ title: SAVED_TEXT, icon: 'success' })
+    const exportFile = (): Promise<string> => ctx.platform.canvas.exportImage(surface)
+    const saved = await savePictureToAlbum(ctx, exportFile, { failure: member.saveFailure }, afterPrompt)
+    if (!saved) return false
     ctx.state.codeCanvas = false
     ctx.state.postCanvas = false
     ctx.state.FiexPage = false
-  }
-
-  /** The album permission prompt: to the permission settings and, once granted, save again. */
-  const authConfirm = async (ctx: ScreenContext<S>): Promise<void> => {
-    const answer = await ctx.platform.feedback.modal({ content: PERMISSION_PROMPT, confirmText: '确认', cancelText: '取消' })
-    if (answer.confirm) {
-      const setting = await ctx.platform.album.openSetting().catch(() => ({}) as Partial<Record<PermissionScope, boolean>>)
-      if (setting[ALBUM] === true) return save(ctx, true)
-    }
-    ctx.platform.feedback.toast({ title: NO_PERMISSION_TEXT, icon: 'none' })
+    return true
   }
 
   return {
@@ -229,8 +255,8 @@ export function sharePosterActions<S extends SharePosterState>(member: SharePost
     CreatBox: (ctx: ScreenContext<S>): Promise<void> => openPoster(ctx),
     /** The poster panel's close icon. */
     CloseWindow: (ctx: ScreenContext<S>): void => closeOverlay(ctx),
-    saveImage: (ctx: ScreenContext<S>): Promise<void> => save(ctx, false),
-    authConfirm,
+    saveImage: (ctx: ScreenContext<S>): Promise<boolean> => save(ctx),
+    authConfirm: (ctx: ScreenContext<S>): Promise<boolean> => authConfirm(ctx, () => save(ctx, true)),
     GetCodeOnLine,
     CreatCavansCode: (ctx: ScreenContext<S>): Promise<void> => CreatCavansCode(ctx),
     CreatBoxData: (ctx: ScreenContext<S>): Promise<void> => CreatBoxData(ctx),
