@@ -47,6 +47,8 @@ export const endpoints = {
   getShopInfo: get('/customer/shop/getShopInfo'),
   confirmOrder: post('/customer/order/confirmOrder'),
   payTrade: post('/customer/order/payTrade'),
+  /** Whether the server has the payment of a trade: the success screen believes the server, not the pay sheet. */
+  getPayTradeStatus: post('/customer/order/getPayTradeStatus'),
   getCustomerReceiveAddress: get('/customer/personInfo/getCustomerReceiveAddress'),
   addCustomerReceiveAddress: post('/customer/personInfo/addCustomerReceiveAddress'),
   modifyCustomerReceiveAddress: post('/customer/personInfo/modifyCustomerReceiveAddress'),

@@ -2,7 +2,7 @@
 // JSON, sign-in token header), `requestVideo` (video cloud, form-encoded) and `requestUpload`
 // (multipart picture upload to the mall server).
 import type { FeedbackService, HttpMethod, HttpService, PageStackService, StorageService } from '../platform/types'
-import type { SignInStore } from '../store/config'
+import { isUsableToken, type SignInStore } from '../store/config'
 import { STORAGE_KEYS } from '../store/storage-keys'
 import { LOGIN_PAGE } from '../domain/page-paths'
 import { isRecord, parseJson, type JsonRecord } from '../domain/json'
@@ -57,8 +57,9 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
   const debug = (line: string): void => deps.debug?.(`${UNIT}: ${line}`)
 
   const storedToken = (): string => {
+    // A token that could not travel in a header is sent as none: the call still goes out.
     const token = deps.storage.getSync(STORAGE_KEYS.token)
-    return typeof token === 'string' ? token : ''
+    return isUsableToken(token) ? token : ''
   }
 
   // The toast, then the report that lets in-flight guards and waiting screens go (transport-failures.ts).

@@ -3,6 +3,7 @@ import type { ResponseEnvelope } from '../../api/envelope'
 import type { StorageService } from '../../platform/types'
 import { STORAGE_KEYS } from '../../store/storage-keys'
 import type { ScreenContext } from '../../screen/screen'
+import { isUsableToken } from '../../store/config'
 
 export const HOME_TAB = '/pages/home/index'
 export const LOGIN_PAGE_URL = '/pages/home/login'
@@ -64,6 +65,12 @@ export function passwordProblem(password: string): string | undefined {
   return undefined
 }
 
+/** An accepted sign-in reply that carries no token the app can use. */
+export const SIGN_IN_FAILED = '登录失败，请稍后重试'
+
+/** Local storage refused the sign-in's records (a full store): the user stays as before. */
+export const STORAGE_REFUSED = '存储空间已满，登录信息无法保存，请清理空间后重试'
+
 /** The text shown for a refusal: the server's message, or a general text when it sent none. */
 export const refusalText = (reply: ResponseEnvelope): string => reply.message || '操作失败，请稍后重试'
 
@@ -90,8 +97,8 @@ export const readOpenid = (storage: StorageService): string =>
 
 /** The signed-in user from a sign-in reply, or undefined when the reply did not sign anyone in. */
 export function signInOf(reply: ResponseEnvelope): { user: { customerId: string | number; nickName: string; personImgUrl: string; phone: string }; token: string } | undefined {
-  const token = textOf(reply.result.token)
-  if (reply.ok !== 1 || token === '') return undefined
+  const token = reply.result.token
+  if (reply.ok !== 1 || !isUsableToken(token)) return undefined
   const { customerId, nickName, personImgUrl, phone } = reply.result
   return {
     user: {
@@ -105,14 +112,14 @@ export function signInOf(reply: ResponseEnvelope): { user: { customerId: string 
 }
 
 /**
- * Fills the sign-in store from a sign-in reply: the user first, then the token. A sign-in replaces
- * whoever was signed in before, so the earlier record is emptied first: the merge would otherwise keep
- * the earlier user's avatar or name wherever the new user has none.
+ * Fills the sign-in store from a sign-in reply: the new user's record replaces whoever was signed in
+ * before (a merge would keep the earlier user's avatar or name wherever the new user has none).
+ * Returns false after a toast when local storage refused it; the earlier sign-in then stays whole.
  */
-export function signIn(ctx: Pick<ScreenContext<unknown>, 'store'>, session: NonNullable<ReturnType<typeof signInOf>>): void {
-  ctx.store.rmUserInfo()
-  ctx.store.setUserInfo(session.user)
-  ctx.store.setToken(session.token)
+export function signIn(ctx: Pick<ScreenContext<unknown>, 'store' | 'platform'>, session: NonNullable<ReturnType<typeof signInOf>>): boolean {
+  if (ctx.store.signIn(session.user, session.token)) return true
+  say(ctx, STORAGE_REFUSED)
+  return false
 }
 
 /** Builds a page URL with its query values escaped. */

@@ -60,6 +60,35 @@ describe('login screen, password sign-in', () => {
     expect(screen.state).toMatchObject({ phone: '13800138000', password: 'wrong' })
   })
 
+  it.each([
+    ['no token', {}],
+    ['an empty token', { token: '' }],
+    ['a token with a line break', { token: 'abc\r\ndef' }],
+    ['a token of 100 KB', { token: 'a'.repeat(100 * 1024) }],
+  ])('an accepted sign-in with %s signs no one in and says it failed', async (_case, extra) => {
+    const { screen, fake, services } = mountScreen(login)
+    fake.route('/customer/login', { json: { ok: 1, message: '操作成功', result: { ...user, ...extra } } })
+    await screen.actions.login()
+    expect(fake.toasts).toEqual([{ title: '登录失败，请稍后重试', icon: 'none', duration: 2000 }])
+    expect(services.store.isSignedIn()).toBe(false)
+    expect(fake.storedKeys()).toEqual([])
+    expect(fake.navigations).toEqual([])
+  })
+
+  it('with a full store keeps the earlier user signed in, says why and stays', async () => {
+    const earlier = { customerId: 7, nickName: '旧用户', personImgUrl: '', phone: '13900139000' }
+    const { screen, fake, services } = mountScreen(login, { storage: { token: 'older', UserInfo: earlier, customerId: 7 } })
+    fake.platform.storage.setSync = () => {
+      throw new DOMException('full', 'QuotaExceededError')
+    }
+    fake.route('/customer/login', { json: { ok: 1, message: '登录成功', result: { ...user, token: 'fresh' } } })
+    await screen.actions.login()
+    expect(fake.toasts).toEqual([{ title: '存储空间已满，登录信息无法保存，请清理空间后重试', icon: 'none', duration: 2000 }])
+    expect(services.store.state).toEqual({ token: 'older', UserInfo: earlier })
+    expect([fake.stored('token'), fake.stored('UserInfo')]).toEqual(['older', earlier])
+    expect(fake.navigations).toEqual([])
+  })
+
   it('does not sign in twice while a sign-in is out', async () => {
     const { screen, fake } = mountScreen(login)
     fake.route('/customer/login', 'hang')

@@ -4,7 +4,7 @@ import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { MD5 } from '../../store/md5'
 import { STORAGE_KEYS } from '../../store/storage-keys'
 import type { StoredValue } from '../../platform/types'
-import { HOME_TAB, pageUrl, refusalText, say, signIn, signInOf } from './account-fields'
+import { HOME_TAB, pageUrl, refusalText, say, SIGN_IN_FAILED, signIn, signInOf } from './account-fields'
 import { sendOnce } from '../../api/send-once'
 import { emptyPasswordInput, emptyPhoneInput, passwordInputActions, phoneInputActions, type PasswordInputState, type PhoneInputState } from './text-inputs'
 
@@ -46,11 +46,11 @@ export default defineScreen({
         })
         const session = signInOf(reply)
         if (!session) {
-          say(ctx, refusalText(reply))
+          // An accepted reply without a usable token signed no one in: its "success" text would mislead.
+          say(ctx, reply.ok === 1 ? SIGN_IN_FAILED : refusalText(reply))
           return
         }
-        signIn(ctx, session)
-        goHome(ctx)
+        if (signIn(ctx, session)) goHome(ctx)
       })
     },
 
@@ -81,9 +81,11 @@ export default defineScreen({
           return
         }
         const session = signInOf(reply)
-        if (!session) return
-        signIn(ctx, session)
-        goHome(ctx)
+        if (!session) {
+          say(ctx, SIGN_IN_FAILED)
+          return
+        }
+        if (signIn(ctx, session)) goHome(ctx)
       })
     },
 

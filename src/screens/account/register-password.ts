@@ -11,6 +11,7 @@ import {
   refusalText,
   say,
   signIn,
+  SIGN_IN_FAILED,
   signInOf,
 } from './account-fields'
 import { WECHAT_BOUND } from './register-phone'
@@ -42,11 +43,13 @@ async function registerWeChatUser(ctx: Ctx, digest: string): Promise<void> {
   })
   const session = signInOf(reply)
   if (!session) {
-    // An accepted reply that carries no user leaves the screen as it is.
+    // An accepted reply that carries no user leaves the screen as it is; one with a user but no
+    // usable token signed no one in.
     if (reply.ok !== 1) say(ctx, refusalText(reply))
+    else if (Object.keys(reply.result).length > 0) say(ctx, SIGN_IN_FAILED)
     return
   }
-  signIn(ctx, session)
+  if (!signIn(ctx, session)) return
   say(ctx, reply.message)
   ctx.platform.pages.switchTab(HOME_TAB)
 }
