@@ -1,0 +1,197 @@
+// The order list: five state tabs, the signed-in user's orders paged by pull-down and pull-up, and the
+// actions each order state allows (cancel, pay, remind, refund, confirm receipt, buy again, delete).
+import { defineScreen, type ScreenContext } from '../../screen/screen'
+import { STORAGE_KEYS } from '../../store/storage-keys'
+import type { StoredValue } from '../../platform/types'
+import { parseOrderList, type OrderEntry, type OrderLine, type RecordId } from './order-records'
+import { ORDER_TABS, lineOfOrder, tabIndexOf } from './order-rules'
+import {
+  ORDER_DETAIL_PAGE,
+  PRODUCT_DETAIL_PAGE,
+  SERVICE_TYPE_PAGE,
+  TRACE_DETAIL_PAGE,
+  openUrl,
+} from './order-pages'
+import { payOrderInfo } from './pay-order-info'
+import type { PagedListControl } from './paged-list-control'
+
+export const FIRST_PAGE_SIZE = 10
+export const PAGE_SIZE = 8
+const PULL_DOWN_DELAY_MS = 200
+const PULL_UP_DELAY_MS = 500
+
+export interface OrderListState {
+  current: number
+  status: '' | number
+  orderlist: OrderEntry[]
+  page: number
+  pageSize: number
+  nodata: boolean
+  /** Handed to the list at each tab selection: the time in ms. */
+  listSignal: number
+  /** Orders whose "提醒发货" was already answered. */
+  reminded: RecordId[]
+  /** Orders with a payment under way, so a second tap starts no second payment. */
+  paying: RecordId[]
+}
+
+type Ctx = ScreenContext<OrderListState>
+
+// Each tab selection counts up; a reply is applied only while its selection is the latest, so a slow
+// reply for a tab the user has left never replaces the list of the tab shown.
+const selections = new WeakMap<object, number>()
+
+async function selectTab(ctx: Ctx, index: number): Promise<void> {
+  const { state } = ctx
+  const tab = ORDER_TABS[index]
+  state.current = tab ? index : 0
+  const status = tab?.status ?? ''
+  state.status = status
+  state.nodata = false
+  state.listSignal = Date.now()
+  const selection = (selections.get(state) ?? 0) + 1
+  selections.set(state, selection)
+  const reply = await ctx.api.getOrderList({ page: 0, pageSize: FIRST_PAGE_SIZE, status })
+  if (selections.get(state) !== selection) return
+  if (reply.ok === 1) state.orderlist = parseOrderList(reply.result)
+}
+
+const reload = (ctx: Ctx): Promise<void> => selectTab(ctx, ctx.state.current)
+
+/** Appends a page, leaving out orders already shown (first load and pages may overlap). */
+function appendOrders(shown: OrderEntry[], page: OrderEntry[]): OrderEntry[] {
+  const ids = new Set(shown.map((order) => String(order.orderId)))
+  return [...shown, ...page.filter((order) => !ids.has(String(order.orderId)))]
+}
+
+async function loadNextPage(ctx: Ctx, list: PagedListControl): Promise<void> {
+  const { state } = ctx
+  state.page = list.page
+  const selection = selections.get(state)
+  const reply = await ctx.api.getOrderList({ page: state.page + 1, pageSize: PAGE_SIZE, status: state.status })
+  if (selections.get(state) !== selection || reply.ok !== 1) return
+  const orders = parseOrderList(reply.result)
+  if (orders.length > 0) {
+    state.orderlist = appendOrders(state.orderlist, orders)
+    list.loaded()
+  } else {
+    state.nodata = true
+    list.finished()
+  }
+}
+
+const firstLine = (order: OrderEntry): OrderLine | undefined => order.orderDetailList[0]
+
+const toast = (ctx: Ctx, title: string, icon: 'none' | 'success' = 'none'): void =>
+  ctx.platform.feedback.toast({ title, icon, duration: 2000 })
+
+export const orderListScreen = defineScreen({
+  state: (): OrderListState => ({
+    current: 0,
+    status: '',
+    orderlist: [],
+    page: 0,
+    pageSize: PAGE_SIZE,
+    nodata: false,
+    listSignal: 0,
+    reminded: [],
+    paying: [],
+  }),
+
+  onLoad(ctx, query) {
+    ctx.state.current = tabIndexOf(query.current)
+  },
+
+  onShow: (ctx) => reload(ctx),
+
+  actions: {
+    selectTab: (ctx: Ctx, index: number) => selectTab(ctx, index),
+
+    pullDown(ctx: Ctx, list: PagedListControl) {
+      ctx.timers.later(PULL_DOWN_DELAY_MS, () => {
+        ctx.state.orderlist = []
+        list.page = 0
+        ctx.timers.later(PULL_UP_DELAY_MS, () => void loadNextPage(ctx, list))
+      })
+    },
+
+    pullUp(ctx: Ctx, list: PagedListControl) {
+      ctx.timers.later(PULL_UP_DELAY_MS, () => void loadNextPage(ctx, list))
+    },
+
+    async cancel(ctx: Ctx, order: OrderEntry) {
+      const answer = await ctx.platform.feedback.modal({ title: '是否取消订单', content: '' })
+      if (!answer.confirm) return
+      const reply = await ctx.api.cancelOrder({ orderId: order.orderId })
+      if (reply.ok !== 1) return toast(ctx, reply.message)
+      toast(ctx, reply.message, 'success')
+      await reload(ctx)
+    },
+
+    async pay(ctx: Ctx, order: OrderEntry) {
+      const { state } = ctx
+      if (state.paying.includes(order.orderId)) return
+      state.paying = [...state.paying, order.orderId]
+      try {
+        const reply = await ctx.api.readyToPayTrade({ orderId: order.orderId, payChannel: 2, reqtradeNo: 'string' })
+        if (reply.ok !== 1) return toast(ctx, reply.message)
+        const result = reply.result as { orderInfo?: unknown } | null
+        const paid = await payOrderInfo(ctx.platform, result?.orderInfo)
+        if (paid) toast(ctx, '成功', 'success')
+      } finally {
+        state.paying = state.paying.filter((id) => id !== order.orderId)
+      }
+    },
+
+    remind(ctx: Ctx, order: OrderEntry) {
+      if (ctx.state.reminded.includes(order.orderId)) return
+      ctx.state.reminded = [...ctx.state.reminded, order.orderId]
+      toast(ctx, '已通知商家')
+    },
+
+    applyRefund(ctx: Ctx, order: OrderEntry) {
+      const line = firstLine(order)
+      if (!line) return
+      const item = { ...lineOfOrder(line, order.orderId), skuImgUrl: order.productImgUrl }
+      ctx.platform.storage.setSync(STORAGE_KEYS.Refunds, item as StoredValue)
+      ctx.platform.pages.open(openUrl(SERVICE_TYPE_PAGE))
+    },
+
+    /** "查看物流": shown, does nothing. */
+    logistics() {},
+
+    async confirmReceipt(ctx: Ctx, order: OrderEntry) {
+      const answer = await ctx.platform.feedback.modal({ title: '是否确认收货', content: '' })
+      if (!answer.confirm) return
+      const reply = await ctx.api.confirmSigned({ orderId: order.orderId })
+      if (reply.ok !== 1) toast(ctx, reply.message)
+    },
+
+    buyAgain(ctx: Ctx, order: OrderEntry) {
+      const line = firstLine(order)
+      if (!line) return
+      if (order.source === 1) ctx.platform.pages.open(openUrl(PRODUCT_DETAIL_PAGE, { id: line.productId }))
+      else ctx.platform.pages.open(openUrl(TRACE_DETAIL_PAGE, { qrCode: line.productQRCode }))
+    },
+
+    async remove(ctx: Ctx, order: OrderEntry) {
+      const answer = await ctx.platform.feedback.modal({ title: '提示', content: '您确定要删除该订单吗?' })
+      if (!answer.confirm) return
+      const reply = await ctx.api.deleteOrder({ orderId: order.orderId })
+      toast(ctx, reply.message, reply.ok === 1 ? 'success' : 'none')
+    },
+
+    openLine(ctx: Ctx, order: OrderEntry, line: OrderLine) {
+      ctx.platform.storage.setSync(STORAGE_KEYS.OrderInfo, lineOfOrder(line, order.orderId) as StoredValue)
+      ctx.platform.pages.open(openUrl(ORDER_DETAIL_PAGE))
+    },
+
+    openTrace(ctx: Ctx, line: OrderLine) {
+      ctx.platform.pages.open(openUrl(TRACE_DETAIL_PAGE, { qrCode: line.qrCode }))
+    },
+
+    back(ctx: Ctx) {
+      ctx.platform.pages.back(1)
+    },
+  },
+})

@@ -1,0 +1,49 @@
+// The refund detail: the state of one refund by the state the list passed and the merchant's review,
+// what happens next, the refunded amount, the application's data, and its withdrawal while waiting.
+import { defineScreen, type ScreenContext } from '../../screen/screen'
+import { emptyRefundRecord, parseRefundRecord, type RefundRecord } from './order-records'
+import { canWithdraw, isReviewed } from './refund-rules'
+import { AFTER_SALE_PAGE, openUrl } from './order-pages'
+
+export interface RefundDetailState {
+  refundId: string
+  typeShow: string
+  record: RefundRecord
+  /** False until the first record arrived: the review-dependent blocks wait for it. */
+  loaded: boolean
+}
+
+type Ctx = ScreenContext<RefundDetailState>
+
+export const refundDetailScreen = defineScreen({
+  state: (): RefundDetailState => ({ refundId: '', typeShow: '', record: emptyRefundRecord(), loaded: false }),
+
+  onLoad(ctx, query) {
+    ctx.state.refundId = query.refundId ?? ''
+    ctx.state.typeShow = query.typeShow ?? ''
+  },
+
+  async onShow(ctx) {
+    const reply = await ctx.api.getRefundDetail({ refundId: ctx.state.refundId })
+    if (reply.ok !== 1) return
+    ctx.state.record = parseRefundRecord(reply.result)
+    ctx.state.loaded = true
+  },
+
+  actions: {
+    async withdraw(ctx: Ctx) {
+      const { state, platform } = ctx
+      if (!canWithdraw(state.typeShow, isReviewed(state.record.enterpriseAuditStatusDesc))) return
+      const answer = await platform.feedback.modal({ title: '系统提示', content: '确认撤销吗？' })
+      if (!answer.confirm) return
+      const reply = await ctx.api.cancelRefund({ refundId: state.refundId })
+      if (reply.ok !== 1) return
+      platform.feedback.toast({ title: reply.message, icon: 'success', duration: 2000 })
+      platform.pages.open(openUrl(AFTER_SALE_PAGE))
+    },
+
+    back(ctx: Ctx) {
+      ctx.platform.pages.back(1)
+    },
+  },
+})

@@ -1,0 +1,174 @@
+// The refund application form: goods state, reason, the fixed count and amount of the order line, and
+// up to six evidence photos, each uploaded as soon as it is chosen; submitting sends applyRefund and
+// opens the after-sale list.
+import { defineScreen, type ScreenContext } from '../../screen/screen'
+import { STORAGE_KEYS } from '../../store/storage-keys'
+import { REQUEST_TIMEOUT_MS } from '../../api/request'
+import { pictureRefusal } from '../../domain/picture-upload'
+import { parseRefundItem, type RefundItem } from './order-records'
+import { GOODS_STATE_UNCHOSEN, MAX_PHOTOS, refundAmountNumber } from './refund-rules'
+import { AFTER_SALE_PAGE, openUrl } from './order-pages'
+
+export const PHOTO_LIMIT_TOAST = '图片数量上限'
+export const NO_REASON_TOAST = '请输入退货原因！'
+export const UPLOADS_PENDING_TOAST = '图片上传中，请稍候'
+
+// An upload whose transport failed never answers; after the transport's own time-out (and a little
+// more) its place among the six is given back and its loading indicator hidden.
+const UPLOAD_GIVE_UP_MS = REQUEST_TIMEOUT_MS + 1000
+
+export interface RefundFormState {
+  item: RefundItem
+  /** "1" refund only, "3" return and refund, as the page parameter arrived. */
+  type: string
+  goodsState: string
+  pickerOpen: boolean
+  reason: string
+  /** Addresses of the uploaded photos, in the order their uploads finished. */
+  uploadList: string[]
+  /** Uploads started and not yet finished; they count toward the six. */
+  uploading: number
+  submitting: boolean
+}
+
+type Ctx = ScreenContext<RefundFormState>
+
+const shortToast = (ctx: Ctx, title: string): void => ctx.platform.feedback.toast({ title, icon: 'none', duration: 1000 })
+
+/** Photos held and on their way: a new pick must fit beside both. */
+const photosTaken = (state: RefundFormState): number => state.uploadList.length + state.uploading
+
+/** The first reason a chosen file cannot be sent, or null when every file is a picture of fit size. */
+async function refusalOf(ctx: Ctx, paths: readonly string[]): Promise<string | null> {
+  for (const path of paths) {
+    let facts
+    try {
+      facts = await ctx.platform.images.describe(path)
+    } catch {
+      return '图片读取失败，请重新选择'
+    }
+    const refusal = pictureRefusal(facts)
+    if (refusal) return refusal
+  }
+  return null
+}
+
+function upload(ctx: Ctx, path: string, position: number): void {
+  const { state, platform } = ctx
+  state.uploading += 1
+  platform.feedback.showLoading(`上传第${position}张图片`)
+  let settled = false
+  const settle = (address?: string): void => {
+    if (settled) return
+    settled = true
+    giveUp()
+    state.uploading -= 1
+    if (address !== undefined) state.uploadList = [...state.uploadList, address]
+    platform.feedback.hideLoading()
+  }
+  const giveUp = ctx.timers.later(UPLOAD_GIVE_UP_MS, () => settle())
+  // A refused upload has already shown the server's message (request client).
+  ctx.api.UploadImg({ filePath: path }).then(
+    (address) => settle(address),
+    () => settle(),
+  )
+}
+
+export const refundFormScreen = defineScreen({
+  state: (): RefundFormState => ({
+    item: parseRefundItem({}),
+    type: '',
+    goodsState: GOODS_STATE_UNCHOSEN,
+    pickerOpen: false,
+    reason: '',
+    uploadList: [],
+    uploading: 0,
+    submitting: false,
+  }),
+
+  onLoad(ctx, query) {
+    ctx.state.item = parseRefundItem(ctx.platform.storage.getSync(STORAGE_KEYS.Refunds))
+    ctx.state.type = query.type ?? ''
+  },
+
+  actions: {
+    openPicker(ctx: Ctx) {
+      ctx.state.pickerOpen = true
+    },
+
+    /** The picker closes only by a choice. */
+    chooseGoodsState(ctx: Ctx, goodsState: string) {
+      ctx.state.goodsState = goodsState
+      ctx.state.pickerOpen = false
+    },
+
+    setReason(ctx: Ctx, reason: string) {
+      ctx.state.reason = reason
+    },
+
+    async addPhotos(ctx: Ctx) {
+      const { state, platform } = ctx
+      if (photosTaken(state) >= MAX_PHOTOS) return shortToast(ctx, PHOTO_LIMIT_TOAST)
+      let paths: string[]
+      try {
+        paths = await platform.images.choose({ count: 9, sourceType: ['album', 'camera'] })
+      } catch {
+        return undefined
+      }
+      if (paths.length === 0) return undefined
+      // Uploads may have started or finished while the chooser was open: count them as they are now.
+      if (photosTaken(state) + paths.length > MAX_PHOTOS) return shortToast(ctx, PHOTO_LIMIT_TOAST)
+      const refusal = await refusalOf(ctx, paths)
+      if (refusal) return platform.feedback.toast({ title: refusal, icon: 'none', duration: 2000 })
+      if (photosTaken(state) + paths.length > MAX_PHOTOS) return shortToast(ctx, PHOTO_LIMIT_TOAST)
+      paths.forEach((path, index) => upload(ctx, path, index + 1))
+      return undefined
+    },
+
+    /** The photo goes at once, whatever the server answers to its deletion. */
+    removePhoto(ctx: Ctx, index: number) {
+      const address = ctx.state.uploadList[index]
+      if (address === undefined) return
+      ctx.state.uploadList = ctx.state.uploadList.filter((_, at) => at !== index)
+      void ctx.api.deleteImg({ fileKey: address })
+    },
+
+    previewPhoto(ctx: Ctx, index: number) {
+      const current = ctx.state.uploadList[index]
+      if (current !== undefined) ctx.platform.images.preview({ urls: [...ctx.state.uploadList], current })
+    },
+
+    async submit(ctx: Ctx) {
+      const { state, platform } = ctx
+      if (state.submitting) return
+      if (state.reason.trim() === '') return shortToast(ctx, NO_REASON_TOAST)
+      // Photos still on their way would be left out of the application.
+      if (state.uploading > 0) return shortToast(ctx, UPLOADS_PENDING_TOAST)
+      const { item } = state
+      state.submitting = true
+      try {
+        const reply = await ctx.api.applyRefund({
+          count: item.num,
+          orderId: item.orderId,
+          productId: item.productId,
+          refundId: item.productId,
+          refundMoney: refundAmountNumber(item),
+          refundPicList: [...state.uploadList],
+          skuId: item.skuId,
+          resaon: `${state.goodsState}:${state.reason}`,
+          type: state.type,
+        })
+        if (reply.ok !== 1) return platform.feedback.toast({ title: reply.message, icon: 'none', duration: 2000 })
+        platform.feedback.toast({ title: reply.message, icon: 'success', duration: 2000 })
+        platform.pages.open(openUrl(AFTER_SALE_PAGE))
+      } finally {
+        state.submitting = false
+      }
+      return undefined
+    },
+
+    back(ctx: Ctx) {
+      ctx.platform.pages.back(1)
+    },
+  },
+})

@@ -1,0 +1,53 @@
+// The refund application's fixed choices and amounts, and what the after-sale screens show for a
+// refund state and the merchant's review.
+import { fenToPlain, fenToYuanNumber, lineFen } from '../../domain/money'
+import type { RefundItem } from './order-records'
+
+export interface ServiceType {
+  type: '1' | '3'
+  title: string
+  explanation: string
+}
+
+export const SERVICE_TYPES: readonly ServiceType[] = [
+  { type: '1', title: '我要退款（无需退货）', explanation: '没收到货，或与卖家协商同意不用退货只退款' },
+  { type: '3', title: '我要退货退款', explanation: '已收到货，需要退还收到的货物' },
+]
+
+export const GOODS_STATES = ['未收到货', '已收到货'] as const
+export const GOODS_STATE_UNCHOSEN = '请选择'
+
+export const MAX_PHOTOS = 6
+
+/** The picture of a refunded item: the SKU's, else the product's. */
+export const itemPicture = (item: Pick<RefundItem, 'skuImgUrl' | 'productImgUrl'>): string =>
+  item.skuImgUrl !== '' ? item.skuImgUrl : item.productImgUrl
+
+/** Unit price × count in fen: 12.5 × 2 is 2500, 19.90 × 3 is 5970. */
+export const refundFen = (item: Pick<RefundItem, 'salePrice' | 'num'>): number => lineFen(item.salePrice, item.num)
+
+/** The amount as shown after "￥": a plain decimal ("25", "59.7"). */
+export const refundAmountText = (item: Pick<RefundItem, 'salePrice' | 'num'>): string => fenToPlain(refundFen(item))
+
+/** The amount as the number sent in `refundMoney`. */
+export const refundAmountNumber = (item: Pick<RefundItem, 'salePrice' | 'num'>): number => fenToYuanNumber(refundFen(item))
+
+/** The review state of a refund record: "未审核" means the merchant has not decided yet. */
+export const isReviewed = (enterpriseAuditStatusDesc: string): boolean => enterpriseAuditStatusDesc !== '未审核'
+
+/** The refund detail's header: by the state the list passed and the merchant's review. */
+export function refundHeader(typeShow: string, reviewed: boolean): string {
+  if (reviewed) return typeShow === '2' ? '退款成功' : '审核未通过'
+  return typeShow === '0' ? '请等待商家处理' : '已取消退款'
+}
+
+/** Only an unreviewed application opened as waiting can be withdrawn. */
+export const canWithdraw = (typeShow: string, reviewed: boolean): boolean => !reviewed && typeShow === '0'
+
+/** The shop's name on an after-sale card: its first four characters. */
+export const shortShopName = (name: string): string => [...name].slice(0, 4).join('')
+
+export const REFUND_WAITING = 0
+export const REFUND_DONE = 2
+/** The fixed time the after-sale card promises for the merchant's decision. */
+export const MERCHANT_DEADLINE = '9天3时21分'
