@@ -1,6 +1,6 @@
 // The global settings every screen and component reads: installed once at start-up, never changed.
 import type { AppSettings, DeploymentSettings } from '../screen/app-settings'
-import { computeNav, marinTop } from '../screen/header-metrics'
+import { computeNav, marinTop, marinTopStyle } from '../screen/header-metrics'
 import type { SystemInfo } from '../platform/types'
 
 export type { AppSettings, GlobalSettings } from '../screen/app-settings'
@@ -13,5 +13,6 @@ export function installGlobals(settings: DeploymentSettings, system: SystemInfo)
     XCXURL: settings.imageBase,
     nav: Object.freeze(nav),
     MarinTop: marinTop(nav),
+    MarinTopStyle: marinTopStyle(nav),
   })
 }

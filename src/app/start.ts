@@ -3,6 +3,7 @@
 // entry page with its tab bar.
 import type { Platform } from '../platform/types'
 import { createConfig } from '../store/config'
+import { createSave } from '../store/save'
 import { STORAGE_KEYS } from '../store/storage-keys'
 import { createRequestClient } from '../api/request'
 import { createApi } from '../api/api'
@@ -35,7 +36,7 @@ export function createServices(options: StartOptions): AppServices {
     videoUrl: settings.videoUrl,
     ...(options.debug ? { debug: options.debug } : {}),
   })
-  return { platform, store, settings, api: createApi(client) }
+  return { platform, store, save: createSave(platform.storage), settings, api: createApi(client) }
 }
 
 /** Asks for the live weather and stores the whole reply; a failure keeps the previous record. */

@@ -35,6 +35,8 @@ export interface GlobalSettings {
   XCXURL: string
   nav: NavMetrics
   MarinTop: string
+  /** `MarinTop` as a style the browser applies: bind it, not `MarinTop`, to an element's style. */
+  MarinTopStyle: string
 }
 
 export type AppSettings = DeploymentSettings & GlobalSettings

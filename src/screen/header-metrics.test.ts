@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { computeNav, marinTop } from './header-metrics'
+import { computeNav, marinTop, marinTopStyle } from './header-metrics'
 
 describe('header box metrics', () => {
   it.each([
@@ -10,5 +10,9 @@ describe('header box metrics', () => {
     const metrics = computeNav(width, statusBar)
     expect(metrics).toEqual({ width: 80, height: 30, ...nav })
     expect(marinTop(metrics)).toBe(margin)
+  })
+
+  it('gives MarinTop a form the browser applies, with the same number of rpx', () => {
+    expect(marinTopStyle(computeNav(375, 20))).toBe('margin-top:calc(150 * var(--rpx))')
   })
 })

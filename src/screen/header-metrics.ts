@@ -33,3 +33,9 @@ export const defaultContentTopRpx = (nav: NavMetrics): number => 2 * nav.top + H
 
 /** `MarinTop`: the default top margin of page content as a style text. */
 export const marinTop = (nav: NavMetrics): string => `margin-top:${defaultContentTopRpx(nav)}rpx`
+
+/**
+ * `MarinTop` in the form a browser applies: browsers drop a length in rpx, so the same margin is
+ * written against the app column's rpx unit (750 of them span the column).
+ */
+export const marinTopStyle = (nav: NavMetrics): string => `margin-top:calc(${defaultContentTopRpx(nav)} * var(--rpx))`

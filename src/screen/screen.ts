@@ -3,6 +3,7 @@
 import type { Platform } from '../platform/types'
 import type { Api } from '../api/api'
 import type { SignInStore } from '../store/config'
+import type { Save } from '../store/save'
 import type { AppSettings } from './app-settings'
 
 /** What the app hands to every screen. */
@@ -10,6 +11,8 @@ export interface AppServices {
   platform: Platform
   api: Api
   store: SignInStore
+  /** Local storage for screens: get (the empty text for a missing key), set and remove. */
+  save: Save
   settings: AppSettings
 }
 

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { defineScreen } from '../screen/screen'
+import { defineScreen, type ScreenContext } from '../screen/screen'
 import { mountScreen } from '../platform/fake/harness'
 
 // A screen that reaches local storage through its context, as every screen does.
+type Ctx = ScreenContext<{ read: unknown }>
 const probe = defineScreen({
   state: () => ({ read: '' as unknown }),
   actions: {
-    read: (ctx, key: 'agress' | 'enterprise') => (ctx.state.read = ctx.save.get(key)),
-    write: (ctx, value: boolean) => ctx.save.set('agress', value),
-    forget: (ctx) => ctx.save.remove('agress'),
+    read: (ctx: Ctx, key: 'agress' | 'enterprise') => (ctx.state.read = ctx.save.get(key)),
+    write: (ctx: Ctx, value: boolean) => ctx.save.set('agress', value),
+    forget: (ctx: Ctx) => ctx.save.remove('agress'),
   },
 })
 
