@@ -13,6 +13,8 @@ import { Media } from './media'
 import { ordersArea } from './order-store'
 import { isApiPath } from './paths'
 import { accountsArea } from './routes/accounts'
+import { addressesArea } from './routes/addresses'
+import { checkoutArea } from './routes/checkout'
 import { demoArea } from './routes/demo'
 import { memberArea } from './routes/member'
 import { productsArea } from './routes/products'
@@ -26,6 +28,7 @@ import { smsSandbox } from './sandbox/sms'
 import { videoSandbox } from './sandbox/video'
 import { weatherSandbox } from './sandbox/weather'
 import { wechatSandbox } from './sandbox/wechat'
+import { wechatPaySandbox } from './sandbox/wechat-pay'
 import { ensurePictures } from './seed/pictures'
 import { Sessions } from './sessions'
 import { readSettings } from './settings'
@@ -40,6 +43,9 @@ const areas: readonly Area[] = [
   memberArea,
   productsArea,
   ordersArea,
+  addressesArea,
+  checkoutArea,
+  wechatPaySandbox,
   traceArea,
   securityArea,
   qrImageArea,

@@ -1,0 +1,191 @@
+// Pay trades: the signed WeChat Pay parameters the server hands out for one or more unpaid orders,
+// and their check when the payment comes back. The signing key is made once per database file and
+// never leaves the server; the app only passes the seven values through.
+
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import { ORDER_STATUS, markPaid, orderById } from './order-store'
+import type { OrderRow } from './order-store'
+import { Refusal } from './envelope'
+
+export const PAY_TRADE_SCHEMA = [
+  `CREATE TABLE IF NOT EXISTS pay_merchant (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    app_id TEXT NOT NULL,
+    partner_id TEXT NOT NULL,
+    sign_key TEXT NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS pay_trades (
+    prepay_id TEXT PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES accounts (customer_id),
+    main_order_no TEXT NOT NULL,
+    order_ids TEXT NOT NULL,
+    amount_fen INTEGER NOT NULL,
+    description TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    paid_at INTEGER
+  )`,
+] as const
+
+/** WeChat Pay channel of the app (the only one offered). */
+export const PAY_CHANNEL_WECHAT = 2
+/** How long handed-out parameters can be paid with. */
+export const PAY_TRADE_LIFETIME_MS = 2 * 60 * 60 * 1000
+export const MERCHANT_NAME = 'Veltora商城'
+
+export const PAY_MESSAGES = {
+  channel: '暂不支持该支付方式',
+  unknownOrder: '订单不存在',
+  alreadyPaid: '订单已支付，请勿重复支付',
+  notPayable: '订单已取消或已关闭，无法支付',
+} as const
+
+/** The seven values of an in-app WeChat Pay request. */
+export interface WeChatPayParams {
+  appid: string
+  noncestr: string
+  package: string
+  partnerid: string
+  prepayid: string
+  timestamp: string
+  sign: string
+}
+
+export const PAY_PARAM_NAMES = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const
+
+interface Merchant {
+  appId: string
+  partnerId: string
+  signKey: string
+}
+
+export interface PayTrade {
+  prepayId: string
+  customerId: number
+  mainOrderNo: string
+  orderIds: number[]
+  amountFen: number
+  description: string
+  createdAt: number
+  expiresAt: number
+  paidAt: number | null
+}
+
+/** The merchant account of this server, made at first use with a random signing key. */
+export function merchantOf(db: Database): Merchant {
+  const read = (): Merchant | undefined =>
+    db.prepare<[], Merchant>('SELECT app_id AS appId, partner_id AS partnerId, sign_key AS signKey FROM pay_merchant WHERE id = 1').get()
+  const existing = read()
+  if (existing) return existing
+  const digits = (count: number): string => Array.from(randomBytes(count), (byte) => String(byte % 10)).join('')
+  db.prepare<[string, string, string]>('INSERT OR IGNORE INTO pay_merchant (id, app_id, partner_id, sign_key) VALUES (1, ?, ?, ?)').run(
+    `wx${randomBytes(8).toString('hex')}`,
+    `1${digits(9)}`,
+    randomBytes(32).toString('hex'),
+  )
+  return read() as Merchant
+}
+
+/** The sign of the other six values: HMAC-SHA256 over the sorted name=value pairs, upper-case hex. */
+export function signPayParams(params: Omit<WeChatPayParams, 'sign'>, signKey: string): string {
+  const base = PAY_PARAM_NAMES.filter((name) => name !== 'sign')
+    .map((name) => `${name}=${params[name]}`)
+    .join('&')
+  return createHmac('sha256', signKey).update(`${base}&key=${signKey}`).digest('hex').toUpperCase()
+}
+
+export function verifyPaySign(params: WeChatPayParams, signKey: string): boolean {
+  const expected = Buffer.from(signPayParams(params, signKey))
+  const given = Buffer.from(params.sign)
+  return given.length === expected.length && timingSafeEqual(given, expected)
+}
+
+/**
+ * Checks that the orders are the customer's and all unpaid, then records a new trade for them and
+ * returns its signed parameters. Refuses unknown or foreign orders, paid ones and closed ones.
+ */
+export function openPayTrade(db: Database, customerId: number, orders: readonly OrderRow[], now: number): WeChatPayParams {
+  if (orders.length === 0 || orders.some((order) => order.customerId !== customerId || order.deletedAt !== null)) {
+    throw new Refusal(PAY_MESSAGES.unknownOrder)
+  }
+  if (orders.some((order) => order.orderStatus !== ORDER_STATUS.unpaid)) {
+    const paid = orders.some((order) => order.paidAt !== null)
+    throw new Refusal(paid ? PAY_MESSAGES.alreadyPaid : PAY_MESSAGES.notPayable)
+  }
+  const merchant = merchantOf(db)
+  const prepayId = `wx${randomBytes(16).toString('hex')}`
+  const shops = [...new Set(orders.map((order) => order.shopName))]
+  const description = shops.length > 1 ? `${shops[0]}等${shops.length}家店铺` : (shops[0] ?? '')
+  db.prepare(
+    `INSERT INTO pay_trades (prepay_id, customer_id, main_order_no, order_ids, amount_fen, description, created_at, expires_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    prepayId,
+    customerId,
+    orders[0]?.mainOrderNo ?? '',
+    JSON.stringify(orders.map((order) => order.orderId)),
+    orders.reduce((sum, order) => sum + order.totalFen, 0),
+    description,
+    now,
+    now + PAY_TRADE_LIFETIME_MS,
+  )
+  const unsigned = {
+    appid: merchant.appId,
+    noncestr: randomBytes(16).toString('hex'),
+    package: 'Sign=WXPay',
+    partnerid: merchant.partnerId,
+    prepayid: prepayId,
+    timestamp: String(Math.floor(now / 1000)),
+  }
+  return { ...unsigned, sign: signPayParams(unsigned, merchant.signKey) }
+}
+
+interface TradeRow {
+  prepayId: string
+  customerId: number
+  mainOrderNo: string
+  orderIds: string
+  amountFen: number
+  description: string
+  createdAt: number
+  expiresAt: number
+  paidAt: number | null
+}
+
+export function payTradeOf(db: Database, prepayId: string): PayTrade | undefined {
+  const row = db
+    .prepare<[string], TradeRow>(
+      `SELECT prepay_id AS prepayId, customer_id AS customerId, main_order_no AS mainOrderNo, order_ids AS orderIds,
+         amount_fen AS amountFen, description, created_at AS createdAt, expires_at AS expiresAt, paid_at AS paidAt
+       FROM pay_trades WHERE prepay_id = ?`,
+    )
+    .get(prepayId)
+  return row ? { ...row, orderIds: JSON.parse(row.orderIds) as number[] } : undefined
+}
+
+export type PayOutcome = { paid: true; trade: PayTrade } | { paid: false; reason: 'sign' | 'unknown' | 'expired' | 'paid' | 'closed' }
+
+/**
+ * Completes a payment with parameters handed out by `openPayTrade`: the sign, the merchant and the
+ * trade must match, the trade must be open and its orders still unpaid; then every order moves on.
+ */
+export function completePayment(db: Database, params: WeChatPayParams, now: number): PayOutcome {
+  const merchant = merchantOf(db)
+  if (params.appid !== merchant.appId || params.partnerid !== merchant.partnerId || !verifyPaySign(params, merchant.signKey)) {
+    return { paid: false, reason: 'sign' }
+  }
+  return db.transaction((): PayOutcome => {
+    const trade = payTradeOf(db, params.prepayid)
+    if (!trade) return { paid: false, reason: 'unknown' }
+    if (trade.paidAt !== null) return { paid: false, reason: 'paid' }
+    if (trade.expiresAt <= now) return { paid: false, reason: 'expired' }
+    const orders = trade.orderIds.map((id) => orderById(db, id))
+    if (orders.some((order) => !order || order.orderStatus !== ORDER_STATUS.unpaid)) {
+      return { paid: false, reason: orders.some((order) => order?.paidAt != null) ? 'paid' : 'closed' }
+    }
+    markPaid(db, trade.orderIds, now)
+    db.prepare<[number, string]>('UPDATE pay_trades SET paid_at = ? WHERE prepay_id = ?').run(now, trade.prepayId)
+    return { paid: true, trade: { ...trade, paidAt: now } }
+  })()
+}
