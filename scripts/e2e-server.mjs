@@ -14,7 +14,16 @@ const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir
 if (build.status !== 0) process.exit(build.status ?? 1)
 const server = spawn('npx', ['tsx', 'server/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, ...keys, PORT: port, VELTORA_DB: `${dataDir}/veltora.sqlite`, VELTORA_DATA: dataDir, VELTORA_DIST: `${dataDir}/dist` },
+  env: {
+    ...process.env,
+    ...keys,
+    PORT: port,
+    VELTORA_DB: `${dataDir}/veltora.sqlite`,
+    VELTORA_DATA: dataDir,
+    VELTORA_DIST: `${dataDir}/dist`,
+    // Every journey's browser comes from 127.0.0.1, so the bounds kept per client address are raised.
+    VELTORA_ADDRESS_BOUND_FACTOR: '100',
+  },
 })
 const stop = () => server.kill('SIGTERM')
 process.on('SIGTERM', stop)

@@ -26,6 +26,55 @@ export interface ServerSettings {
   geocoderKey: string
   /** The ffmpeg command that makes the demo videos and live loops; empty makes none. */
   ffmpegPath: string
+  /**
+   * Multiplies every bound kept per client address (codes, wrong codes, wrong passwords,
+   * anti-counterfeit queries); a test server whose clients all share one address raises it.
+   */
+  addressBoundFactor: number
+  /**
+   * The sandboxes that stand in for SMS, WeChat, maps and video: `on` (only while the server
+   * listens on loopback), `off`, or `on-public` to keep them on although the server is reachable
+   * from other machines, where anyone who reaches its port can read every SMS code.
+   */
+  sandboxes: SandboxMode
+  /**
+   * Origin put in front of the picture and media addresses that replies carry (e.g.
+   * "https://mall.example.com"); empty sends addresses relative to the server.
+   */
+  publicOrigin: string
+}
+
+export type SandboxMode = 'on' | 'off' | 'on-public'
+
+const SANDBOX_MODES: readonly SandboxMode[] = ['on', 'off', 'on-public']
+
+function sandboxSetting(env: Env): SandboxMode {
+  const value = textSetting(env, 'VELTORA_SANDBOXES', 'on')
+  if (!(SANDBOX_MODES as readonly string[]).includes(value)) {
+    throw new Error(`Setting VELTORA_SANDBOXES must be one of ${SANDBOX_MODES.join(', ')}, got "${value}"`)
+  }
+  return value as SandboxMode
+}
+
+function originSetting(env: Env): string {
+  const value = textSetting(env, 'VELTORA_PUBLIC_ORIGIN', '').replace(/\/+$/, '')
+  if (value !== '' && !/^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$|^https?:\/\/\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(value)) {
+    throw new Error(`Setting VELTORA_PUBLIC_ORIGIN must be a scheme and host such as https://mall.example.com, got "${value}"`)
+  }
+  return value
+}
+
+/** Whether the server listens on this machine only. */
+export const isLoopbackHost = (host: string): boolean => host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)
+
+/** Why the settings may not start a server, if they may not: sandboxes open to the network. */
+export function startRefusal(settings: Pick<ServerSettings, 'host' | 'sandboxes'>): string | undefined {
+  if (settings.sandboxes !== 'on' || isLoopbackHost(settings.host)) return undefined
+  return (
+    `The sandboxes (SMS codes, WeChat, maps, video) are on and HOST=${settings.host} is reachable from other machines: ` +
+    'anyone who reaches the port could read every SMS code. Set VELTORA_SANDBOXES=off, or VELTORA_SANDBOXES=on-public ' +
+    'to keep them on anyway.'
+  )
 }
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -63,5 +112,8 @@ export function readSettings(env: Env = process.env): ServerSettings {
     videoTokenLifetimeMs: numberSetting(env, 'VELTORA_VIDEO_TOKEN_SECONDS', 7 * 24 * 3600) * SECOND,
     geocoderKey: textSetting(env, 'VELTORA_GEOCODER_KEY', ''),
     ffmpegPath: env.VELTORA_FFMPEG === undefined ? 'ffmpeg' : env.VELTORA_FFMPEG.trim(),
+    addressBoundFactor: Math.max(1, numberSetting(env, 'VELTORA_ADDRESS_BOUND_FACTOR', 1)),
+    sandboxes: sandboxSetting(env),
+    publicOrigin: originSetting(env),
   }
 }

@@ -2,7 +2,7 @@
 // registration (also binding a WeChat user to a phone number) and password reset by SMS code.
 
 import { createHash, randomBytes } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ACCOUNT_SCHEMA, AccountStore, userInfo } from '../account-store'
 import type { Account } from '../account-store'
 import { defineArea } from '../area'
@@ -15,7 +15,9 @@ import { sandboxSmsGateway } from '../sandbox/sms'
 import { verifyWechatToken } from '../sandbox/wechat'
 import { pictureUrl } from '../seed/pictures'
 import { SESSION_SCHEMA } from '../sessions'
-import { VERIFICATION_CODE_SCHEMA, VerificationCodes } from '../verification-codes'
+import { ATTEMPT_SCHEMA } from '../attempt-log'
+import { ADDRESS_PASSWORD_BOUNDS, PasswordGuard } from '../password-guard'
+import { ADDRESS_CODE_BOUNDS, VERIFICATION_CODE_SCHEMA, VerificationCodes, scaledBounds } from '../verification-codes'
 import type { CodePurpose } from '../verification-codes'
 import { endpoints } from '../../src/api/endpoints'
 
@@ -98,19 +100,25 @@ function codeText(code: string): string {
 function accountRoutes(app: FastifyInstance, context: AppContext): void {
   const { db, now, sessions, settings } = context
   const accounts = new AccountStore(db)
-  const codes = new VerificationCodes(db, now, settings.smsCodeLifetimeMs, settings.smsResendIntervalMs)
+  const factor = settings.addressBoundFactor
+  const codes = new VerificationCodes(db, now, {
+    lifetimeMs: settings.smsCodeLifetimeMs,
+    resendIntervalMs: settings.smsResendIntervalMs,
+    address: scaledBounds(ADDRESS_CODE_BOUNDS, factor),
+  })
+  const passwords = new PasswordGuard(db, now, { ...ADDRESS_PASSWORD_BOUNDS, freeTries: Math.ceil(ADDRESS_PASSWORD_BOUNDS.freeTries * factor) })
   const sms = sandboxSmsGateway(db, app.log, now)
 
   const signedIn = (account: Account, message: string = ACCOUNT_MESSAGES.signedIn) =>
     ok({ ...userInfo(account), token: sessions.issue(account.customerId) }, message)
 
-  const sendCode = (phone: string, purpose: CodePurpose) => {
-    sms.send(phone, codeText(codes.issue(phone, purpose)))
+  const sendCode = (request: FastifyRequest, phone: string, purpose: CodePurpose) => {
+    sms.send(phone, codeText(codes.issue(phone, purpose, request.ip)))
     return ok(null, ACCOUNT_MESSAGES.codeSent)
   }
 
-  const checkCode = (fields: Fields, purpose: CodePurpose) => {
-    codes.check(phoneOf(fields), purpose, text(fields, 'captcha'))
+  const checkCode = (request: FastifyRequest, fields: Fields, purpose: CodePurpose) => {
+    codes.check(phoneOf(fields), purpose, text(fields, 'captcha'), request.ip)
     return ok(null, ACCOUNT_MESSAGES.codeAccepted)
   }
 
@@ -132,8 +140,12 @@ function accountRoutes(app: FastifyInstance, context: AppContext): void {
     const digest = digestOf(fields)
     const account = accounts.byPhone(phone)
     const stored = account && accounts.passwordOf(account.customerId)
-    if (!account || !stored) throw new Refusal(ACCOUNT_MESSAGES.phoneUnknown)
-    if (!(await verifyDigest(digest, stored))) throw new Refusal(ACCOUNT_MESSAGES.passwordWrong)
+    passwords.before(stored ? account.customerId : undefined, request.ip)
+    if (!account || !stored) throw new Refusal(passwords.failed(undefined, request.ip) ?? ACCOUNT_MESSAGES.phoneUnknown)
+    if (!(await verifyDigest(digest, stored))) {
+      throw new Refusal(passwords.failed(account.customerId, request.ip) ?? ACCOUNT_MESSAGES.passwordWrong)
+    }
+    passwords.succeeded(account.customerId)
     return signedIn(account)
   })
 
@@ -167,13 +179,13 @@ function accountRoutes(app: FastifyInstance, context: AppContext): void {
     ticketOf(fields)
     const existing = accounts.byPhone(phone)
     if (existing?.wxOpenid) throw new Refusal(ACCOUNT_MESSAGES.phoneBoundElsewhere)
-    return sendCode(phone, 'bind')
+    return sendCode(request, phone, 'bind')
   })
 
   app.post(endpoints.appLoginStep3.path, async (request) => {
     const fields = readFields(request)
     ticketOf(fields)
-    return checkCode(fields, 'bind')
+    return checkCode(request, fields, 'bind')
   })
 
   app.post(endpoints.appLoginStep4.path, async (request) => {
@@ -185,7 +197,7 @@ function accountRoutes(app: FastifyInstance, context: AppContext): void {
     if (text(fields, 'openid').trim() !== ticket.openid) throw new Refusal(ACCOUNT_MESSAGES.wechatTicketExpired)
     const existing = accounts.byPhone(phone)
     if (existing?.wxOpenid) throw new Refusal(ACCOUNT_MESSAGES.phoneBoundElsewhere)
-    codes.check(phone, 'bind', text(fields, 'captcha'))
+    codes.check(phone, 'bind', text(fields, 'captcha'), request.ip)
     const account = db.transaction(() => {
       codes.discard(phone, 'bind')
       db.prepare<[string]>('DELETE FROM wechat_tickets WHERE openid = ?').run(ticket.openid)
@@ -213,17 +225,17 @@ function accountRoutes(app: FastifyInstance, context: AppContext): void {
   app.post(endpoints.Regstep1.path, async (request) => {
     const phone = phoneOf(readFields(request))
     if (accounts.byPhone(phone)) throw new Refusal(ACCOUNT_MESSAGES.phoneTaken)
-    return sendCode(phone, 'register')
+    return sendCode(request, phone, 'register')
   })
 
-  app.post(endpoints.Regstep1Check.path, async (request) => checkCode(readFields(request), 'register'))
+  app.post(endpoints.Regstep1Check.path, async (request) => checkCode(request, readFields(request), 'register'))
 
   app.post(endpoints.Regstep2.path, async (request) => {
     const fields = readFields(request)
     const phone = phoneOf(fields)
     const password = await hashDigest(digestOf(fields))
     if (accounts.byPhone(phone)) throw new Refusal(ACCOUNT_MESSAGES.phoneTaken)
-    codes.check(phone, 'register', text(fields, 'captcha'))
+    codes.check(phone, 'register', text(fields, 'captcha'), request.ip)
     db.transaction(() => {
       codes.discard(phone, 'register')
       accounts.create({ phone, nickName: defaultNickName(phone), personImgUrl: '', password, createdAt: now() })
@@ -235,10 +247,10 @@ function accountRoutes(app: FastifyInstance, context: AppContext): void {
   app.post(endpoints.ReggetForgetPwdCaptcha.path, async (request) => {
     const phone = phoneOf(readFields(request))
     if (!accounts.byPhone(phone)) throw new Refusal(ACCOUNT_MESSAGES.phoneUnknown)
-    return sendCode(phone, 'reset')
+    return sendCode(request, phone, 'reset')
   })
 
-  app.post(endpoints.RegcheckForgetPwdCaptcha.path, async (request) => checkCode(readFields(request), 'reset'))
+  app.post(endpoints.RegcheckForgetPwdCaptcha.path, async (request) => checkCode(request, readFields(request), 'reset'))
 
   app.post(endpoints.RegreSetPassword.path, async (request) => {
     const fields = readFields(request)
@@ -246,7 +258,7 @@ function accountRoutes(app: FastifyInstance, context: AppContext): void {
     const password = await hashDigest(digestOf(fields))
     const account = accounts.byPhone(phone)
     if (!account) throw new Refusal(ACCOUNT_MESSAGES.phoneUnknown)
-    codes.check(phone, 'reset', text(fields, 'captcha'))
+    codes.check(phone, 'reset', text(fields, 'captcha'), request.ip)
     db.transaction(() => {
       codes.discard(phone, 'reset')
       accounts.setPassword(account.customerId, password)
@@ -259,7 +271,7 @@ function accountRoutes(app: FastifyInstance, context: AppContext): void {
 
 export const accountsArea = defineArea({
   name: 'accounts',
-  schema: [...ACCOUNT_SCHEMA, ...SESSION_SCHEMA, ...VERIFICATION_CODE_SCHEMA, ...WECHAT_TICKET_SCHEMA],
+  schema: [...ACCOUNT_SCHEMA, ...SESSION_SCHEMA, ...ATTEMPT_SCHEMA, ...VERIFICATION_CODE_SCHEMA, ...WECHAT_TICKET_SCHEMA],
   seed(db, { now }) {
     new AccountStore(db).create({
       customerId: DEMO_ACCOUNT.customerId,

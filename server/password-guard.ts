@@ -1,0 +1,79 @@
+// Bounds password guessing at sign-in: after a few wrong passwords for one account, or from one
+// client address, each further try waits, and the wait doubles with each wrong password up to an
+// hour. A right password after the wait signs in and ends the account's run of wrong ones.
+
+import type { Database } from 'better-sqlite3'
+import { AttemptLog, DAY_MS, HOUR_MS } from './attempt-log'
+import { Refusal } from './envelope'
+
+export interface PasswordBounds {
+  /** Wrong passwords within a day allowed before the first wait. */
+  freeTries: number
+  firstWaitMs: number
+  maxWaitMs: number
+}
+
+const MINUTE = 60 * 1000
+
+export const ACCOUNT_PASSWORD_BOUNDS: PasswordBounds = { freeTries: 5, firstWaitMs: MINUTE, maxWaitMs: HOUR_MS }
+export const ADDRESS_PASSWORD_BOUNDS: PasswordBounds = { freeTries: 20, firstWaitMs: MINUTE, maxWaitMs: HOUR_MS }
+
+const minutes = (ms: number): number => Math.max(1, Math.ceil(ms / MINUTE))
+
+export const PASSWORD_GUARD_MESSAGES = {
+  accountWait: (ms: number) => `密码错误次数过多，请${minutes(ms)}分钟后再试`,
+  addressWait: (ms: number) => `登录尝试过于频繁，请${minutes(ms)}分钟后再试`,
+} as const
+
+const ACCOUNT = 'password-wrong-account'
+const ADDRESS = 'password-wrong-address'
+
+export class PasswordGuard {
+  private readonly attempts: AttemptLog
+
+  constructor(
+    db: Database,
+    private readonly now: () => number,
+    private readonly addressBounds: PasswordBounds = ADDRESS_PASSWORD_BOUNDS,
+    private readonly accountBounds: PasswordBounds = ACCOUNT_PASSWORD_BOUNDS,
+  ) {
+    this.attempts = new AttemptLog(db, now)
+  }
+
+  /** Refuses, without looking at the password, while the address or the account has to wait. */
+  before(customerId: number | undefined, address: string): void {
+    const addressWait = this.waitLeft(ADDRESS, address, this.addressBounds)
+    if (addressWait > 0) throw new Refusal(PASSWORD_GUARD_MESSAGES.addressWait(addressWait))
+    if (customerId === undefined) return
+    const accountWait = this.waitLeft(ACCOUNT, String(customerId), this.accountBounds)
+    if (accountWait > 0) throw new Refusal(PASSWORD_GUARD_MESSAGES.accountWait(accountWait))
+  }
+
+  /**
+   * Counts a wrong password (or an unknown number, for the address) and returns the message of
+   * the wait it starts, if it starts one.
+   */
+  failed(customerId: number | undefined, address: string): string | undefined {
+    this.attempts.record(ADDRESS, address)
+    if (customerId !== undefined) {
+      this.attempts.record(ACCOUNT, String(customerId))
+      const accountWait = this.waitLeft(ACCOUNT, String(customerId), this.accountBounds)
+      if (accountWait > 0) return PASSWORD_GUARD_MESSAGES.accountWait(accountWait)
+    }
+    const addressWait = this.waitLeft(ADDRESS, address, this.addressBounds)
+    return addressWait > 0 ? PASSWORD_GUARD_MESSAGES.addressWait(addressWait) : undefined
+  }
+
+  /** A right password ends the account's run of wrong ones (the address keeps its count). */
+  succeeded(customerId: number): void {
+    this.attempts.clear(ACCOUNT, String(customerId))
+  }
+
+  private waitLeft(kind: string, subject: string, bounds: PasswordBounds): number {
+    const wrong = this.attempts.countWithin(kind, subject, DAY_MS)
+    if (wrong < bounds.freeTries) return 0
+    const latest = this.attempts.latest(kind, subject) ?? 0
+    const wait = Math.min(bounds.firstWaitMs * 2 ** (wrong - bounds.freeTries), bounds.maxWaitMs)
+    return Math.max(0, latest + wait - this.now())
+  }
+}
