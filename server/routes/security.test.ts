@@ -4,6 +4,7 @@ import { beforeEach, afterEach, describe, expect, it } from 'vitest'
 import { SECURITY_CODES, TRACE_CODES } from '../seed/trace-batches'
 import { START_TIME, call, startTestServer } from '../testing'
 import type { TestServer } from '../testing'
+import type { Envelope } from '../envelope'
 import { SECURITY_MESSAGES, parseSecurityQuery } from './security'
 import { antiCounterfeitUrl } from '../../src/domain/qr-payload'
 
@@ -29,6 +30,12 @@ const queryValue = (qrCode: string, code: string, type: number | string): string
 
 const check = (qrCodeSecurity: string, securityLocation = ADDRESS) =>
   call<SecurityReply>(server.app, 'GET', PATH, { qrCodeSecurity, securityLocation }).then((reply) => reply.body)
+
+/** A query from the given client address. */
+const checkFrom = async (remoteAddress: string, qrCodeSecurity: string) => {
+  const response = await server.app.inject({ method: 'GET', url: PATH, query: { qrCodeSecurity, securityLocation: ADDRESS }, remoteAddress })
+  return response.json<Envelope<SecurityReply>>()
+}
 
 describe('anti-counterfeit verification', () => {
   it('counts every query of a genuine code and keeps the time of the first', async () => {
@@ -91,5 +98,34 @@ describe('anti-counterfeit verification', () => {
     ['an overlong value', `${TRACE_CODES.tea}_${'A'.repeat(300)}_1000`],
   ])('refuses %s with a Chinese message', async (_label, value) => {
     expect(await check(value)).toMatchObject({ ok: 0, message: SECURITY_MESSAGES.malformed, result: null })
+  })
+
+  it('bounds a burst from one address: a genuine code gains five queries, and refused ones count nothing', async () => {
+    const value = queryValue(TRACE_CODES.tea, SECURITY_CODES.tea, 1000)
+    const replies = await Promise.all(Array.from({ length: 2000 }, () => checkFrom('203.0.113.7', value)))
+    expect(replies.filter((reply) => reply.ok === 1)).toHaveLength(5)
+    expect(replies.at(-1)).toMatchObject({ ok: 0, message: '该防伪码今日查询次数已达上限，请明天再试', result: null })
+    // a buyer elsewhere reads the sixth query, with the time of the first
+    const buyer = await checkFrom('198.51.100.20', value)
+    expect(buyer.result?.produceSecurity).toEqual({ securityDateName: '2025-05-20 10:00:00', qrCodeNumber: 6 })
+  })
+
+  it('bounds guessing of unknown codes per address: sixty an hour, two hundred a day', async () => {
+    const guess = (n: number) => checkFrom('203.0.113.7', queryValue(TRACE_CODES.tea, `FWTEA${String(n).padStart(8, '0')}`, 1000))
+    const hour = []
+    for (let n = 0; n < 61; n++) hour.push((await guess(n)).message)
+    expect(hour.slice(0, 60).every((message) => message === '防伪码不存在')).toBe(true)
+    expect(hour[60]).toBe('查询过于频繁，请1小时后再试')
+    // another address is not held up
+    expect((await checkFrom('198.51.100.20', queryValue(TRACE_CODES.tea, SECURITY_CODES.tea, 1000))).ok).toBe(1)
+
+    let answered = 60
+    for (let step = 1; step <= 4; step++) {
+      server.clock.now += 61 * 60 * 1000
+      for (let n = 0; n < 60; n++) if ((await guess(step * 100 + n)).ok === 1) answered++
+    }
+    // 10:00 to 14:04 in Beijing, one day: two hundred answered, then the day's bound
+    expect(answered).toBe(200)
+    expect((await guess(9999)).message).toBe('今日查询次数已达上限，请明天再试')
   })
 })

@@ -1,6 +1,10 @@
 // Anti-counterfeit verification: a code printed on a package is checked against its batch; each
 // query of a genuine code is counted, and the time and place of its first query are kept.
+// Queries are bounded per client address, and per code for each address, so a flood can neither
+// inflate a genuine code's count nor guess unknown codes; a refused query counts nothing. The
+// position sent with a query comes from the phone and is kept as given: it cannot be proven.
 
+import { ATTEMPT_SCHEMA, AttemptLog, HOUR_MS } from '../attempt-log'
 import { defineArea } from '../area'
 import { Refusal, ok } from '../envelope'
 import { readFields, text } from '../fields'
@@ -29,7 +33,16 @@ export const SECURITY_MESSAGES = {
   malformed: '防伪码格式不正确',
   genuine: '防伪码验证通过',
   unknown: '防伪码不存在',
+  hourlyQueries: '查询过于频繁，请1小时后再试',
+  dailyQueries: '今日查询次数已达上限，请明天再试',
+  dailyCodeQueries: '该防伪码今日查询次数已达上限，请明天再试',
 } as const
+
+/** Queries allowed per client address, and per genuine code for one address. */
+export const SECURITY_QUERY_BOUNDS = { perHour: 60, perDay: 200, perCodePerDay: 5 } as const
+
+const QUERY = 'security-query'
+const CODE_QUERY = 'security-code-query'
 
 const MAX_QUERY_LENGTH = 200
 const MAX_LOCATION_LENGTH = 200
@@ -66,13 +79,15 @@ interface CodeRow {
 
 export const securityArea = defineArea({
   name: 'security',
-  schema: SECURITY_SCHEMA,
+  schema: [...SECURITY_SCHEMA, ...ATTEMPT_SCHEMA],
   seed(db) {
     const insert = db.prepare<[string, string]>('INSERT INTO security_codes (code, qr_code) VALUES (?, ?)')
     for (const batch of TRACE_BATCHES) insert.run(batch.securityCode.toUpperCase(), batch.qrCode)
   },
-  routes(app, { db, now }) {
+  routes(app, { db, now, settings }) {
     const traces = new TraceStore(db)
+    const attempts = new AttemptLog(db, now)
+    const bound = (value: number): number => Math.ceil(value * settings.addressBoundFactor)
     // One statement pair in a transaction, so concurrent queries each get their own number.
     const count = db.transaction((code: string, qrCode: string, at: number, location: string): CodeRow | undefined => {
       const updated = db
@@ -92,6 +107,12 @@ export const securityArea = defineArea({
       const query = parseSecurityQuery(text(fields, 'qrCodeSecurity'))
       if (!query) throw new Refusal(SECURITY_MESSAGES.malformed)
       const location = text(fields, 'securityLocation').trim().slice(0, MAX_LOCATION_LENGTH)
+      const address = request.ip
+      if (attempts.countToday(QUERY, address) >= bound(SECURITY_QUERY_BOUNDS.perDay)) throw new Refusal(SECURITY_MESSAGES.dailyQueries)
+      if (attempts.countWithin(QUERY, address, HOUR_MS) >= bound(SECURITY_QUERY_BOUNDS.perHour)) throw new Refusal(SECURITY_MESSAGES.hourlyQueries)
+      const code = query.securityCode.toUpperCase()
+      const codeSubject = `${address} ${query.qrCode} ${code}`
+      if (attempts.countToday(CODE_QUERY, codeSubject) >= bound(SECURITY_QUERY_BOUNDS.perCodePerDay)) throw new Refusal(SECURITY_MESSAGES.dailyCodeQueries)
       const batch = traces.batch(query.qrCode)
       const origin = requestOrigin(request)
       const result = {
@@ -100,8 +121,10 @@ export const securityArea = defineArea({
         mainImgUrlList: batch ? [batch.mainImg, ...batch.mainImgUrlList].filter((name, i, all) => name !== '' && all.indexOf(name) === i).map((name) => mediaUrl(origin, name)) : [],
       }
       // Codes are printed in capitals; a shopper may type them in either case.
-      const row = batch ? count(query.securityCode.toUpperCase(), query.qrCode, now(), location) : undefined
+      const row = batch ? count(code, query.qrCode, now(), location) : undefined
+      attempts.record(QUERY, address)
       if (!row) return ok(result, SECURITY_MESSAGES.unknown)
+      attempts.record(CODE_QUERY, codeSubject)
       return ok(
         { ...result, produceSecurity: { securityDateName: beijingTime(row.first_query_at), qrCodeNumber: row.query_count } },
         SECURITY_MESSAGES.genuine,
