@@ -52,6 +52,33 @@ describe('page events', () => {
     expect(logs['pages/pageCode/codeinfo/codeinfo']).toEqual(['load {"qrCode":"A1"}', 'show 1', 'hide', 'show 2', 'unload'])
   })
 
+  it('delivers a started pull-down refresh to its own page, which ends it even when another page is on top', async () => {
+    const { fake, services } = createTestApp()
+    const log: string[] = []
+    const refreshing = defineScreen({
+      state: () => ({}),
+      onLoad: (ctx) => ctx.pullDown.start(),
+      onPullDownRefresh: (ctx) => {
+        log.push('pull-down')
+        ctx.timers.later(0, () => ctx.pullDown.stop())
+      },
+    })
+    const runtime = createPageRuntime(services, async (path) => (path === 'pages/home/cart' ? refreshing : recordingScreen([])), (value) => value)
+    fake.platform.pages.switchTab('/pages/home/cart')
+    await flush()
+    const cart = fake.pages.top()!.id
+    expect(log).toEqual(['pull-down'])
+    expect(fake.pullDown.isRefreshing(cart)).toBe(true)
+    // A second start while refreshing is not a second event.
+    fake.pullDown.start(cart)
+    fake.platform.pages.open('/pages/pageShop/cartinfo/cartinfo?id=1001')
+    await flush()
+    await new Promise((resolve) => setTimeout(resolve, 5))
+    expect(log).toEqual(['pull-down'])
+    expect(fake.pullDown.isRefreshing(cart)).toBe(false)
+    runtime.dispose()
+  })
+
   it('turns a handler that throws into a toast instead of an uncaught error', async () => {
     const { fake, services } = createTestApp()
     createPageRuntime(

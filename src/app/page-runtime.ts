@@ -22,7 +22,7 @@ export function createPageRuntime(services: AppServices, loadScreen: ScreenLoade
     let pending = instances.get(entry.id)
     if (!pending) {
       pending = loadScreen(entry.path).then((definition) => {
-        const instance = createScreenInstance(definition, services, makeReactive)
+        const instance = createScreenInstance(definition, services, makeReactive, entry.id)
         instance.load(entry.query)
         return instance
       })
@@ -52,12 +52,17 @@ export function createPageRuntime(services: AppServices, loadScreen: ScreenLoade
   }
   const offAppShow = services.platform.runtime.onAppShow(() => onVisible((instance) => instance.show()))
   const offAppHide = services.platform.runtime.onAppHide(() => onVisible((instance) => instance.hide()))
+  // A started refresh, by the shopper's pull or by the screen, is the page's pull-down refresh event.
+  const offPullDown = services.platform.pullDown.subscribe((change) => {
+    if (change.refreshing) void instances.get(change.pageId)?.then((instance) => instance.pullDownRefresh())
+  })
 
   const unsubscribe = pages.subscribe((change) => {
     for (const entry of change.closed) {
       const pending = instances.get(entry.id)
       instances.delete(entry.id)
       if (visibleId === entry.id) visibleId = undefined
+      services.platform.pullDown.stop(entry.id)
       void pending?.then((instance) => instance.unload())
     }
     reveal(change.visible)
@@ -70,6 +75,7 @@ export function createPageRuntime(services: AppServices, loadScreen: ScreenLoade
       unsubscribe()
       offAppShow()
       offAppHide()
+      offPullDown()
       for (const pending of instances.values()) void pending.then((instance) => instance.unload())
       instances.clear()
     },

@@ -33,6 +33,24 @@ export interface PageStackService {
   subscribe(listener: PageStackListener): () => void
 }
 
+export interface PullDownChange {
+  readonly pageId: number
+  /** True while the page's refresh indicator shows. */
+  readonly refreshing: boolean
+}
+
+/**
+ * The pull-down refresh of pages. A refresh starts when the shopper pulls a page down or a screen
+ * starts it; the page then gets its pull-down refresh event, and the indicator shows until the
+ * screen ends the refresh. Without a page id the page on top is meant.
+ */
+export interface PullDownRefreshService {
+  start(pageId?: number): void
+  stop(pageId?: number): void
+  isRefreshing(pageId: number): boolean
+  subscribe(listener: (change: PullDownChange) => void): () => void
+}
+
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
 export interface ToastOptions {
@@ -278,6 +296,7 @@ export interface GeocoderService {
 
 export interface Platform {
   pages: PageStackService
+  pullDown: PullDownRefreshService
   feedback: FeedbackService
   storage: StorageService
   http: HttpService

@@ -23,9 +23,18 @@ export interface ScreenTimers {
   clearAll(): void
 }
 
+/** The pull-down refresh of the screen's own page. */
+export interface PageRefresh {
+  /** Shows the refresh indicator and delivers the page's pull-down refresh event. */
+  start(): void
+  /** Ends the refresh: the indicator goes away. */
+  stop(): void
+}
+
 export interface ScreenContext<S> extends AppServices {
   state: S
   timers: ScreenTimers
+  pullDown: PageRefresh
 }
 
 export type Query = Readonly<Record<string, string>>
@@ -66,6 +75,8 @@ export interface ScreenInstance<S extends object, A extends Record<string, Scree
   readonly state: S
   readonly actions: BoundActions<S, A>
   readonly ctx: ScreenContext<S>
+  /** Whether the screen handles the pull-down refresh event (its page then offers the gesture). */
+  readonly pullDownEnabled: boolean
   load(query: Query): unknown
   show(): unknown
   hide(): unknown
@@ -113,9 +124,15 @@ export function createScreenInstance<S extends object, A extends Record<string, 
   definition: ScreenDefinition<S, A>,
   services: AppServices,
   makeReactive: MakeReactive = (value) => value,
+  /** The page the screen shows on; without it the page on top is meant. */
+  pageId?: number,
 ): ScreenInstance<S, A> {
   const state = makeReactive(definition.state())
-  const ctx: ScreenContext<S> = { ...services, state, timers: createTimers() }
+  const pullDown: PageRefresh = {
+    start: () => services.platform.pullDown.start(pageId),
+    stop: () => services.platform.pullDown.stop(pageId),
+  }
+  const ctx: ScreenContext<S> = { ...services, state, timers: createTimers(), pullDown }
   let unloaded = false
 
   const guard = (run: () => unknown): unknown => {
@@ -139,6 +156,7 @@ export function createScreenInstance<S extends object, A extends Record<string, 
     state,
     actions: actions as BoundActions<S, A>,
     ctx,
+    pullDownEnabled: definition.onPullDownRefresh !== undefined,
     load: (query) => guard(() => definition.onLoad?.(ctx, query)),
     show: () => guard(() => definition.onShow?.(ctx)),
     hide: () => guard(() => definition.onHide?.(ctx)),

@@ -22,7 +22,13 @@ export function mountScreen<S extends object, A extends Record<string, ScreenAct
   options: { app?: TestApp; query?: Record<string, string> } & FakePlatformOptions = {},
 ) {
   const app = options.app ?? createTestApp(options)
-  const screen = createScreenInstance(definition, app.services)
+  // The screen stands for the page on top when it is mounted; a refresh started on that page is
+  // delivered to it as its pull-down refresh event, as the page runtime does in the app.
+  const pageId = app.fake.pages.top()?.id
+  const screen = createScreenInstance(definition, app.services, undefined, pageId)
+  app.fake.pullDown.subscribe((change) => {
+    if (change.refreshing && change.pageId === pageId) void screen.pullDownRefresh()
+  })
   const loaded = screen.load(options.query ?? {})
   return { ...app, screen, loaded }
 }

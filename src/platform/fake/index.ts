@@ -21,6 +21,7 @@ import type {
   WeChatShareCard,
 } from '../types'
 import { createPageStackModel, type PageStackModel } from '../page-stack-model'
+import { createPullDownModel } from '../pull-down-model'
 import { findPage, TAB_PAGES } from '../../app/page-registry'
 
 /** A scripted outcome: a value to resolve with, or an error to reject with. */
@@ -183,7 +184,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     }
   }
 
+  const pullDown = createPullDownModel(model)
   const platform = {
+    pullDown,
     pages: {
       ...model,
       open(url: string) {
@@ -320,6 +323,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   return {
     platform: platform as Platform,
     pages: model,
+    pullDown,
     scripts,
     toasts,
     modals,

@@ -3,6 +3,7 @@ import type { Platform } from '../types'
 import type { DeploymentSettings } from '../../app/settings'
 import { findPage, TAB_PAGES, ENTRY_PAGE } from '../../app/page-registry'
 import { createWebPageStack } from './page-stack'
+import { createPullDownModel } from '../pull-down-model'
 import { createWebFeedback } from './feedback'
 import { createWebStorage } from './storage'
 import { createWebHttp } from './http'
@@ -30,6 +31,7 @@ export function createWebPlatform(settings: DeploymentSettings) {
   })
   const platform = {
     pages,
+    pullDown: createPullDownModel(pages),
     feedback: createWebFeedback(),
     storage: createWebStorage(),
     http: createWebHttp(),
