@@ -1,5 +1,5 @@
 // WeChat services. The web build has no WeChat SDK: login goes through the reference server's
-// WeChat sandbox behind a consent sheet of its own; a share card is shown on a sandbox sheet; pay still fails as a cancelled call.
+// WeChat sandbox behind a consent sheet of its own; a share card is shown on a sandbox sheet, a payment on the pay sandbox's sheet.
 import type { WeChatAuthResult, WeChatService } from '../types'
 import type { DeploymentSettings } from '../../app/settings'
 import { showSandboxSheet } from './sandbox-sheet'
@@ -29,6 +29,8 @@ async function sandboxOAuth(mallUrl: string): Promise<WeChatAuthResult> {
 export function createWebWeChat(settings: DeploymentSettings): WeChatService {
   // One consent sheet at a time: a second login while it is up waits for the same answer.
   let pendingLogin: Promise<WeChatAuthResult> | undefined
+  // One pay sheet at a time: a payment asked for while one is up fails at once.
+  let paying = false
 
   return {
     login() {
@@ -44,7 +46,16 @@ export function createWebWeChat(settings: DeploymentSettings): WeChatService {
       })
       return pendingLogin
     },
-    pay: () => Promise.reject(new Error('wechat unavailable')),
+    async pay(params) {
+      if (paying) throw new Error('payment in progress')
+      paying = true
+      try {
+        const { payInSandbox } = await import('./wechat-pay')
+        await payInSandbox(settings.mallUrl, params)
+      } finally {
+        paying = false
+      }
+    },
     share: (card) => import('./wechat-share').then(({ shareCardInSandbox }) => shareCardInSandbox(card)),
   }
 }
