@@ -23,6 +23,8 @@ const server = spawn('npx', ['tsx', 'server/main.ts'], {
     VELTORA_DIST: `${dataDir}/dist`,
     // Every journey's browser comes from 127.0.0.1, so the bounds kept per client address are raised.
     VELTORA_ADDRESS_BOUND_FACTOR: '100',
+    // Sandbox switches that let journeys show failures of outside services (the explorer disagreeing).
+    VELTORA_TEST_SWITCHES: 'on',
   },
 })
 const stop = () => server.kill('SIGTERM')

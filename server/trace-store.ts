@@ -3,7 +3,7 @@
 
 import { createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { crc64 } from './crc64'
+import { STEP_HASH_RULE, stepHash, stepHashText, type StepHashFields } from '../src/domain/step-hash'
 import { fenToYuan } from './money'
 import { IMAGE_PREFIX } from './paths'
 import type { SeedBatch, SeedPlace, SeedStep, StepType } from './seed/trace-batches'
@@ -48,14 +48,17 @@ function mediaList(names: readonly string[], media: MediaContext): string[] {
   return names.filter((name) => media.videos || !isVideo(name)).map((name) => mediaUrl(media.origin, name))
 }
 
-/** The text whose checksum is a step's hash: its organisations, name, operator, place and time. */
-export function stepHashInput(step: SeedStep, type: StepType): string {
-  const fields =
-    type === 1
-      ? [step.operatorOrg, step.toOrgName ?? '', step.operator, step.createAddress, step.operateDate]
-      : [step.operatorOrg, step.name, step.operator, step.createAddress, step.operateDate]
-  return fields.join('')
-}
+const hashFields = (step: SeedStep): StepHashFields => ({
+  operatorOrg: step.operatorOrg,
+  toOrgName: step.toOrgName ?? '',
+  name: step.name,
+  operator: step.operator,
+  createAddress: step.createAddress,
+  operateDate: step.operateDate,
+})
+
+/** The text whose checksum is a step's hash (the join rule shared with the app). */
+export const stepHashInput = (step: SeedStep, type: StepType): string => stepHashText(type, hashFields(step))
 
 interface StepRow {
   step_type: StepType
@@ -113,7 +116,7 @@ export function seedTraceBatches(db: Database, batches: readonly SeedBatch[]): v
   let previous = GENESIS_HASH
   written.forEach(({ type, step }, index) => {
     height += 37 + ((index * 53) % 211)
-    const txHash = crc64(stepHashInput(step, type))
+    const txHash = stepHash(type, hashFields(step))
     const blockDate = beijingTime(fromBeijingTime(step.operateDate) + (3 + (index % 5)) * 60_000 + 17_000)
     const blockHash = createHash('sha256').update(`${height}|${previous}|${txHash}|${blockDate}`).digest('hex')
     writeBlock.run(txHash, height, blockHash, blockDate, type, step.id)
@@ -254,7 +257,14 @@ export class TraceStore {
       // The hash and its block are absent until the block is written.
       ...(row.block_operate_id === ''
         ? {}
-        : { blockOperateId: row.block_operate_id, blockNo: row.block_no ?? '', blockHash: row.block_hash, blockDate: row.block_date }),
+        : {
+            blockOperateId: row.block_operate_id,
+            blockNo: row.block_no ?? '',
+            blockHash: row.block_hash,
+            blockDate: row.block_date,
+            // Names the join rule, so the app recomputes the hash only by a rule it knows.
+            hashRule: STEP_HASH_RULE,
+          }),
     }
   }
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { crc64 } from '../crc64'
+import { crc64 } from '../../src/domain/step-hash'
 import { ffmpegAvailable } from '../media'
 import { TRACE_CODES, TRACE_BATCHES } from '../seed/trace-batches'
 import { call, startTestServer } from '../testing'

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../testing'
+import { call, startTestServer, type TestServer } from '../testing'
 import { endpoints } from '../../src/api/endpoints'
+import { crc64 } from '../../src/domain/step-hash'
 
 let server: TestServer
 beforeAll(async () => {
@@ -28,5 +29,55 @@ describe('block explorer sandbox', () => {
     expect(reply.statusCode).toBe(404)
     expect(reply.body).not.toContain('<script>')
     expect(reply.body).toContain('&lt;script&gt;x&lt;/script&gt;')
+  })
+})
+
+describe('block explorer sandbox API', () => {
+  const tx = (hash: string, cookie?: string) =>
+    server.app.inject({ method: 'GET', url: `/sandbox/explorer/api/tx/${encodeURIComponent(hash)}`, headers: cookie ? { cookie } : {} })
+
+  async function certificateOf(hash: string) {
+    const trace = await server.app.inject({ method: 'GET', url: `${endpoints.getProductTraceInfo.path}?qrCode=VT2026RICE0001` })
+    const step = trace.json().result.farmList.find((s: { blockOperateId: string }) => s.blockOperateId === hash)
+    const { body } = await call(server.app, 'POST', endpoints.blockAuthentication.path, { id: step.id, type: 3 })
+    return body.result as Record<string, unknown>
+  }
+
+  it('answers the block of a hash as the certificate shows it, with the hashed text', async () => {
+    const hash = await riceHash()
+    const reply = await tx(hash)
+    expect(reply.statusCode).toBe(200)
+    const record = reply.json()
+    const certificate = await certificateOf(hash)
+    expect(record).toMatchObject({
+      hash,
+      blockNo: certificate.blockNo,
+      blockHash: certificate.blockHash,
+      blockDate: certificate.blockDate,
+    })
+    expect(crc64(record.data)).toBe(hash)
+    expect(record.data).toContain(certificate.operator as string)
+  })
+
+  it('answers an unknown hash with 404 JSON', async () => {
+    const reply = await tx('0123456789abcdef')
+    expect(reply.statusCode).toBe(404)
+    expect(reply.json()).toMatchObject({ message: '未找到交易' })
+  })
+
+  it('disagrees only on a test server and only for the browser holding the switch cookie', async () => {
+    const hash = await riceHash()
+    const truth = (await tx(hash)).json()
+    const cookie = 'a=1; veltora_sandbox_explorer=disagree'
+    expect((await tx(hash, cookie)).json()).toEqual(truth)
+    process.env.VELTORA_TEST_SWITCHES = 'on'
+    try {
+      const lied = (await tx(hash, cookie)).json()
+      expect(lied.blockNo).toBe(truth.blockNo + 1)
+      expect(lied.blockHash).not.toBe(truth.blockHash)
+      expect((await tx(hash)).json()).toEqual(truth)
+    } finally {
+      delete process.env.VELTORA_TEST_SWITCHES
+    }
   })
 })

@@ -1,10 +1,21 @@
 // Block explorer sandbox: the page of one transaction, found by the step hash it anchors, with the
-// block that holds it and the step data that was hashed. Every value is escaped into the HTML.
+// block that holds it and the step data that was hashed (every value escaped into the HTML), and the
+// same transaction as JSON for the app's own check of a certificate.
 
 import { defineArea } from '../area'
-import { TraceStore } from '../trace-store'
+import { TraceStore, stepHashInput } from '../trace-store'
 
 export const EXPLORER_BASE = '/sandbox/explorer'
+
+/**
+ * Browser journeys must show what the app does when the explorer disagrees with the certificate.
+ * On a server started with VELTORA_TEST_SWITCHES=on (the journeys' test servers only), a browser
+ * holding this cookie gets records whose block height and block hash differ from the chain's.
+ */
+export const DISAGREE_COOKIE = 'veltora_sandbox_explorer=disagree'
+
+const disagrees = (cookie: string | undefined): boolean =>
+  process.env.VELTORA_TEST_SWITCHES === 'on' && (cookie ?? '').split(/;\s*/).includes(DISAGREE_COOKIE)
 
 const escapeHtml = (value: unknown): string =>
   String(value ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
@@ -30,6 +41,27 @@ export const explorerSandbox = defineArea({
   name: 'explorer-sandbox',
   routes(app, { db }) {
     const store = new TraceStore(db)
+
+    app.get<{ Params: { hash: string } }>(`${EXPLORER_BASE}/api/tx/:hash`, async (request, reply) => {
+      const hash = request.params.hash
+      const found = store.byHash(hash)
+      // The record is public chain data, readable from an app served on another origin.
+      reply.header('access-control-allow-origin', '*')
+      reply.header('cache-control', 'no-store')
+      if (!found || found.row.block_no === null) return reply.code(404).send({ message: '未找到交易', hash })
+      const { row, step } = found
+      const record = {
+        hash: row.block_operate_id,
+        blockNo: row.block_no,
+        blockHash: row.block_hash,
+        blockDate: row.block_date,
+        data: stepHashInput(step, row.step_type),
+      }
+      if (disagrees(request.headers.cookie)) {
+        return { ...record, blockNo: row.block_no + 1, blockHash: [...row.block_hash].reverse().join('') }
+      }
+      return record
+    })
 
     app.get<{ Params: { hash: string } }>(`${EXPLORER_BASE}/tx/:hash`, async (request, reply) => {
       const hash = request.params.hash
