@@ -13,6 +13,7 @@ import { Media } from './media'
 import { ordersArea } from './order-store'
 import { isApiPath } from './paths'
 import { accountsArea } from './routes/accounts'
+import { communityArea } from './routes/community'
 import { addressesArea } from './routes/addresses'
 import { checkoutArea } from './routes/checkout'
 import { demoArea } from './routes/demo'
@@ -47,6 +48,7 @@ const areas: readonly Area[] = [
   checkoutArea,
   wechatPaySandbox,
   traceArea,
+  communityArea,
   securityArea,
   qrImageArea,
   videoSandbox,

@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs'
 import { mkdir, rename, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { IMAGE_PREFIX } from '../paths'
+import { CALENDAR_PAGE_SIZE, calendarPage, calendarPageName } from './calendar-pages'
 import { Raster, hex } from './raster'
 import type { Rgb } from './raster'
 import * as scene from './scenes'
@@ -108,6 +109,10 @@ const PICTURES = {
   'calendar/5.jpg': spec(690, 400, (r) => scene.honeyJar(r, 115)),
   'calendar/6.jpg': spec(690, 400, (r) => scene.riceBowl(r, 116)),
   'calendar/7.jpg': spec(690, 400, (r) => scene.produce(r, 'kiwi', 117)),
+  // the food calendar's full pages, one per day of the month
+  ...Object.fromEntries(
+    Array.from({ length: 31 }, (_unused, i) => [calendarPageName(i + 1), spec(CALENDAR_PAGE_SIZE.width, CALENDAR_PAGE_SIZE.height, (r) => calendarPage(r, i + 1))]),
+  ),
   // shop logos
   'shop/logo-1.png': spec(200, 200, (r) => scene.leafMark(r, hex('#2f8f4e'), { background: hex('#e6f3e8') })),
   'shop/logo-2.png': spec(200, 200, (r) => scene.leafMark(r, hex('#c7772b'), { background: hex('#fbefe1') })),
