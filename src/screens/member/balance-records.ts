@@ -1,0 +1,71 @@
+// The balance records list: every movement of the member's balance, six to a page, newest first;
+// pull down to start again, pull up for more; a row opens the record screen.
+import { defineScreen, type ScreenContext } from '../../screen/screen'
+import { pagedActions } from '../../screen/paged-list'
+import { STORAGE_KEYS } from '../../store/storage-keys'
+import { readBalanceRecords, type BalanceRecord } from '../../domain/balance-record'
+
+export const RECORD_PAGE = '/pages/pageMy/receinfo/receinfo'
+export const RECORDS_PAGE_SIZE = 6
+
+export interface BalanceRecordsState {
+  list: BalanceRecord[]
+  /** The last page the list holds. */
+  page: number
+}
+
+type Ctx = ScreenContext<BalanceRecordsState>
+
+/** One page of records, or null when the reply was refused. The customer id is read at each call. */
+async function fetchRecords(ctx: Ctx, page: number): Promise<BalanceRecord[] | null> {
+  const stored = ctx.platform.storage.getSync(STORAGE_KEYS.customerId)
+  const recommender = typeof stored === 'string' || typeof stored === 'number' ? String(stored) : ''
+  const reply = await ctx.api.lookDistributionDetail({ level: 1, page, pageSize: RECORDS_PAGE_SIZE, recommender })
+  return reply.ok === 1 ? readBalanceRecords(reply.result) : null
+}
+
+const paging = pagedActions<BalanceRecordsState, BalanceRecord>({
+  async fetchPage(ctx, page) {
+    const records = await fetchRecords(ctx, page)
+    if (records !== null) ctx.state.page = records.length > 0 || page <= 1 ? page : page - 1
+    return records
+  },
+  list: (ctx) => ctx.state.list,
+  setList(ctx, list) {
+    ctx.state.list = list
+  },
+})
+
+export const balanceRecordsScreen = defineScreen({
+  state: (): BalanceRecordsState => ({ list: [], page: 1 }),
+
+  /**
+   * Every show asks again for the pages the list holds, from the first, so a new movement shows at
+   * the top and the pages loaded so far stay. A refused or empty answer leaves the list as it was.
+   */
+  async onShow(ctx) {
+    const pages = Math.max(1, ctx.state.page)
+    const fresh: BalanceRecord[] = []
+    for (let page = 1; page <= pages; page++) {
+      const records = await fetchRecords(ctx, page)
+      if (records === null) return
+      if (records.length === 0) break
+      fresh.push(...records)
+    }
+    if (fresh.length > 0) ctx.state.list = fresh
+  },
+
+  actions: {
+    ...paging,
+
+    back: (ctx: Ctx) => ctx.platform.pages.back(1),
+
+    /** Hands the tapped record to the record screen under `Receinfo`. */
+    openRecord(ctx: Ctx, index: number) {
+      const record = ctx.state.list[index]
+      if (!record) return
+      ctx.platform.storage.setSync(STORAGE_KEYS.Receinfo, { ...record })
+      ctx.platform.pages.open(RECORD_PAGE)
+    },
+  },
+})
