@@ -28,6 +28,7 @@ const views: Readonly<Record<string, ViewLoader>> = {
     import('../screens/trace/trace-detail.vue').then((module) => ({ default: module.default, screen: module.securityScreen })),
   'pages/pageCode/scodeinfo/scodeinfo': () => import('../screens/trace/certificate.vue'),
   'pages/pageCode/bcodeinfo/bcodeinfo': () => import('../screens/trace/explorer.vue'),
+  'pages/pageShop/buycart/buycart': () => import('../screens/mall/cart.vue'),
 }
 
 /** Pages still shown by the placeholder. */
