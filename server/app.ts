@@ -11,7 +11,6 @@ import { openDatabase } from './db'
 import { CODE_REFUSED, MESSAGES, Refusal, fail } from './envelope'
 import { Media } from './media'
 import { ordersArea } from './order-store'
-import { isApiPath } from './paths'
 import { accountsArea } from './routes/accounts'
 import { communityArea } from './routes/community'
 import { addressesArea } from './routes/addresses'
@@ -19,6 +18,9 @@ import { checkoutArea } from './routes/checkout'
 import { demoArea } from './routes/demo'
 import { memberArea } from './routes/member'
 import { productsArea } from './routes/products'
+import { orderRoutesArea } from './routes/orders'
+import { refundsArea } from './routes/refunds'
+import { orderProgressSandbox } from './sandbox/order-progress'
 import { qrImageArea } from './routes/qr-image'
 import { securityArea } from './routes/security'
 import { traceArea } from './routes/trace'
@@ -35,6 +37,8 @@ import { Sessions } from './sessions'
 import { readSettings } from './settings'
 import type { ServerSettings } from './settings'
 import { registerStaticFiles } from './static-files'
+import { registerSandboxSwitch } from './sandbox/switch'
+import { clientErrorHandler, frameworkErrors, registerSecurityHeaders } from './security-headers'
 
 /** Every area of the server, in seeding order (an area may seed rows that refer to earlier ones). */
 const areas: readonly Area[] = [
@@ -55,6 +59,9 @@ const areas: readonly Area[] = [
   weatherSandbox,
   geocoderSandbox,
   explorerSandbox,
+  orderRoutesArea,
+  refundsArea,
+  orderProgressSandbox,
   demoArea,
   catalogueSandbox,
 ]
@@ -106,8 +113,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const imageDir = join(resolve(options.dataDir ?? dirname(dbFile)), 'veltoraimg')
   const db = openDatabase(dbFile, areas, { now: now(), settings })
 
-  const app = Fastify({ logger: options.logger ? loggerOptions : false })
+  const app = Fastify({ logger: options.logger ? loggerOptions : false, clientErrorHandler, frameworkErrors })
   app.addHook('onClose', async () => db.close())
+  app.decorate('publicOrigin', settings.publicOrigin)
+  registerSecurityHeaders(app)
+  registerSandboxSwitch(app, settings.sandboxes)
 
   // An empty JSON body reads as no fields; anything else goes through the guarded default parser.
   const jsonParser = app.getDefaultJsonParser('remove', 'remove')
@@ -129,10 +139,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     return reply.status(status).send(fail(messageFor(status), CODE_REFUSED))
   })
 
-  app.setNotFoundHandler((request, reply) => {
-    if (isApiPath(request.url)) return reply.status(404).send(fail(MESSAGES.notFound, 404))
-    return reply.status(404).type('text/plain; charset=utf-8').send('Not Found')
-  })
+  // Every error wears the envelope, pages and files included.
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send(fail(MESSAGES.notFound, 404)))
 
   const media = new Media(imageDir, settings.ffmpegPath, {
     info: (message) => app.log.info(message),

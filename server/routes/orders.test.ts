@@ -1,0 +1,172 @@
+import BetterSqlite3 from 'better-sqlite3'
+import type { Database } from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { join } from 'node:path'
+import { md5, startTestServer } from '../testing'
+import type { TestServer } from '../testing'
+
+let server: TestServer
+let token = ''
+let otherToken = ''
+let db: Database
+
+interface Reply<T = Record<string, unknown>> {
+  ok: number
+  message: string
+  code: number | string
+  result: T
+}
+
+interface ListedOrder {
+  orderId: number
+  orderStatus: number
+  source: number
+  orderDetailList: Array<{ productId: string; skuId: string; num: number; orderAmount: string; salePrice: string; qrCode: string; productQRCode: string }>
+}
+
+async function post<T = Record<string, unknown>>(path: string, payload: unknown, as = token): Promise<Reply<T>> {
+  const response = await server.app.inject({ method: 'POST', url: path, payload: payload as Record<string, unknown>, headers: { token: as } })
+  return response.json<Reply<T>>()
+}
+
+async function get<T = Record<string, unknown>>(path: string, query: Record<string, string | number>, as = token): Promise<Reply<T>> {
+  const response = await server.app.inject({ method: 'GET', url: path, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), headers: { token: as } })
+  return response.json<Reply<T>>()
+}
+
+const signIn = async (phone: string, password: string): Promise<string> =>
+  (await post<{ token: string }>('/customer/login', { application: 'mall-customer', code: '', password: md5(password), platform: 'android', userName: phone, version: '1.0.0', wxId: '' }, '')).result.token
+
+async function registerOther(phone: string): Promise<string> {
+  const blank = { phone, captcha: '', password: '', nickName: '', personImgUrl: '', wxId: '' }
+  await post('/customer/reg/step1', { ...blank, captcha: 'string', password: 'string', nickName: 'string', personImgUrl: 'string', wxId: 'string' }, '')
+  const { code } = (await server.app.inject({ method: 'GET', url: `/sandbox/sms/latest?phone=${phone}` })).json<{ code: string }>()
+  await post('/customer/reg/step2', { ...blank, captcha: code, password: md5('other-pass') }, '')
+  return signIn(phone, 'other-pass')
+}
+
+const list = (status: string | number, page = 0, pageSize = 10, as = token) =>
+  post<ListedOrder[]>('/customer/order/getOrderList', { page, pageSize, status }, as)
+
+/** The demo account's first order in a state. */
+async function orderIn(status: number): Promise<ListedOrder> {
+  const found = (await list(status, 1, 50)).result[0]
+  if (!found) throw new Error(`no seeded order in state ${status}`)
+  return found
+}
+
+/** Every order row and the stock: unchanged after a refusal. */
+const written = (): unknown =>
+  db.prepare("SELECT (SELECT group_concat(order_id || ':' || order_status || ':' || IFNULL(deleted_at, '-')) FROM orders) AS orders, (SELECT group_concat(stock) FROM product_skus) AS stock").get()
+
+beforeAll(async () => {
+  server = await startTestServer()
+  db = new BetterSqlite3(join(server.dir, 'veltora.sqlite'), { readonly: true })
+  token = await signIn('13800138000', 'veltora123')
+  otherToken = await registerOther('13900002222')
+})
+
+afterAll(async () => {
+  db.close()
+  await server.close()
+})
+
+describe('order list', () => {
+  it('seeds the demo account with orders in every state, newest first, from the mall and from a trace code', async () => {
+    const all = (await list('', 1, 50)).result
+    expect(new Set(all.map((order) => order.orderStatus))).toEqual(new Set([1, 3, 5, 6, 7, 9]))
+    const traced = all.find((order) => order.source === 2)
+    expect(traced?.orderDetailList[0]).toMatchObject({ productId: '6975341200032', qrCode: 'VT2026ORANGE0003', productQRCode: 'VT2026ORANGE0003' })
+    const rice = all.find((order) => order.orderDetailList.some((line) => line.skuId === '100101'))
+    expect(rice?.orderDetailList[0]).toMatchObject({ qrCode: 'VT2026RICE0001', salePrice: '69.90' })
+  })
+
+  it('pages: page 0 and page 1 are the first page, and the filter keeps one state', async () => {
+    const all = (await list('', 1, 50)).result.map((order) => order.orderId)
+    expect((await list('', 0, 10)).result.map((order) => order.orderId)).toEqual(all.slice(0, 10))
+    expect((await list('', 2, 8)).result.map((order) => order.orderId)).toEqual(all.slice(8, 16))
+    expect((await list('', 9, 8)).result).toEqual([])
+    const shipping = (await list(6, 0, 10)).result
+    expect(shipping.length).toBeGreaterThan(0)
+    expect(shipping.every((order) => order.orderStatus === 6)).toBe(true)
+    expect((await list(6, 0, 10, otherToken)).result).toEqual([])
+  })
+
+  it('counts orders by state for the personal centre', async () => {
+    const counts = (await get<Array<{ num: number; orderStatus: number; orderStatusDesc: string }>>('/customer/order/getOrderStatusCount', {})).result
+    expect(counts.map((entry) => entry.orderStatusDesc)).toEqual(['待付款', '待发货', '待收货', '待评价', '售后'])
+    expect(counts[0]?.num).toBe((await list(1, 1, 50)).result.length)
+    expect((await get('/customer/order/getOrderStatusCount', {}, '')).code).toBe(-99)
+  })
+
+  it('gives the detail with the address and the amount paid', async () => {
+    const order = await orderIn(6)
+    const detail = (await get('/customer/order/getOrderDetail', { orderId: order.orderId })).result
+    expect(detail).toMatchObject({ orderId: order.orderId, orderStatus: 6, shopName: expect.any(String) as string })
+    expect(detail.receiverInfo).toMatchObject({ receiver: '林晓雯', receiverPhone: '13800138000' })
+    expect(detail.orderNo).toMatch(/^V\d+$/)
+  })
+})
+
+describe('order actions refused, nothing changed', () => {
+  it.each([
+    ['cancelling another user’s order', '/customer/order/cancelOrder', 1, 'other', '订单不存在'],
+    ['reading another user’s order', '/customer/order/getOrderDetail', 1, 'other', '订单不存在'],
+    ['confirming another user’s order', '/customer/order/confirmSigned', 7, 'other', '订单不存在'],
+    ['deleting another user’s order', '/customer/order/deleteOrder', 9, 'other', '订单不存在'],
+    ['cancelling a paid order', '/customer/order/cancelOrder', 6, 'own', '订单已支付，不能取消'],
+    ['cancelling a shipped order', '/customer/order/cancelOrder', 7, 'own', '订单已支付，不能取消'],
+    ['confirming an unshipped order', '/customer/order/confirmSigned', 6, 'own', '订单尚未发货，不能确认收货'],
+    ['confirming an unpaid order', '/customer/order/confirmSigned', 1, 'own', '订单尚未发货，不能确认收货'],
+    ['deleting an unpaid order', '/customer/order/deleteOrder', 1, 'own', '只能删除已取消或已完成的订单'],
+    ['deleting an order awaiting shipment', '/customer/order/deleteOrder', 6, 'own', '只能删除已取消或已完成的订单'],
+  ])('%s', async (_case, path, status, who, message) => {
+    const order = await orderIn(status)
+    const before = written()
+    const reply = await get(path, { orderId: order.orderId }, who === 'other' ? otherToken : token)
+    expect(reply).toMatchObject({ ok: 0, message })
+    expect(written()).toEqual(before)
+  })
+
+  it('refuses paying a paid order again, another user’s order and a malformed id', async () => {
+    const paid = await orderIn(6)
+    expect(await post('/customer/order/readyToPayTrade', { orderId: paid.orderId, payChannel: 2, reqtradeNo: 'string' })).toMatchObject({ ok: 0, message: '订单已支付，请勿重复支付' })
+    const unpaid = await orderIn(1)
+    expect(await post('/customer/order/readyToPayTrade', { orderId: unpaid.orderId, payChannel: 2, reqtradeNo: 'string' }, otherToken)).toMatchObject({ ok: 0, message: '订单不存在' })
+    expect(await get('/customer/order/cancelOrder', { orderId: '1 OR 1=1' })).toMatchObject({ ok: 0, message: '订单编号不正确' })
+  })
+})
+
+describe('order actions', () => {
+  it('hands out the seven pay values for an unpaid order', async () => {
+    const order = await orderIn(1)
+    const reply = await post<{ orderInfo: string }>('/customer/order/readyToPayTrade', { orderId: order.orderId, payChannel: 2, reqtradeNo: 'string' })
+    expect(Object.keys(JSON.parse(reply.result.orderInfo) as object).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
+  })
+
+  it('cancels an unpaid order and gives its stock back; deletes it then; it leaves the list', async () => {
+    const order = await orderIn(1)
+    const line = order.orderDetailList[0]!
+    const stock = () => (db.prepare('SELECT stock FROM product_skus WHERE sku_id = ?').get(Number(line.skuId)) as { stock: number } | undefined)?.stock
+    const before = stock()
+    expect(await get('/customer/order/cancelOrder', { orderId: order.orderId })).toMatchObject({ ok: 1, message: '订单已取消' })
+    if (before !== undefined) expect(stock()).toBe(before + line.num)
+    expect(await get('/customer/order/cancelOrder', { orderId: order.orderId })).toMatchObject({ ok: 0 })
+    expect(await get('/customer/order/deleteOrder', { orderId: order.orderId })).toMatchObject({ ok: 1, message: '订单已删除' })
+    expect((await list('', 1, 50)).result.map((entry) => entry.orderId)).not.toContain(order.orderId)
+    expect(await get('/customer/order/getOrderDetail', { orderId: order.orderId })).toMatchObject({ ok: 0, message: '订单不存在' })
+  })
+
+  it('ships through the sandbox, then confirms receipt once', async () => {
+    const order = await orderIn(6)
+    expect(await post('/sandbox/orders/ship', { orderId: order.orderId }, '')).toMatchObject({ ok: 1, result: { orderStatus: 7 } })
+    expect(await post('/sandbox/orders/ship', { orderId: order.orderId }, '')).toMatchObject({ ok: 0 })
+    expect(await get('/customer/order/confirmSigned', { orderId: order.orderId })).toMatchObject({ ok: 1, message: '确认收货成功' })
+    expect(await get('/customer/order/confirmSigned', { orderId: order.orderId })).toMatchObject({ ok: 0, message: '订单已确认收货' })
+  })
+
+  it('serves every order and refund path of the catalogue', async () => {
+    const missing = (await get<{ dataList: Array<{ path: string }> }>('/sandbox/catalogue/missing', {})).result.dataList.map((entry) => entry.path)
+    expect(missing.filter((path) => path.startsWith('/customer/order/') || path.startsWith('/customer/refundProduct/'))).toEqual([])
+  })
+})

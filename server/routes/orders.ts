@@ -1,0 +1,247 @@
+// The signed-in customer's orders: state counts, the paged list with its state filter, the detail,
+// paying an unpaid order again, cancelling, confirming receipt and deleting. Every action checks the
+// order's owner and state and refuses, changing nothing, when they do not fit.
+
+import type { Database } from 'better-sqlite3'
+import type { FastifyRequest } from 'fastify'
+import { defineArea } from '../area'
+import { Refusal, ok } from '../envelope'
+import { readFields, text } from '../fields'
+import type { Fields } from '../fields'
+import { fenToYuan } from '../money'
+import { requestOrigin } from '../origin'
+import { mediaUrl, beijingTime } from '../trace-store'
+import { ORDER_STATUS, linesOf, orderById } from '../order-store'
+import type { OrderLineRow, OrderRow } from '../order-store'
+import { PAY_CHANNEL_WECHAT, PAY_MESSAGES, openPayTrade } from '../pay-trades'
+import { RefundStore } from '../refund-store'
+import { endpoints } from '../../src/api/endpoints'
+
+export const ORDER_ACTION_MESSAGES = {
+  badId: '订单编号不正确',
+  unknown: '订单不存在',
+  badStatus: '订单状态不正确',
+  cancelled: '订单已取消',
+  cancelPaid: '订单已支付，不能取消',
+  alreadyCancelled: '订单已取消，请勿重复操作',
+  signed: '确认收货成功',
+  notShipped: '订单尚未发货，不能确认收货',
+  alreadySigned: '订单已确认收货',
+  deleted: '订单已删除',
+  notDeletable: '只能删除已取消或已完成的订单',
+} as const
+
+/** The state text the detail shows in large type. */
+export const ORDER_STATUS_DESC: Readonly<Record<number, string>> = {
+  [ORDER_STATUS.unpaid]: '等待买家付款',
+  [ORDER_STATUS.cancelled]: '交易已取消',
+  [ORDER_STATUS.paymentDone]: '付款完成',
+  [ORDER_STATUS.awaitingShipment]: '买家已付款，等待商家发货',
+  [ORDER_STATUS.shipped]: '商家已发货，等待收货',
+  [ORDER_STATUS.received]: '交易完成',
+}
+
+/** The `status` filters of the order list tabs; "" lists every order. */
+const LIST_FILTERS: readonly number[] = [ORDER_STATUS.unpaid, ORDER_STATUS.awaitingShipment, ORDER_STATUS.shipped, ORDER_STATUS.received]
+
+const MAX_PAGE_SIZE = 50
+
+/** A positive whole order id from the fields, else a refusal. */
+export function orderIdOf(fields: Fields): number {
+  const value = text(fields, 'orderId').trim()
+  const id = /^\d{1,12}$/.test(value) ? Number(value) : NaN
+  if (!Number.isSafeInteger(id) || id <= 0) throw new Refusal(ORDER_ACTION_MESSAGES.badId)
+  return id
+}
+
+/** The customer's own order that is not deleted; anything else reads as unknown. */
+export function ownOrder(db: Database, customerId: number, orderId: number): OrderRow {
+  const order = orderById(db, orderId)
+  if (!order || order.customerId !== customerId || order.deletedAt !== null) throw new Refusal(ORDER_ACTION_MESSAGES.unknown)
+  return order
+}
+
+function pageOf(fields: Fields): { page: number; pageSize: number } {
+  const page = Number(text(fields, 'page').trim() || '1')
+  const size = Number(text(fields, 'pageSize').trim() || '10')
+  return {
+    // Page 0 and page 1 are both the first page.
+    page: Number.isInteger(page) && page > 1 ? page : 1,
+    pageSize: Number.isInteger(size) && size > 0 ? Math.min(size, MAX_PAGE_SIZE) : 10,
+  }
+}
+
+function lineReply(line: OrderLineRow, origin: string): Record<string, unknown> {
+  const picture = mediaUrl(origin, line.productImg)
+  return {
+    productId: line.productId,
+    skuId: line.skuId,
+    productName: line.productName,
+    propertyDesc: line.propertyDesc,
+    productImgUrl: picture,
+    skuImgUrl: picture,
+    salePrice: fenToYuan(line.salePriceFen),
+    num: line.num,
+    orderAmount: fenToYuan(line.orderAmountFen),
+    qrCode: line.qrCode,
+    productQRCode: line.productQrCode,
+  }
+}
+
+function orderReply(db: Database, order: OrderRow, origin: string): Record<string, unknown> {
+  return {
+    orderId: order.orderId,
+    orderNo: order.orderNo,
+    orderStatus: order.orderStatus,
+    orderStatusDesc: ORDER_STATUS_DESC[order.orderStatus] ?? '',
+    shopName: order.shopName,
+    shopNameAbbreviation: order.shopNameAbbreviation,
+    source: order.source,
+    productImgUrl: mediaUrl(origin, order.productImg),
+    totalOrderAmount: fenToYuan(order.totalFen),
+    orderDate: beijingTime(order.createdAt),
+    orderDetailList: linesOf(db, order.orderId).map((line) => lineReply(line, origin)),
+  }
+}
+
+function detailReply(db: Database, order: OrderRow, origin: string): Record<string, unknown> {
+  return {
+    orderId: order.orderId,
+    orderNo: order.orderNo,
+    orderStatus: order.orderStatus,
+    orderStatusDesc: ORDER_STATUS_DESC[order.orderStatus] ?? '',
+    orderDate: beijingTime(order.createdAt),
+    receiverInfo: { receiver: order.receiver, receiverPhone: order.receiverPhone, completeAddress: order.completeAddress },
+    shopName: order.shopName,
+    productList: linesOf(db, order.orderId).map((line) => lineReply(line, origin)),
+    totalOrderAmount: fenToYuan(order.totalFen),
+    orderRemark: order.orderRemark,
+  }
+}
+
+function statusFilter(fields: Fields): number | null {
+  const value = text(fields, 'status').trim()
+  if (value === '') return null
+  const status = Number(value)
+  if (!LIST_FILTERS.includes(status)) throw new Refusal(ORDER_ACTION_MESSAGES.badStatus)
+  return status
+}
+
+function listOrders(db: Database, customerId: number, status: number | null, page: number, pageSize: number): OrderRow[] {
+  const where = status === null ? '' : 'AND order_status = @status'
+  const ids = db
+    .prepare(
+      `SELECT order_id AS orderId FROM orders WHERE customer_id = @customerId AND deleted_at IS NULL ${where}
+       ORDER BY created_at DESC, order_id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ customerId, status, limit: pageSize, offset: (page - 1) * pageSize }) as { orderId: number }[]
+  return ids.map(({ orderId }) => orderById(db, orderId)).filter((order): order is OrderRow => order !== undefined)
+}
+
+function countByStatus(db: Database, customerId: number, status: number): number {
+  return (
+    db
+      .prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND order_status = ? AND deleted_at IS NULL')
+      .get(customerId, status)?.n ?? 0
+  )
+}
+
+/** Gives the stock of a cancelled order's mall SKUs back. */
+function returnStock(db: Database, orderId: number): void {
+  const give = db.prepare<[number, string]>('UPDATE product_skus SET stock = stock + ? WHERE CAST(sku_id AS TEXT) = ?')
+  for (const line of linesOf(db, orderId)) give.run(line.num, line.skuId)
+}
+
+/** Moves an order from `from` to `to` and stamps `column`, only if it is still in `from`. */
+function moveOrder(db: Database, orderId: number, from: number, to: number, column: 'cancelled_at' | 'signed_at' | 'shipped_at', now: number): boolean {
+  return (
+    db
+      .prepare<[number, number, number, number]>(`UPDATE orders SET order_status = ?, ${column} = ? WHERE order_id = ? AND order_status = ?`)
+      .run(to, now, orderId, from).changes === 1
+  )
+}
+
+export function shipOrder(db: Database, orderId: number, now: number): OrderRow {
+  const order = orderById(db, orderId)
+  if (!order || order.deletedAt !== null) throw new Refusal(ORDER_ACTION_MESSAGES.unknown)
+  if (!moveOrder(db, orderId, ORDER_STATUS.awaitingShipment, ORDER_STATUS.shipped, 'shipped_at', now)) {
+    throw new Refusal('只有待发货的订单可以发货')
+  }
+  return orderById(db, orderId) as OrderRow
+}
+
+const origin = (request: FastifyRequest): string => requestOrigin(request)
+
+export const orderRoutesArea = defineArea({
+  name: 'order-routes',
+  routes(app, { db, sessions, now }) {
+    const refunds = new RefundStore(db)
+
+    app.get(endpoints.getOrderStatusCount.path, async (request) => {
+      const { customerId } = sessions.requireCustomer(request)
+      return ok([
+        { num: countByStatus(db, customerId, ORDER_STATUS.unpaid), orderStatus: ORDER_STATUS.unpaid, orderStatusDesc: '待付款' },
+        { num: countByStatus(db, customerId, ORDER_STATUS.awaitingShipment), orderStatus: ORDER_STATUS.awaitingShipment, orderStatusDesc: '待发货' },
+        { num: countByStatus(db, customerId, ORDER_STATUS.shipped), orderStatus: ORDER_STATUS.shipped, orderStatusDesc: '待收货' },
+        { num: countByStatus(db, customerId, ORDER_STATUS.received), orderStatus: ORDER_STATUS.received, orderStatusDesc: '待评价' },
+        { num: refunds.openCountOf(customerId), orderStatus: 20, orderStatusDesc: '售后' },
+      ])
+    })
+
+    app.post(endpoints.getOrderList.path, async (request) => {
+      const { customerId } = sessions.requireCustomer(request)
+      const fields = readFields(request)
+      const status = statusFilter(fields)
+      const { page, pageSize } = pageOf(fields)
+      return ok(listOrders(db, customerId, status, page, pageSize).map((order) => orderReply(db, order, origin(request))))
+    })
+
+    app.get(endpoints.getOrderDetail.path, async (request) => {
+      const { customerId } = sessions.requireCustomer(request)
+      const order = ownOrder(db, customerId, orderIdOf(readFields(request)))
+      return ok(detailReply(db, order, origin(request)))
+    })
+
+    app.post(endpoints.readyToPayTrade.path, async (request) => {
+      const { customerId } = sessions.requireCustomer(request)
+      const fields = readFields(request)
+      if (text(fields, 'payChannel').trim() !== String(PAY_CHANNEL_WECHAT)) throw new Refusal(PAY_MESSAGES.channel)
+      const order = ownOrder(db, customerId, orderIdOf(fields))
+      return ok({ orderInfo: JSON.stringify(openPayTrade(db, customerId, [order], now())) })
+    })
+
+    app.get(endpoints.cancelOrder.path, async (request) => {
+      const { customerId } = sessions.requireCustomer(request)
+      const order = ownOrder(db, customerId, orderIdOf(readFields(request)))
+      if (order.orderStatus === ORDER_STATUS.cancelled) throw new Refusal(ORDER_ACTION_MESSAGES.alreadyCancelled)
+      if (order.orderStatus !== ORDER_STATUS.unpaid) throw new Refusal(ORDER_ACTION_MESSAGES.cancelPaid)
+      db.transaction(() => {
+        if (!moveOrder(db, order.orderId, ORDER_STATUS.unpaid, ORDER_STATUS.cancelled, 'cancelled_at', now())) {
+          throw new Refusal(ORDER_ACTION_MESSAGES.cancelPaid)
+        }
+        returnStock(db, order.orderId)
+      })()
+      return ok(null, ORDER_ACTION_MESSAGES.cancelled)
+    })
+
+    app.get(endpoints.confirmSigned.path, async (request) => {
+      const { customerId } = sessions.requireCustomer(request)
+      const order = ownOrder(db, customerId, orderIdOf(readFields(request)))
+      if (order.orderStatus === ORDER_STATUS.received) throw new Refusal(ORDER_ACTION_MESSAGES.alreadySigned)
+      if (!moveOrder(db, order.orderId, ORDER_STATUS.shipped, ORDER_STATUS.received, 'signed_at', now())) {
+        throw new Refusal(ORDER_ACTION_MESSAGES.notShipped)
+      }
+      return ok(null, ORDER_ACTION_MESSAGES.signed)
+    })
+
+    app.get(endpoints.deleteOrder.path, async (request) => {
+      const { customerId } = sessions.requireCustomer(request)
+      const order = ownOrder(db, customerId, orderIdOf(readFields(request)))
+      if (order.orderStatus !== ORDER_STATUS.cancelled && order.orderStatus !== ORDER_STATUS.received) {
+        throw new Refusal(ORDER_ACTION_MESSAGES.notDeletable)
+      }
+      db.prepare<[number, number]>('UPDATE orders SET deleted_at = ? WHERE order_id = ?').run(now(), order.orderId)
+      return ok(null, ORDER_ACTION_MESSAGES.deleted)
+    })
+  },
+})

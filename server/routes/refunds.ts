@@ -1,0 +1,166 @@
+// Refunds of the signed-in customer: evidence picture upload and deletion, the application, the
+// after-sale list, the detail and the withdrawal. Seeds the demo account's orders and refunds.
+
+import type { Database } from 'better-sqlite3'
+import type { FastifyRequest } from 'fastify'
+import { defineArea } from '../area'
+import { Refusal, ok } from '../envelope'
+import { readFields, text } from '../fields'
+import type { Fields } from '../fields'
+import { fenToYuan, yuanToFen } from '../money'
+import { requestOrigin } from '../origin'
+import { beijingTime, mediaUrl } from '../trace-store'
+import { linesOf, orderById } from '../order-store'
+import { REFUND_MESSAGES, REFUND_SCHEMA, REFUND_STATUS_DESC, RefundStore } from '../refund-store'
+import type { RefundRow } from '../refund-store'
+import { PICTURE_MESSAGES, RefundPictures, pictureAddress, pictureNameOf } from '../refund-pictures'
+import { orderIdOf, ownOrder } from './orders'
+import { seedDemoOrders } from '../order-seed'
+import { MAX_PICTURE_BYTES } from '../../src/domain/picture-upload'
+import { endpoints } from '../../src/api/endpoints'
+
+const MAX_PAGE_SIZE = 50
+
+function refundIdOf(fields: Fields): string {
+  const id = text(fields, 'refundId').trim()
+  if (!/^R\d{20}$/.test(id)) throw new Refusal(REFUND_MESSAGES.unknownRefund)
+  return id
+}
+
+/** The amount sent, as a number or numeric text of yuan, in fen; null when it is no valid amount. */
+function moneyOf(fields: Fields): number | null {
+  const value = fields.refundMoney
+  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 ? Math.round(value * 100) : null
+  return typeof value === 'string' ? yuanToFen(value) : null
+}
+
+function countOf(fields: Fields): number | null {
+  const value = text(fields, 'count').trim()
+  return /^\d{1,4}$/.test(value) ? Number(value) : null
+}
+
+/** The server-made names behind the picture addresses, or a refusal for any address it did not make. */
+function pictureNamesOf(fields: Fields): string[] {
+  const list = fields.refundPicList
+  if (list === undefined || list === null || list === '') return []
+  if (!Array.isArray(list)) throw new Refusal(REFUND_MESSAGES.badPicture)
+  return list.map((entry) => {
+    const name = typeof entry === 'string' ? pictureNameOf(entry) : null
+    if (name === null) throw new Refusal(REFUND_MESSAGES.badPicture)
+    return name
+  })
+}
+
+function ownRefund(store: RefundStore, customerId: number, refundId: string): RefundRow {
+  const refund = store.byId(refundId)
+  if (!refund || refund.customerId !== customerId) throw new Refusal(REFUND_MESSAGES.unknownRefund)
+  return refund
+}
+
+function describeRefund(db: Database, refund: RefundRow, origin: string) {
+  const order = orderById(db, refund.orderId)
+  const line = linesOf(db, refund.orderId).find((candidate) => candidate.lineId === refund.lineId)
+  return {
+    refundId: refund.refundId,
+    refundStatus: refund.refundStatus,
+    refundStatusDesc: REFUND_STATUS_DESC[refund.refundStatus] ?? '',
+    refundMoney: fenToYuan(refund.refundFen),
+    orderId: refund.orderId,
+    orderNo: order?.orderNo ?? '',
+    shopName: order?.shopName ?? '',
+    productPic: mediaUrl(origin, line?.productImg ?? ''),
+    productName: line?.productName ?? '',
+    propertyDesc: line?.propertyDesc ?? '',
+    type: refund.type,
+  }
+}
+
+async function uploadedBytes(request: FastifyRequest): Promise<Buffer> {
+  let part
+  try {
+    part = await request.file({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } })
+  } catch {
+    throw new Refusal(PICTURE_MESSAGES.noFile)
+  }
+  if (!part || part.fieldname !== 'file') throw new Refusal(PICTURE_MESSAGES.noFile)
+  try {
+    return await part.toBuffer()
+  } catch {
+    throw new Refusal(PICTURE_MESSAGES.tooLarge)
+  }
+}
+
+export const refundsArea = defineArea({
+  name: 'refunds',
+  schema: REFUND_SCHEMA,
+  seed: (db, context) => seedDemoOrders(db, context.now),
+  routes(app, { db, sessions, now, imageDir }) {
+    const store = new RefundStore(db)
+    const pictures = new RefundPictures(db, imageDir)
+
+    app.post(endpoints.UploadImg.path, async (request) => {
+      const { customerId } = sessions.requireCustomer(request)
+      const name = pictures.store(customerId, await uploadedBytes(request), now())
+      // The reply's message is the stored picture's address.
+      return ok(null, pictureAddress(requestOrigin(request), name))
+    })
+
+    app.get(endpoints.deleteImg.path, async (request) => {
+      const { customerId } = sessions.requireCustomer(request)
+      pictures.delete(customerId, text(readFields(request), 'fileKey'), now())
+      return ok(null, PICTURE_MESSAGES.deleted)
+    })
+
+    app.post(endpoints.applyRefund.path, async (request) => {
+      const { customerId } = sessions.requireCustomer(request)
+      const fields = readFields(request)
+      const order = ownOrder(db, customerId, orderIdOf(fields))
+      const refund = store.apply({
+        customerId,
+        order,
+        productId: text(fields, 'productId').trim(),
+        skuId: text(fields, 'skuId').trim(),
+        count: countOf(fields),
+        refundFen: moneyOf(fields),
+        type: text(fields, 'type').trim(),
+        resaon: text(fields, 'resaon'),
+        pictures: pictureNamesOf(fields),
+        now: now(),
+      })
+      return ok({ refundId: refund.refundId }, REFUND_MESSAGES.applied)
+    })
+
+    app.post(endpoints.getRefundList.path, async (request) => {
+      const { customerId } = sessions.requireCustomer(request)
+      const fields = readFields(request)
+      const page = Number(text(fields, 'page').trim() || '1')
+      const size = Number(text(fields, 'pageSize').trim() || '5')
+      const rows = store.listOf(
+        customerId,
+        Number.isInteger(page) && page > 1 ? page : 1,
+        Number.isInteger(size) && size > 0 ? Math.min(size, MAX_PAGE_SIZE) : 5,
+      )
+      return ok(rows.map((refund) => describeRefund(db, refund, requestOrigin(request))))
+    })
+
+    app.get(endpoints.getRefundDetail.path, async (request) => {
+      const { customerId } = sessions.requireCustomer(request)
+      const refund = ownRefund(store, customerId, refundIdOf(readFields(request)))
+      const origin = requestOrigin(request)
+      return ok({
+        ...describeRefund(db, refund, origin),
+        enterpriseAuditStatusDesc: refund.audit,
+        createDate: beijingTime(refund.createdAt),
+        resaon: refund.resaon,
+        count: refund.count,
+        refundPicList: refund.pictures.map((name) => pictureAddress(origin, name)),
+      })
+    })
+
+    app.get(endpoints.cancelRefund.path, async (request) => {
+      const { customerId } = sessions.requireCustomer(request)
+      store.cancel(customerId, refundIdOf(readFields(request)), now())
+      return ok(null, REFUND_MESSAGES.cancelled)
+    })
+  },
+})
