@@ -28,6 +28,12 @@ const views: Readonly<Record<string, ViewLoader>> = {
     import('../screens/trace/trace-detail.vue').then((module) => ({ default: module.default, screen: module.securityScreen })),
   'pages/pageCode/scodeinfo/scodeinfo': () => import('../screens/trace/certificate.vue'),
   'pages/pageCode/bcodeinfo/bcodeinfo': () => import('../screens/trace/explorer.vue'),
+  'pages/home/my': () => import('../screens/home/my.vue'),
+  'pages/pageMy/member/member': () => import('../screens/member/member-centre.vue'),
+  'pages/pageMy/receipts/receipts': () => import('../screens/member/balance-records.vue'),
+  'pages/pageMy/receinfo/receinfo': () => import('../screens/member/balance-record.vue'),
+  'pages/pageMy/about/about': () => import('../screens/member/about.vue'),
+  'pages/pageMy/contant/contant': () => import('../screens/member/contact.vue'),
   'pages/pageShop/buycart/buycart': () => import('../screens/mall/cart.vue'),
 }
 

@@ -1,0 +1,18 @@
+// Names of the line icons the personal and member centres draw (member-icon.vue).
+export type MemberIconName =
+  | 'wallet'
+  | 'shopping'
+  | 'car'
+  | 'message'
+  | 'yuan'
+  | 'gift'
+  | 'qr'
+  | 'address'
+  | 'service'
+  | 'terms'
+  | 'privacy'
+  | 'about'
+  | 'logout'
+  | 'right'
+  | 'phone'
+  | 'check'
