@@ -64,6 +64,7 @@ async function audit(url: string, port: number): Promise<Figures> {
   })
   const lhr = runner?.lhr
   if (!lhr) throw new Error(`no Lighthouse result for ${url}`)
+  if (process.env.LIGHTHOUSE_DETAILS) printShortfalls(url, lhr)
   const score = (id: string): number => Math.round((lhr.categories[id]?.score ?? 0) * 100)
   const value = (id: string): number => lhr.audits[id]?.numericValue ?? Number.NaN
   return {
@@ -73,6 +74,20 @@ async function audit(url: string, port: number): Promise<Figures> {
     tbtMs: value('total-blocking-time'),
     accessibility: score('accessibility'),
     bestPractices: score('best-practices'),
+  }
+}
+
+type Result = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr']
+
+/** With LIGHTHOUSE_DETAILS set: every audit that costs a category points, to see what to mend. */
+function printShortfalls(url: string, lhr: Result): void {
+  console.log(`  ${url}`)
+  for (const [id, category] of Object.entries(lhr.categories)) {
+    for (const ref of category.auditRefs) {
+      const item = lhr.audits[ref.id]
+      if (!item || item.score === null || item.score >= 0.9 || (ref.weight === 0 && id !== 'performance')) continue
+      console.log(`    ${id}: ${ref.id} ${item.displayValue ?? ''} (score ${item.score})`)
+    }
   }
 }
 

@@ -10,7 +10,18 @@ export interface BenchServer {
 export async function startBenchServer(port: number): Promise<BenchServer> {
   const base = `http://127.0.0.1:${port}`
   // Its own process group, so the build and the server under npx stop together.
-  const server = spawn('node', ['scripts/e2e-server.mjs', String(port)], { stdio: 'ignore', detached: true })
+  // Its output is kept back unless the start fails, when it tells why.
+  const server = spawn('node', ['scripts/e2e-server.mjs', String(port)], { stdio: ['ignore', 'pipe', 'pipe'], detached: true })
+  let output = ''
+  const keep = (chunk: Buffer): void => {
+    output = (output + chunk.toString()).slice(-4000)
+  }
+  server.stdout.on('data', keep)
+  server.stderr.on('data', keep)
+  let exited = false
+  server.on('exit', () => {
+    exited = true
+  })
   const stop = (): void => {
     try {
       if (server.pid) process.kill(-server.pid, 'SIGTERM')
@@ -18,7 +29,7 @@ export async function startBenchServer(port: number): Promise<BenchServer> {
       // already gone
     }
   }
-  for (let attempt = 0; attempt < 240; attempt++) {
+  for (let attempt = 0; attempt < 600 && !exited; attempt++) {
     try {
       if ((await fetch(`${base}/sandbox/catalogue/missing`)).ok) return { base, stop }
     } catch {
@@ -27,5 +38,5 @@ export async function startBenchServer(port: number): Promise<BenchServer> {
     await new Promise((resolve) => setTimeout(resolve, 500))
   }
   stop()
-  throw new Error('the reference server did not start')
+  throw new Error(`the reference server did not start:\n${output}`)
 }
