@@ -1,5 +1,5 @@
-// Mall products: shops, products and their SKUs, with prices kept in whole fen.
-// `MALL_SHOPS` and `MALL_PRODUCTS` are the seeded catalogue; further products are added there.
+// Mall products: shops, products and their SKUs with prices kept in whole fen, the carousel and the
+// mall's product lists, and the calls that browse them. The seeded catalogue is seed/mall-catalogue.ts.
 
 import type { Database } from 'better-sqlite3'
 import { defineArea } from '../area'
@@ -9,96 +9,11 @@ import { fenToYuan } from '../money'
 import { requestOrigin } from '../origin'
 import { mediaUrl } from '../trace-store'
 import { endpoints } from '../../src/api/endpoints'
+import { MALL_BANNERS, MALL_LISTS, MALL_PRODUCTS, MALL_SHOPS } from '../seed/mall-catalogue'
+import type { SeedProduct, SeedShop } from '../seed/mall-catalogue'
 
-export interface SeedShop {
-  shopId: number
-  name: string
-  logo: string
-  shopIntroduction: string
-}
-
-export interface SeedSku {
-  skuId: number
-  propertyDesc: string
-  salePriceFen: number
-  originalPriceFen: number
-  skuImg: string
-  stock: number
-}
-
-export interface SeedProduct {
-  productId: number
-  shopId: number
-  name: string
-  salePriceFen: number
-  originalPriceFen: number
-  /** 1 shows the landmark badge over the product picture. */
-  productFlag: 0 | 1
-  /** A video under the picture prefix, listed only where videos can be made; empty for none. */
-  video: string
-  pictures: readonly string[]
-  detailPictures: readonly string[]
-  introductionList: readonly string[]
-  paramList: readonly { name: string; desc: string }[]
-  /** In the order the product detail offers them; the first is chosen at first. */
-  skus: readonly SeedSku[]
-}
-
-export const MALL_SHOPS: readonly SeedShop[] = [
-  { shopId: 1, name: '禾丰源官方旗舰店', logo: 'enterprise/hefengyuan.png', shopIntroduction: '五常自营稻田直供，一年一季，全程可追溯。' },
-  { shopId: 2, name: '云岫茶业旗舰店', logo: 'enterprise/yunxiu.png', shopIntroduction: '安溪感德高山茶园，传统半发酵工艺，每罐附防伪码。' },
-]
-
-export const MALL_PRODUCTS: readonly SeedProduct[] = [
-  {
-    productId: 1001,
-    shopId: 1,
-    name: '五常稻花香大米 当季新米',
-    salePriceFen: 6990,
-    originalPriceFen: 8800,
-    productFlag: 1,
-    video: 'video/rice-harvest.mp4',
-    pictures: ['product/rice.jpg', 'place/paddy.jpg', 'step/harvest.jpg'],
-    detailPictures: ['place/paddy.jpg', 'step/processing.jpg', 'report/quality-1.jpg'],
-    introductionList: ['地理标志产品，五常核心产区', '一年一季，自然成熟', '扫码可查种植、加工、物流全过程'],
-    paramList: [
-      { name: '品牌', desc: '禾丰源' },
-      { name: '品种', desc: '五优稻4号（稻花香2号）' },
-      { name: '产地', desc: '黑龙江省五常市' },
-      { name: '保质期', desc: '12个月' },
-      { name: '适用对象', desc: '全家适用' },
-    ],
-    skus: [
-      { skuId: 100101, propertyDesc: '5kg 真空装', salePriceFen: 6990, originalPriceFen: 8800, skuImg: 'product/rice.jpg', stock: 860 },
-      { skuId: 100102, propertyDesc: '10kg 家庭装', salePriceFen: 12900, originalPriceFen: 16800, skuImg: 'product/rice.jpg', stock: 320 },
-      { skuId: 100103, propertyDesc: '2.5kg 尝鲜装', salePriceFen: 3680, originalPriceFen: 4500, skuImg: 'product/rice.jpg', stock: 1200 },
-    ],
-  },
-  {
-    productId: 1002,
-    shopId: 2,
-    name: '安溪铁观音 2026秋茶',
-    salePriceFen: 12800,
-    originalPriceFen: 16800,
-    productFlag: 1,
-    video: 'video/tea-picking.mp4',
-    pictures: ['product/tea.jpg', 'place/tea-garden.jpg', 'trace/tea-roasting.jpg'],
-    detailPictures: ['place/tea-garden.jpg', 'trace/tea-withering.jpg', 'report/quality-2.jpg'],
-    introductionList: ['海拔800米高山茶园', '传统电焙笼烘焙，兰花香持久', '每罐附防伪码，扫码查验真伪'],
-    paramList: [
-      { name: '品牌', desc: '云岫' },
-      { name: '品类', desc: '乌龙茶（铁观音）' },
-      { name: '产地', desc: '福建省安溪县感德镇' },
-      { name: '保质期', desc: '18个月' },
-      { name: '适用对象', desc: '成人' },
-    ],
-    skus: [
-      { skuId: 100201, propertyDesc: '浓香型 250g 礼盒', salePriceFen: 12800, originalPriceFen: 16800, skuImg: 'product/tea.jpg', stock: 240 },
-      { skuId: 100202, propertyDesc: '清香型 250g 礼盒', salePriceFen: 11800, originalPriceFen: 15800, skuImg: 'product/tea.jpg', stock: 180 },
-      { skuId: 100203, propertyDesc: '浓香型 500g 罐装', salePriceFen: 22800, originalPriceFen: 29800, skuImg: 'product/tea.jpg', stock: 90 },
-    ],
-  },
-]
+export { MALL_BANNERS, MALL_LISTS, MALL_PRODUCTS, MALL_SHOPS } from '../seed/mall-catalogue'
+export type { SeedProduct, SeedShop, SeedSku } from '../seed/mall-catalogue'
 
 export const PRODUCT_SCHEMA = [
   `CREATE TABLE IF NOT EXISTS shops (
@@ -128,15 +43,31 @@ export const PRODUCT_SCHEMA = [
     stock INTEGER NOT NULL
   )`,
   'CREATE INDEX IF NOT EXISTS product_skus_by_product ON product_skus (product_id, position)',
+  `CREATE TABLE IF NOT EXISTS product_lists (
+    list TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    product_id INTEGER NOT NULL REFERENCES products (product_id),
+    PRIMARY KEY (list, product_id)
+  )`,
+  `CREATE TABLE IF NOT EXISTS mall_banners (
+    position INTEGER PRIMARY KEY,
+    img TEXT NOT NULL
+  )`,
 ] as const
 
 export const PRODUCT_MESSAGES = {
   idMissing: '缺少商品编号',
   unknown: '该商品不存在或已下架',
+  badPage: '分页参数不正确',
+  badKind: '商品类型不正确',
+  shopMissing: '缺少店铺编号',
+  shopUnknown: '该店铺不存在或已关闭',
 } as const
 
 /** Pictures and texts of a product that only the detail shows, kept as one JSON column. */
-type ProductDetails = Pick<SeedProduct, 'pictures' | 'detailPictures' | 'introductionList' | 'paramList'>
+type ProductDetails = Pick<SeedProduct, 'pictures' | 'detailPictures' | 'introductionList' | 'paramList' | 'fresh' | 'hot'>
+
+export type ProductListName = keyof typeof MALL_LISTS
 
 export interface ShopRow {
   shopId: number
@@ -166,7 +97,13 @@ export interface SkuRow {
   stock: number
 }
 
-export function seedProducts(db: Database, shops: readonly SeedShop[], products: readonly SeedProduct[]): void {
+export function seedProducts(
+  db: Database,
+  shops: readonly SeedShop[],
+  products: readonly SeedProduct[],
+  lists: Readonly<Partial<Record<ProductListName, readonly number[]>>> = {},
+  banners: readonly string[] = [],
+): void {
   const insertShop = db.prepare<[number, string, string, string]>('INSERT INTO shops (shop_id, name, logo, shop_introduction) VALUES (?, ?, ?, ?)')
   const insertProduct = db.prepare<[number, number, string, number, number, number, string, string]>(
     `INSERT INTO products (product_id, shop_id, name, sale_price_fen, original_price_fen, product_flag, video, details)
@@ -183,12 +120,18 @@ export function seedProducts(db: Database, shops: readonly SeedShop[], products:
       detailPictures: product.detailPictures,
       introductionList: product.introductionList,
       paramList: product.paramList,
+      ...(product.fresh ? { fresh: true } : {}),
+      ...(product.hot ? { hot: true } : {}),
     }
     insertProduct.run(product.productId, product.shopId, product.name, product.salePriceFen, product.originalPriceFen, product.productFlag, product.video, JSON.stringify(details))
     product.skus.forEach((sku, position) =>
       insertSku.run(sku.skuId, product.productId, position, sku.propertyDesc, sku.salePriceFen, sku.originalPriceFen, sku.skuImg, sku.stock),
     )
   }
+  const insertListEntry = db.prepare<[string, number, number]>('INSERT INTO product_lists (list, position, product_id) VALUES (?, ?, ?)')
+  for (const [list, ids] of Object.entries(lists)) ids.forEach((productId, position) => insertListEntry.run(list, position, productId))
+  const insertBanner = db.prepare<[number, string]>('INSERT INTO mall_banners (position, img) VALUES (?, ?)')
+  banners.forEach((img, position) => insertBanner.run(position, img))
 }
 
 /** Reads products, SKUs and shops; the order and cart areas look prices up here, never in replies. */
@@ -226,6 +169,30 @@ export class ProductStore {
       .get(skuId)
   }
 
+  /** One page of a list, in list order; `page` counts from 1. */
+  listPage(list: ProductListName, page: number, pageSize: number): { rows: ProductRow[]; total: number } {
+    const total = this.db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM product_lists WHERE list = ?').get(list)?.n ?? 0
+    const ids = this.db
+      .prepare<[string, number, number], { productId: number }>(
+        'SELECT product_id AS productId FROM product_lists WHERE list = ? ORDER BY position LIMIT ? OFFSET ?',
+      )
+      .all(list, pageSize, (page - 1) * pageSize)
+    return { rows: ids.map(({ productId }) => this.product(productId)).filter((row): row is ProductRow => row !== undefined), total }
+  }
+
+  /** The products of a shop, newest first. */
+  shopProducts(shopId: number): ProductRow[] {
+    return this.db
+      .prepare<[number], { productId: number }>('SELECT product_id AS productId FROM products WHERE shop_id = ? ORDER BY product_id DESC')
+      .all(shopId)
+      .map(({ productId }) => this.product(productId))
+      .filter((row): row is ProductRow => row !== undefined)
+  }
+
+  banners(): string[] {
+    return this.db.prepare<[], { img: string }>('SELECT img FROM mall_banners ORDER BY position').all().map((row) => row.img)
+  }
+
   shop(shopId: number): ShopRow | undefined {
     return this.db
       .prepare<[number], ShopRow>('SELECT shop_id AS shopId, name, logo, shop_introduction AS shopIntroduction FROM shops WHERE shop_id = ?')
@@ -261,11 +228,55 @@ export function productRecord(store: ProductStore, product: ProductRow, origin: 
   }
 }
 
+/** One product as every mall list shows it; `extra` adds the fields of a particular list. */
+function productSummary(product: ProductRow, origin: string): Record<string, unknown> {
+  return {
+    productId: product.productId,
+    name: product.name,
+    imgUrl: mediaUrl(origin, product.details.pictures[0] ?? ''),
+    salePrice: fenToYuan(product.salePriceFen),
+    originalPrice: fenToYuan(product.originalPriceFen),
+    productFlag: product.productFlag,
+  }
+}
+
+const MAX_PAGE_SIZE = 50
+const MAX_PAGE = 100_000
+
+/**
+ * The page and page size of a list call. Page 0 and page 1 both mean the first page (callers use
+ * either); a missing field takes the default; anything else that is not a whole number in range
+ * is refused.
+ */
+export function readPaging(fields: Readonly<Record<string, unknown>>, defaultSize: number): { page: number; pageSize: number } {
+  const whole = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = text(fields, name).trim()
+    if (raw === '') return fallback
+    if (!/^\d{1,7}$/.test(raw)) throw new Refusal(PRODUCT_MESSAGES.badPage)
+    const value = Number(raw)
+    if (value < min || value > max) throw new Refusal(PRODUCT_MESSAGES.badPage)
+    return value
+  }
+  return { page: Math.max(1, whole('page', 1, 0, MAX_PAGE)), pageSize: whole('pageSize', defaultSize, 1, MAX_PAGE_SIZE) }
+}
+
+/** The list kind of a call: "1" landmark products, "2" selected products. */
+function readKind(fields: Readonly<Record<string, unknown>>, name: string): ProductListName {
+  const kind = text(fields, name).trim()
+  if (kind === '1') return 'landmark'
+  if (kind === '2') return 'selected'
+  throw new Refusal(PRODUCT_MESSAGES.badKind)
+}
+
+function pageReply(dataList: unknown[], page: number, pageSize: number, total: number): Record<string, unknown> {
+  return { dataList, page, pageSize, total, totalPage: Math.ceil(total / pageSize) }
+}
+
 export const productsArea = defineArea({
   name: 'products',
   schema: PRODUCT_SCHEMA,
   seed(db) {
-    seedProducts(db, MALL_SHOPS, MALL_PRODUCTS)
+    seedProducts(db, MALL_SHOPS, MALL_PRODUCTS, MALL_LISTS, MALL_BANNERS)
   },
   routes(app, { db, media }) {
     const store = new ProductStore(db)
@@ -276,6 +287,70 @@ export const productsArea = defineArea({
       const product = Number.isSafeInteger(id) ? store.product(id) : undefined
       if (!product) throw new Refusal(PRODUCT_MESSAGES.unknown)
       return ok(productRecord(store, product, requestOrigin(request), media.available))
+    })
+
+    app.post(endpoints.mallCarousel.path, async (request) => {
+      const origin = requestOrigin(request)
+      return ok(store.banners().map((img) => ({ imgUrl: mediaUrl(origin, img) })))
+    })
+
+    // The mall tab's landmark row carries each product's parameters, for the place of origin.
+    app.post(endpoints.smallLOProductList.path, async (request) => {
+      const fields = readFields(request)
+      const list = readKind(fields, 'type')
+      const { page, pageSize } = readPaging(fields, 12)
+      const origin = requestOrigin(request)
+      const { rows, total } = store.listPage(list, page, pageSize)
+      const dataList = rows.map((product) => ({
+        ...productSummary(product, origin),
+        productParamList: product.details.paramList.map((param) => ({ paramKey: param.name, paramValue: param.desc })),
+      }))
+      return ok(pageReply(dataList, page, pageSize, total))
+    })
+
+    app.post(endpoints.recommendProduct.path, async (request) => {
+      const { page, pageSize } = readPaging(readFields(request), 10)
+      const origin = requestOrigin(request)
+      const { rows, total } = store.listPage('recommended', page, pageSize)
+      return ok(pageReply(rows.map((product) => productSummary(product, origin)), page, pageSize, total))
+    })
+
+    app.post(endpoints.SAPProductList.path, async (request) => {
+      const fields = readFields(request)
+      const list = readKind(fields, 'flag')
+      const { page, pageSize } = readPaging(fields, 6)
+      const origin = requestOrigin(request)
+      const { rows, total } = store.listPage(list, page, pageSize)
+      const dataList = rows.map((product) => ({ ...productSummary(product, origin), shopName: store.shop(product.shopId)?.name ?? '' }))
+      return ok(pageReply(dataList, page, pageSize, total))
+    })
+
+    app.get(endpoints.getShopInfo.path, async (request) => {
+      const raw = text(readFields(request), 'shopId').trim()
+      if (raw === '') throw new Refusal(PRODUCT_MESSAGES.shopMissing)
+      const id = /^\d{1,12}$/.test(raw) ? Number(raw) : NaN
+      const shop = Number.isSafeInteger(id) ? store.shop(id) : undefined
+      if (!shop) throw new Refusal(PRODUCT_MESSAGES.shopUnknown)
+      const origin = requestOrigin(request)
+      const products = store.shopProducts(shop.shopId)
+      return ok({
+        shopId: shop.shopId,
+        name: shop.name,
+        logoImg: mediaUrl(origin, shop.logo),
+        shopIntroduction: shop.shopIntroduction,
+        productNum: products.length,
+        freshNum: products.filter((product) => product.details.fresh === true).length,
+        hotNum: products.filter((product) => product.details.hot === true).length,
+        // Every demo shop is a merchant of the mall, none is run by the mall itself.
+        selfFlag: 0,
+        shopProductList: products.map((product) => ({
+          id: product.productId,
+          name: product.name,
+          mainImg: mediaUrl(origin, product.details.pictures[0] ?? ''),
+          salePrice: fenToYuan(product.salePriceFen),
+          productFlag: product.productFlag,
+        })),
+      })
     })
   },
 })

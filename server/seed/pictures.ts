@@ -10,6 +10,7 @@ import { CALENDAR_PAGE_SIZE, calendarPage, calendarPageName } from './calendar-p
 import { Raster, hex } from './raster'
 import type { Rgb } from './raster'
 import * as scene from './scenes'
+import { MALL_PICTURES } from './mall-pictures'
 
 interface PictureSpec {
   width: number
@@ -117,6 +118,8 @@ const PICTURES = {
   'shop/logo-1.png': spec(200, 200, (r) => scene.leafMark(r, hex('#2f8f4e'), { background: hex('#e6f3e8') })),
   'shop/logo-2.png': spec(200, 200, (r) => scene.leafMark(r, hex('#c7772b'), { background: hex('#fbefe1') })),
   'shop/logo-3.png': spec(200, 200, (r) => scene.leafMark(r, hex('#3a6fb0'), { background: hex('#e5eef9') })),
+  // the rest of the mall catalogue
+  ...MALL_PICTURES,
   // avatars
   ...Object.fromEntries(
     AVATAR_COLOURS.map(([background, figure], i) => [`avatar/${i + 1}.png`, spec(160, 160, (r) => scene.avatar(r, background, figure))]),
