@@ -38,8 +38,17 @@ export function createWebAlbum(): AlbumService {
       if (scope !== 'userLocation') return true
       return (await locationGrant()) === true
     },
-    // A web page cannot open the browser's site settings: it reads the grants again, so a change
-    // made there in the meantime is seen.
-    openSetting: currentSettings,
+    // A web page cannot open the browser's site settings: a sheet says how to allow the position
+    // there, and the grants are read again once the shopper is back.
+    async openSetting() {
+      try {
+        const permission = await navigator.permissions.query({ name: 'geolocation' }).catch(() => undefined)
+        const { showLocationHelp } = await import('./location-help')
+        await showLocationHelp(permission)
+      } catch {
+        // Without the sheet the grants are read again at once.
+      }
+      return currentSettings()
+    },
   }
 }

@@ -1,27 +1,48 @@
-// Toasts, modals and the loading indicator, drawn by the UI kit's function components. The kit is
-// loaded on first use so it stays out of the first screen's JavaScript.
-import type { FeedbackService } from '../types'
+// Toasts, modals and the loading indicator, drawn by the UI kit's function components. The kit is a
+// chunk of its own, kept out of the first screen's code, but its loading starts with the app: once the
+// network is gone (a call fails with "请检查网络后重试") the kit is already there. Should the app have
+// started without a network, toasts fall back to a plain one that needs no chunk.
+import type { FeedbackService, ToastOptions } from '../types'
+import { hidePlainToast, showPlainToast } from './plain-toast'
 
-const kit = () => import('./feedback-kit')
+type Kit = typeof import('./feedback-kit')
+
+let ready: Kit | undefined
+const kit = (): Promise<Kit> => (ready ? Promise.resolve(ready) : import('./feedback-kit').then((loaded) => (ready = loaded)))
+
+/** Runs `use` with the kit at once when it is there, else once it has loaded; `fallback` when it cannot. */
+function withKit(use: (kit: Kit) => void, fallback: () => void = () => undefined): void {
+  if (ready) use(ready)
+  else kit().then(use, fallback)
+}
+
+const toastType = (icon: ToastOptions['icon']) =>
+  icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
 
 export function createWebFeedback(): FeedbackService {
+  void kit().catch(() => undefined)
   return {
     toast(options) {
-      void kit().then(({ showToast }) =>
-        showToast({
-          message: options.title,
-          type: options.icon === 'success' ? 'success' : options.icon === 'error' ? 'fail' : options.icon === 'loading' ? 'loading' : 'text',
-          duration: options.duration ?? 1500,
-          forbidClick: false,
-        }),
+      const duration = options.duration ?? 1500
+      withKit(
+        ({ showToast }) => showToast({ message: options.title, type: toastType(options.icon), duration, forbidClick: false }),
+        () => showPlainToast(options.title, duration),
       )
     },
     hideToast() {
-      void kit().then(({ closeToast }) => closeToast())
+      hidePlainToast()
+      withKit(({ closeToast }) => closeToast())
     },
     async modal(options) {
-      const { showConfirmDialog, showDialog } = await kit()
-      const show = options.showCancel === false ? showDialog : showConfirmDialog
+      let loaded: Kit
+      try {
+        loaded = await kit()
+      } catch {
+        // No kit and no network to fetch it: the modal cannot be drawn, which counts as cancelled.
+        showPlainToast('请检查网络后重试', 2000)
+        return { confirm: false, cancel: true }
+      }
+      const show = options.showCancel === false ? loaded.showDialog : loaded.showConfirmDialog
       try {
         await show({
           ...(options.title ? { title: options.title } : {}),
@@ -36,10 +57,14 @@ export function createWebFeedback(): FeedbackService {
       }
     },
     showLoading(title) {
-      void kit().then(({ showLoadingToast }) => showLoadingToast({ message: title, duration: 0, forbidClick: true }))
+      withKit(
+        ({ showLoadingToast }) => showLoadingToast({ message: title, duration: 0, forbidClick: true }),
+        () => showPlainToast(title, 0),
+      )
     },
     hideLoading() {
-      void kit().then(({ closeToast }) => closeToast())
+      hidePlainToast()
+      withKit(({ closeToast }) => closeToast())
     },
   }
 }

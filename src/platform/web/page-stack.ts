@@ -12,8 +12,11 @@ export interface WebPageStackOptions {
   onQuit: () => void
 }
 
-/** History entries the app writes carry this mark; an entry without it was made by a hash link. */
-const GUARD = { veltoraGuard: true }
+/**
+ * History entries the app writes carry this mark and the page URL exactly as the app wrote it; an
+ * entry without the mark was made by a hash link.
+ */
+const guardOf = (url: string) => ({ veltoraGuard: true, url })
 const isGuard = (state: unknown): boolean =>
   typeof state === 'object' && state !== null && (state as { veltoraGuard?: unknown }).veltoraGuard === true
 
@@ -23,24 +26,54 @@ export const hashOf = (url: string): string => `#${url}`
 // backtick, and non-ASCII text as runs of UTF-8 bytes.
 const BROWSER_ENCODED = /%(?:20|22|3C|3E|60)|(?:%[89A-F][0-9A-F])+/gi
 
-/**
- * The page URL a hash names. Only what the browser itself encoded is decoded: an escaped `q` value
- * (`%3A`, `%25`, `%u7801`) arrives exactly as built, and a sequence that is not valid UTF-8 stays as
- * written instead of failing.
- */
-export function urlOfHash(hash: string): string {
-  return hash.replace(/^#/, '').replace(BROWSER_ENCODED, (run) => {
+const decodeBrowserRuns = (text: string): string =>
+  text.replace(BROWSER_ENCODED, (run) => {
     try {
       return decodeURIComponent(run)
     } catch {
       return run
     }
   })
+
+/** Parameters that carry escaped text (see qr-escape): ASCII only, kept exactly as written. */
+const ESCAPED_PARAMETERS = new Set(['q'])
+
+/**
+ * The page URL a hash names. Only what the browser itself encoded is decoded: text the app put there
+ * as is (a Chinese trace code) comes back as it was. An escaped `q` value is ASCII the browser never
+ * encodes, so it is kept exactly as written (`%3A`, `%25`, `%u7801`, and `%C2%AF`, which only looks
+ * like encoded UTF-8); a sequence that is not valid UTF-8 stays as written instead of failing.
+ */
+export function urlOfHash(hash: string): string {
+  const url = hash.replace(/^#/, '')
+  const questionMark = url.indexOf('?')
+  if (questionMark < 0) return decodeBrowserRuns(url)
+  const pairs = url
+    .slice(questionMark + 1)
+    .split('&')
+    .map((pair) => {
+      const name = pair.slice(0, pair.indexOf('=') < 0 ? pair.length : pair.indexOf('='))
+      return ESCAPED_PARAMETERS.has(name) ? pair : decodeBrowserRuns(pair)
+    })
+  return `${decodeBrowserRuns(url.slice(0, questionMark))}?${pairs.join('&')}`
 }
+
+/**
+ * The page URL of the current history entry: the one the app wrote when the entry is its own and
+ * still shows the same hash (a reload, back and forward), else what the hash names.
+ */
+export function urlOfEntry(state: unknown, hash: string, base: string): string {
+  const written = isGuard(state) ? (state as { url?: unknown }).url : undefined
+  if (typeof written === 'string' && new URL(hashOf(written), base).hash === hash) return written
+  return urlOfHash(hash)
+}
+
+/** How long a back step that should leave the app may take before the app counts as still open. */
+export const LEAVE_WAIT_MS = 700
 
 export function createWebPageStack(options: WebPageStackOptions): PageStackService & { start(): void } {
   // Read before the first navigation rewrites the hash.
-  const initialHash = location.hash
+  const initialUrl = urlOfEntry(history.state, location.hash, location.href)
   let leaving = false
   const model: PageStackModel = createPageStackModel({
     tabs: options.tabs,
@@ -56,15 +89,21 @@ export function createWebPageStack(options: WebPageStackOptions): PageStackServi
     return top ? formatPageUrl(top.path, top.query) : `/${options.entryTab}`
   }
 
+  /** Writes the shown page into the current history entry, or a new one. */
+  const write = (how: 'replace' | 'push'): void => {
+    const url = currentUrl()
+    if (how === 'replace') history.replaceState(guardOf(url), '', hashOf(url))
+    else history.pushState(guardOf(url), '', hashOf(url))
+  }
+
   const mirror = (): void => {
     if (leaving) return
-    history.replaceState(GUARD, '', hashOf(currentUrl()))
+    write('replace')
   }
   model.subscribe(mirror)
 
-  /** Opens the page a hash names: above its tab, or the tab itself. */
-  const openFromHash = (hash: string): boolean => {
-    const url = urlOfHash(hash)
+  /** Opens the page a URL names: above its tab, or the tab itself. */
+  const openUrl = (url: string): boolean => {
     if (!url.startsWith('/')) return false
     const { path } = parsePageUrl(url)
     if (!options.isPage(path)) return false
@@ -73,25 +112,53 @@ export function createWebPageStack(options: WebPageStackOptions): PageStackServi
     return true
   }
 
+  /**
+   * Leaves the app by stepping past its own history entry. When there is nothing before it (the app
+   * opened in a new tab, from another app, or installed) the browser stays on the page: the app then
+   * takes up its guard again and keeps working, the back button included.
+   */
+  const leave = (): void => {
+    let left = false
+    const onLeave = (): void => {
+      left = true
+    }
+    window.addEventListener('pagehide', onLeave, { once: true })
+    history.back()
+    setTimeout(() => {
+      window.removeEventListener('pagehide', onLeave)
+      if (left || document.visibilityState === 'hidden') return
+      leaving = false
+      write('replace')
+      write('push')
+    }, LEAVE_WAIT_MS)
+  }
+
   return {
     ...model,
     start() {
-      openFromHash(initialHash)
-      history.replaceState(GUARD, '', hashOf(currentUrl()))
-      history.pushState(GUARD, '', hashOf(currentUrl()))
+      openUrl(initialUrl)
+      write('replace')
+      write('push')
+      // Coming forward again to an app the back button left (the browser kept the page): it works on.
+      window.addEventListener('pageshow', (event) => {
+        if (!event.persisted || !leaving) return
+        leaving = false
+        write('replace')
+        write('push')
+      })
       window.addEventListener('popstate', (event) => {
         if (leaving) return
         if (!isGuard(event.state)) {
           // A hash link followed inside the running app: open what it names; its entry becomes the guard.
-          openFromHash(location.hash)
-          history.replaceState(GUARD, '', hashOf(currentUrl()))
+          openUrl(urlOfHash(location.hash))
+          write('replace')
           return
         }
         // The back button moved onto one of our entries: the system back action.
         model.systemBack()
         // Back on a tab root leaves the app: step past the app's own history entry too.
-        if (leaving) history.back()
-        else history.pushState(GUARD, '', hashOf(currentUrl()))
+        if (leaving) leave()
+        else write('push')
       })
     },
   }

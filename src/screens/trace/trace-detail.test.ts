@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { createTestApp, flush, mountScreen } from '../../platform/fake/harness'
 import { escapeQ } from '../../domain/qr-escape'
-import { traceDetailScreen, traceSecurityDetailScreen, ORIGIN_TAB } from './trace-detail'
+import { traceDetailScreen, traceSecurityDetailScreen } from './trace-detail'
 
 const TRACE_PATH = '/trace/productTrace/getProductTraceInfo'
 
@@ -88,14 +88,33 @@ describe('trace detail: scan-error box', () => {
     expect(fake.requests).toHaveLength(0)
   })
 
-  it('stays as it was on a network failure', async () => {
+})
+
+describe('trace detail: no reply', () => {
+  it('puts the retry state in place of the placeholders, and "重新加载" fetches the record', async () => {
     const app = createTestApp()
     app.fake.route(TRACE_PATH, 'fail')
-    const { fake, screen } = mountScreen(traceDetailScreen, { app, query: { qrCode: 'X' } })
+    const { fake, screen } = mountScreen(traceDetailScreen, { app, query: { qrCode: 'VT2026RICE0001' } })
     void screen.show()
     await flush()
-    expect(screen.state).toMatchObject({ Unknown: false, loaded: false })
-    expect(fake.lastToast()?.title).toBe('请检查网络后重试')
+    expect(fake.toasts).toEqual([{ title: '请检查网络后重试', icon: 'none' }])
+    expect(screen.state).toMatchObject({ Unknown: false, loaded: false, noReply: true })
+    fake.replyJson(TRACE_PATH, { ok: 1, result: record() })
+    const reloading = screen.actions.reload()
+    expect(screen.state.noReply).toBe(false)
+    await reloading
+    expect(screen.state).toMatchObject({ loaded: true, noReply: false })
+    expect(fake.requests.map((request) => request.query.qrCode)).toEqual(['VT2026RICE0001', 'VT2026RICE0001'])
+  })
+
+  it('keeps a record already shown when a later show gets no reply', async () => {
+    const { fake, screen } = mountTrace({ qrCode: 'VT2026RICE0001' })
+    await screen.show()
+    fake.route(TRACE_PATH, 'fail')
+    void screen.show()
+    await flush()
+    expect(screen.state).toMatchObject({ loaded: true, noReply: false, Unknown: false })
+    expect(screen.state.datas.productName).toBe('五常稻花香大米')
   })
 })
 
@@ -104,11 +123,12 @@ describe('trace detail: tabs, certificates and video', () => {
     const { screen } = mountTrace({ qrCode: 'X' })
     screen.actions.selectTab(3)
     expect(screen.state).toMatchObject({ selctBtn: 3, chandishow: 0 })
-    screen.actions.selectTab(ORIGIN_TAB)
-    expect(screen.state.selctBtn).toBe(ORIGIN_TAB)
+    // "产地信息" is the sixth of the seven tabs.
+    screen.actions.selectTab(5)
+    expect(screen.state.selctBtn).toBe(5)
     expect(screen.state.chandishow).toBeGreaterThan(0)
     screen.actions.selectTab(9)
-    expect(screen.state.selctBtn).toBe(ORIGIN_TAB)
+    expect(screen.state.selctBtn).toBe(5)
   })
 
   it.each([

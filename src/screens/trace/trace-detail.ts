@@ -8,6 +8,7 @@ import { isRecord } from '../../domain/json'
 import type { StoredValue } from '../../platform/types'
 import { STORAGE_KEYS } from '../../store/storage-keys'
 import { CodeFromCamal } from '../../domain/qr-payload'
+import { NO_REPLY, untilAnswered } from '../../api/transport-failures'
 import { certificatePath } from '../../domain/certificate'
 import type { CtrlVideoEvent } from '../../domain/origin-streams'
 import {
@@ -57,6 +58,8 @@ export interface TraceDetailState {
   videotype: boolean
   /** A record has arrived: placeholders give way to it. */
   loaded: boolean
+  /** The last fetch got no reply (no network) and no record is shown: the retry state is. */
+  noReply: boolean
 }
 
 type Ctx = ScreenContext<TraceDetailState & ReturnType<typeof traceActionState>>
@@ -91,6 +94,7 @@ export function createTraceDetailScreen(withPerson: boolean) {
       closeVideo: false,
       videotype: false,
       loaded: false,
+      noReply: false,
       ...traceActionState(),
     }),
 
@@ -98,24 +102,15 @@ export function createTraceDetailScreen(withPerson: boolean) {
       ctx.state.codeid = traceCodeFromQuery(query)
     },
 
-    async onShow(ctx) {
-      // An empty code cannot name a record: the server would only refuse it.
-      if (ctx.state.codeid.trim() === '') {
-        ctx.state.Unknown = true
-        return
-      }
-      const reply = await ctx.api.getProductTraceInfo({ qrCode: ctx.state.codeid })
-      if (reply.ok !== 1) {
-        ctx.state.Unknown = true
-        return
-      }
-      applyRecord(ctx, reply.result)
-    },
+    onShow: (ctx) => fetchRecord(ctx),
 
     onShareAppMessage: (ctx) => traceShareContent(ctx),
 
     actions: {
       ...traceActions,
+
+      /** "重新加载" of the retry state: the record is asked for again. */
+      reload: (ctx: Ctx) => fetchRecord(ctx),
 
       selectTab(ctx: Ctx, index: number) {
         if (!Number.isInteger(index) || index < 0 || index >= SECTION_TABS.length) return
@@ -169,6 +164,33 @@ export function createTraceDetailScreen(withPerson: boolean) {
       },
     },
   })
+}
+
+/** Fetches the record of the screen's trace code, on every show and on "重新加载". */
+async function fetchRecord(ctx: Ctx): Promise<void> {
+  // An empty code cannot name a record: the server would only refuse it.
+  if (ctx.state.codeid.trim() === '') {
+    ctx.state.Unknown = true
+    return
+  }
+  // The placeholders show again while the record is asked for.
+  ctx.state.noReply = false
+  const reply = await untilAnswered(ctx.api.getProductTraceInfo({ qrCode: ctx.state.codeid }))
+  if (reply === NO_REPLY) return showNoReply(ctx)
+  if (reply.ok !== 1) {
+    ctx.state.Unknown = true
+    return
+  }
+  applyRecord(ctx, reply.result)
+}
+
+/**
+ * The record could not be fetched: no reply came (the request client has shown its network toast).
+ * A record shown before stays on screen as it was; before any record, the retry state takes the
+ * placeholders' place.
+ */
+function showNoReply(ctx: Ctx): void {
+  if (!ctx.state.loaded) ctx.state.noReply = true
 }
 
 function applyRecord(ctx: Ctx, result: unknown): void {

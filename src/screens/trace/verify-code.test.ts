@@ -3,7 +3,7 @@ import { createTestApp, flush, mountScreen, TEST_ORIGIN } from '../../platform/f
 import type { PermissionScope } from '../../platform/types'
 import { escapeQ } from '../../domain/qr-escape'
 import { antiCounterfeitUrl } from '../../domain/qr-payload'
-import verifyCode, { NO_ADDRESS_TEXT, NO_PERMISSION_TEXT, NO_POSITION_TEXT, NOT_FOUND_VERDICT, REJECTED_TOAST, verdictText } from './verify-code'
+import verifyCode, { NO_ADDRESS_TEXT, NO_PERMISSION_TEXT, NO_POSITION_TEXT, NOT_FOUND_VERDICT, REJECTED_TOAST, VERDICT_MARKS, verdictKind, verdictText } from './verify-code'
 
 const SECURITY_PATH = '/customer/product/getProductSecurity'
 const POSITION = { latitude: 30.2741, longitude: 120.1551 }
@@ -186,14 +186,14 @@ describe('no position or no address', () => {
       (fake: ReturnType<typeof openVerify>['fake']) => (fake.scripts.location.resolve(POSITION), fake.scripts.geocoder.resolve({ ...ADDRESS, address: ' ' })),
       NO_ADDRESS_TEXT,
     ],
-  ])('%s: a toast, the reason on screen, no query; retry checks once it can', async (_label, script, text) => {
+  ])('%s: the reason once on screen (no toast over it), no query; retry checks once it can', async (_label, script, text) => {
     const app = createTestApp()
     script(app.fake)
     app.fake.replyJson(SECURITY_PATH, GENUINE)
     const { screen, fake } = mountScreen(verifyCode, { app, query: { q: qOf('FW1') } })
     await flush()
-    expect(fake.lastToast()).toEqual({ title: text, icon: 'none', duration: 2000 })
-    expect(screen.state).toMatchObject({ loading: true, failure: text, locating: false })
+    expect(fake.toasts).toEqual([])
+    expect(screen.state).toMatchObject({ loading: true, failure: text, failureNeedsPosition: true, retryLabel: '重新查询', locating: false })
     expect(fake.requests).toEqual([])
 
     fake.scripts.location.resolve(POSITION)
@@ -201,5 +201,59 @@ describe('no position or no address', () => {
     await screen.actions.retry()
     expect(fake.requests).toHaveLength(1)
     expect(screen.state).toMatchObject({ loading: false, failure: '' })
+  })
+})
+
+describe('verdict mark', () => {
+  it.each([
+    ['a code checked for the first time', { securityDateName: '2026-12-20 09:30:00', qrCodeNumber: '1' }, '正品'],
+    ['a code checked before', { securityDateName: '2026-12-20 09:30:00', qrCodeNumber: '2' }, '已被查询过'],
+    ['a code checked many times', { securityDateName: '2026-12-20 09:30:00', qrCodeNumber: '2005' }, '已被查询过'],
+    ['an unknown code', 'none' as const, '未查到此防伪码'],
+  ])('%s: %s', (_case, security, mark) => {
+    expect(VERDICT_MARKS[verdictKind(security)]).toBe(mark)
+  })
+})
+
+describe('outages are no verdict', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['an HTML 502', { text: '<html><body>502 Bad Gateway</body></html>', status: 502 }],
+    ['an empty body', { text: '' }],
+    ['a cut-off body', { text: '{"ok":1,"result":{"produceSecurity":' }],
+    ['a 401', { json: { message: 'Unauthorized' }, status: 401 }],
+    ['a 500 envelope', { json: { ok: 0, message: 'Internal Server Error' }, status: 500 }],
+  ])('%s: "服务暂时不可用，请稍后重试" with "重新查询", the screen stays; retry gives the verdict', async (_case, reply) => {
+    const { screen, fake } = openVerify(qOf('FWTEA20260002'))
+    fake.route(SECURITY_PATH, reply)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(screen.state).toMatchObject({ loading: true, failure: '服务暂时不可用，请稍后重试', retryLabel: '重新查询', failureNeedsPosition: false })
+    expect(fake.toasts.map((toast) => toast.title)).not.toContain('您输入的防伪码不正确！')
+    expect(fake.navigations).toEqual([])
+
+    fake.replyJson(SECURITY_PATH, GENUINE)
+    fake.scripts.location.resolve(POSITION)
+    fake.scripts.geocoder.resolve(ADDRESS)
+    await screen.actions.retry()
+    expect(screen.state).toMatchObject({ loading: false, failure: '', produceSecurity: { qrCodeNumber: '3' } })
+  })
+
+  it('a 429 shows the server\'s own words about the bound', async () => {
+    const { screen, fake } = openVerify(qOf('FWTEA20260002'))
+    fake.route(SECURITY_PATH, { json: { ok: 0, message: '查询过于频繁，请1分钟后再试' }, status: 429 })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(screen.state).toMatchObject({ failure: '查询过于频繁，请1分钟后再试', retryLabel: '重新查询' })
+    expect(fake.navigations).toEqual([])
+  })
+
+  it('no reply at all: the network toast, then "网络不给力" with "重新加载" in place of "正在查询防伪码…"', async () => {
+    const { screen, fake } = openVerify(qOf('FWTEA20260002'))
+    fake.route(SECURITY_PATH, 'fail')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.toasts).toEqual([{ title: '请检查网络后重试', icon: 'none' }])
+    expect(screen.state).toMatchObject({ loading: true, locating: false, failure: '网络不给力', retryLabel: '重新加载' })
+    expect(fake.navigations).toEqual([])
   })
 })

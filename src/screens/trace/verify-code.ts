@@ -3,7 +3,8 @@
 // when the server refuses the query.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { isRecord, type JsonRecord } from '../../domain/json'
-import { isExpired } from '../../api/envelope'
+import { isExpired, isServerAnswer } from '../../api/envelope'
+import { NO_REPLY, untilAnswered } from '../../api/transport-failures'
 import { unescapeQ } from '../../domain/qr-escape'
 
 /** What the verdict shows of a code that exists: both values exactly as the server sends them. */
@@ -28,7 +29,25 @@ export const NO_POSITION_TEXT = '无法获取您的位置，请开启定位后�
 export const NO_ADDRESS_TEXT = '无法获取您所在位置的地址，请稍后重试'
 export const NO_PERMISSION_TEXT = '未获得位置授权，无法查询防伪码'
 export const EXPIRED_TEXT = '登录已失效，请登录后重新查询'
+/** A reply that was not the server's answer (an error page, an error status): not a verdict on the code. */
+export const NO_SERVICE_TEXT = '服务暂时不可用，请稍后重试'
+/** No reply came at all. */
+export const NO_REPLY_TEXT = '网络不给力'
+/** Said with the states that need the position, once. */
+export const POSITION_REASON = '查询时会记录防伪码首次被查询的地点，因此需要获取您的位置。'
 export const BACK_DELAY_MS = 2000
+
+export type RetryLabel = '重新查询' | '重新加载'
+
+/** The mark above the verdict: genuine and first checked, checked before, or not found. */
+export type VerdictKind = 'genuine' | 'repeated' | 'unknown'
+
+export const VERDICT_MARKS: Readonly<Record<VerdictKind, string>> = { genuine: '正品', repeated: '已被查询过', unknown: '未查到此防伪码' }
+
+export function verdictKind(security: ProduceSecurity | 'none'): VerdictKind {
+  if (security === 'none') return 'unknown'
+  return Number(security.qrCodeNumber) > 1 ? 'repeated' : 'genuine'
+}
 
 const MARKER = 'qrCodeSecurity='
 
@@ -74,8 +93,11 @@ const state = () => ({
   datas: { mainImgUrlList: [] } as SecurityResult,
   produceSecurity: 'none' as ProduceSecurity | 'none',
   loading: true,
-  /** Why no query could be made (no permission, position or address); shown with a retry button. */
+  /** Why no verdict could be had (no permission, position, address or service); shown with a retry button. */
   failure: '',
+  /** The failure is about the position: the screen says once why it is asked for. */
+  failureNeedsPosition: false,
+  retryLabel: '重新查询' as RetryLabel,
   /** A position and address request is running. */
   locating: false,
 })
@@ -90,10 +112,12 @@ type Ctx = ScreenContext<State>
  */
 const closed = new WeakSet<Ctx>()
 
-function stop(ctx: Ctx, reason: string, toast?: string): void {
+/** No verdict now: the screen says why, once, with its retry button. */
+function stop(ctx: Ctx, reason: string, options: { needsPosition?: boolean; retry?: RetryLabel } = {}): void {
   ctx.state.failure = reason
+  ctx.state.failureNeedsPosition = options.needsPosition ?? false
+  ctx.state.retryLabel = options.retry ?? '重新查询'
   ctx.state.locating = false
-  if (toast && !closed.has(ctx)) ctx.platform.feedback.toast({ title: toast, icon: 'none', duration: 2000 })
 }
 
 /** Asks for the location permission when it was refused before; true when the query may go on. */
@@ -107,13 +131,18 @@ async function locationAllowed(ctx: Ctx): Promise<boolean> {
     return false
   }
   const after = await album.openSetting().catch(() => ({}) as Awaited<ReturnType<typeof album.openSetting>>)
-  if (after.userLocation === true) {
-    feedback.toast({ title: '授权成功', icon: 'success', duration: 1000 })
+  // Back from the settings with the position allowed (or to be asked for again): the query goes on.
+  if (after.userLocation !== false) {
+    if (after.userLocation === true) feedback.toast({ title: '授权成功', icon: 'success', duration: 1000 })
     return true
   }
   feedback.toast({ title: '授权失败', icon: 'none', duration: 1000 })
   return false
 }
+
+/** The server's own words when it bounds how often codes are queried, else the general outage text. */
+const outageText = (reply: { message: string; noAnswer?: { status: number } }): string =>
+  reply.noAnswer?.status === 429 && reply.message !== '' ? reply.message : NO_SERVICE_TEXT
 
 /** The query is refused: say so and go back to the trace screen. */
 function reject(ctx: Ctx): void {
@@ -129,7 +158,7 @@ async function verify(ctx: Ctx): Promise<void> {
   if (queryValue(ctx.state.link) === '') return reject(ctx)
   ctx.state.failure = ''
   ctx.state.locating = true
-  if (!(await locationAllowed(ctx))) return stop(ctx, NO_PERMISSION_TEXT)
+  if (!(await locationAllowed(ctx))) return stop(ctx, NO_PERMISSION_TEXT, { needsPosition: true })
 
   let address: string
   try {
@@ -137,22 +166,26 @@ async function verify(ctx: Ctx): Promise<void> {
     try {
       address = (await ctx.platform.geocoder.reverse(position, ctx.settings.geocoderKey)).address
     } catch {
-      return stop(ctx, NO_ADDRESS_TEXT, NO_ADDRESS_TEXT)
+      return stop(ctx, NO_ADDRESS_TEXT, { needsPosition: true })
     }
   } catch {
-    return stop(ctx, NO_POSITION_TEXT, NO_POSITION_TEXT)
+    return stop(ctx, NO_POSITION_TEXT, { needsPosition: true })
   }
   if (closed.has(ctx)) return
-  if (address.trim() === '') return stop(ctx, NO_ADDRESS_TEXT, NO_ADDRESS_TEXT)
+  if (address.trim() === '') return stop(ctx, NO_ADDRESS_TEXT, { needsPosition: true })
 
   const value = queryValue(ctx.state.link)
   Object.assign(ctx.state, splitQueryValue(value))
-  const reply = await ctx.api.getProductSecurity({ qrCodeSecurity: value, securityLocation: address })
+  const reply = await untilAnswered(ctx.api.getProductSecurity({ qrCodeSecurity: value, securityLocation: address }))
   ctx.state.locating = false
+  // No reply at all: the request client has shown its network toast.
+  if (reply === NO_REPLY) return stop(ctx, NO_REPLY_TEXT, { retry: '重新加载' })
   if (reply.ok !== 1) {
     // An expired sign-in has shown its message and opened the login screen above this one: going
     // back now would close the login screen instead.
     if (isExpired(reply.code)) return stop(ctx, EXPIRED_TEXT)
+    // An outage is no verdict: telling the shopper the code is wrong could call a genuine product fake.
+    if (!isServerAnswer(reply)) return stop(ctx, outageText(reply))
     return reject(ctx)
   }
   ctx.state.datas = parseSecurityResult(reply.result)
