@@ -4,7 +4,7 @@ import { afterSaleScreen } from './after-sale-list'
 import { refundDetailScreen } from './refund-detail'
 import { orderDetailScreen, showsFreight, showsRefund } from './order-detail'
 import { canWithdraw, refundHeader, shortShopName } from './refund-rules'
-import type { PagedListControl } from './paged-list-control'
+import { createPagingControl } from '../../screen/paged-list'
 
 const REFUND_LIST = '/customer/refundProduct/getRefundList'
 const REFUND_DETAIL = '/customer/refundProduct/getRefundDetail'
@@ -44,11 +44,6 @@ describe('after-sale list', () => {
   beforeEach(() => void vi.useFakeTimers())
   afterEach(() => void vi.useRealTimers())
 
-  const control = (page: number): PagedListControl & { answers: string[] } => {
-    const answers: string[] = []
-    return { page, answers, loaded: () => void answers.push('loaded'), finished: () => void answers.push('finished') }
-  }
-
   it('loads page 1 of 5 on open, appends later pages, and steps the page back on an empty one', async () => {
     const app = createTestApp()
     app.fake.replyJson(REFUND_LIST, { ok: 1, result: [refund(1), refund(2)] })
@@ -58,19 +53,19 @@ describe('after-sale list', () => {
     await screen.show()
     expect(fake.requests).toHaveLength(1)
 
-    const list = control(2)
+    const list = createPagingControl(1)
     fake.replyJson(REFUND_LIST, { ok: 1, result: [refund(3)] })
-    screen.actions.pullUp(list)
+    void screen.actions.pullUp(list.next())
     await vi.advanceTimersByTimeAsync(500)
     expect(fake.requests[1]?.body).toEqual({ page: 2, pageSize: 5 })
     expect(screen.state.list.map((entry) => entry.refundId)).toEqual([1, 2, 3])
 
-    list.page = 3
     fake.replyJson(REFUND_LIST, { ok: 1, result: [] })
-    screen.actions.pullUp(list)
+    void screen.actions.pullUp(list.next())
     await vi.advanceTimersByTimeAsync(500)
-    expect(screen.state.page).toBe(2)
-    expect(list.answers).toEqual(['loaded', 'finished'])
+    expect(fake.requests[2]?.body).toEqual({ page: 3, pageSize: 5 })
+    expect(list.num).toBe(2)
+    expect(list.answers).toEqual(['success', 'finish'])
     expect(screen.state.list).toHaveLength(3)
   })
 
@@ -80,10 +75,11 @@ describe('after-sale list', () => {
     const { fake, screen, loaded } = mountScreen(afterSaleScreen, { app })
     await loaded
     fake.replyJson(REFUND_LIST, { ok: 1, result: [refund(5, 1)] })
-    screen.actions.pullDown(control(1))
+    void screen.actions.pullDown(createPagingControl(3))
     await vi.advanceTimersByTimeAsync(699)
     expect(fake.requests).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
+    expect(fake.requests[1]?.body).toEqual({ page: 1, pageSize: 5 })
     expect(screen.state.list.map((entry) => entry.refundId)).toEqual([5])
   })
 

@@ -3,7 +3,7 @@ import { createTestApp, flush, mountScreen } from '../../platform/fake/harness'
 import { orderListScreen } from './order-list'
 import { orderButtons, orderStatusText, isDeletable, orderTotals, ORDER_BUTTON_TEXT } from './order-rules'
 import { parseOrderEntry } from './order-records'
-import type { PagedListControl } from './paged-list-control'
+import { createPagingControl } from '../../screen/paged-list'
 
 const LIST = '/customer/order/getOrderList'
 
@@ -35,11 +35,6 @@ function mountList(query: Record<string, string> = {}, orders: unknown[] = [orde
   const app = createTestApp()
   app.fake.replyJson(LIST, { ok: 1, result: orders })
   return mountScreen(orderListScreen, { app, query })
-}
-
-function listControl(page = 0): PagedListControl & { answers: string[] } {
-  const answers: string[] = []
-  return { page, answers, loaded: () => void answers.push('loaded'), finished: () => void answers.push('finished') }
 }
 
 describe('order states', () => {
@@ -109,33 +104,40 @@ describe('order list', () => {
   it('pulls up the counter + 1 in pages of 8, appends new orders once, and stops at an empty page', async () => {
     const { fake, screen } = mountList({}, [order(1), order(2)])
     await screen.show()
-    const list = listControl(1)
+    const list = createPagingControl(0)
     fake.replyJson(LIST, { ok: 1, result: [order(2), order(3)] })
-    screen.actions.pullUp(list)
+    screen.actions.pullUp(list.next())
     await vi.advanceTimersByTimeAsync(499)
     expect(fake.requests).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
     expect(fake.requests[1]?.body).toEqual({ page: 2, pageSize: 8, status: '' })
     expect(screen.state.orderlist.map((entry) => entry.orderId)).toEqual([1, 2, 3])
-    expect(list.answers).toEqual(['loaded'])
+    expect(list.answers).toEqual(['success'])
+
+    fake.replyJson(LIST, { ok: 0, message: '服务器繁忙' })
+    screen.actions.pullUp(list.next())
+    await vi.advanceTimersByTimeAsync(500)
+    expect(list.answers).toEqual(['success', 'error'])
+    expect(list.num).toBe(1)
 
     fake.replyJson(LIST, { ok: 1, result: [] })
-    screen.actions.pullUp(list)
+    screen.actions.pullUp(list.next())
     await vi.advanceTimersByTimeAsync(500)
+    expect(fake.requests[3]?.body).toEqual({ page: 3, pageSize: 8, status: '' })
     expect(screen.state.nodata).toBe(true)
-    expect(list.answers).toEqual(['loaded', 'finished'])
+    expect(list.answers).toEqual(['success', 'error', 'finish'])
     expect(screen.state.orderlist).toHaveLength(3)
   })
 
   it('pull-down empties the list after 200 ms, resets the counter and loads page 1 after 500 ms more', async () => {
     const { fake, screen } = mountList({ current: '2' }, [order(1), order(2)])
     await screen.show()
-    const list = listControl(3)
+    const list = createPagingControl(3)
     fake.replyJson(LIST, { ok: 1, result: [order(9)] })
     screen.actions.pullDown(list)
     await vi.advanceTimersByTimeAsync(200)
     expect(screen.state.orderlist).toEqual([])
-    expect(list.page).toBe(0)
+    expect(list.num).toBe(0)
     await vi.advanceTimersByTimeAsync(500)
     expect(fake.requests[1]?.body).toEqual({ page: 1, pageSize: 8, status: 6 })
     expect(screen.state.orderlist.map((entry) => entry.orderId)).toEqual([9])
@@ -171,6 +173,7 @@ describe('order list', () => {
     await screen.actions.pay(screen.state.orderlist[0]!)
     expect(fake.requests[1]?.body).toEqual({ orderId: 1, payChannel: 2, reqtradeNo: 'string' })
     expect(fake.payments).toEqual([params])
+    expect(fake.stored('config')).toBeUndefined()
     expect(fake.toasts).toEqual([{ title: '成功', icon: 'success', duration: 2000 }])
 
     await screen.actions.pay(screen.state.orderlist[0]!)

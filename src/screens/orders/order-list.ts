@@ -12,8 +12,8 @@ import {
   TRACE_DETAIL_PAGE,
   openUrl,
 } from './order-pages'
-import { payOrderInfo } from './pay-order-info'
-import type { PagedListControl } from './paged-list-control'
+import { payWithOrderInfo } from '../mall/pay-order'
+import type { PagingControl } from '../../screen/paged-list'
 
 export const FIRST_PAGE_SIZE = 10
 export const PAGE_SIZE = 8
@@ -49,8 +49,7 @@ async function selectTab(ctx: Ctx, index: number): Promise<void> {
   state.status = status
   state.nodata = false
   state.listSignal = Date.now()
-  const selection = (selections.get(state) ?? 0) + 1
-  selections.set(state, selection)
+  const selection = newRun(ctx)
   const reply = await ctx.api.getOrderList({ page: 0, pageSize: FIRST_PAGE_SIZE, status })
   if (selections.get(state) !== selection) return
   if (reply.ok === 1) state.orderlist = parseOrderList(reply.result)
@@ -64,20 +63,33 @@ function appendOrders(shown: OrderEntry[], page: OrderEntry[]): OrderEntry[] {
   return [...shown, ...page.filter((order) => !ids.has(String(order.orderId)))]
 }
 
-async function loadNextPage(ctx: Ctx, list: PagedListControl): Promise<void> {
+/**
+ * Asks for the page after the list's counter, in pages of 8. A refused reply is answered as an error,
+ * so the list offers a retry instead of spinning on. A reply for a selection or a refresh that has
+ * been replaced since is dropped.
+ */
+async function loadNextPage(ctx: Ctx, list: PagingControl, selection: number | undefined): Promise<void> {
   const { state } = ctx
-  state.page = list.page
-  const selection = selections.get(state)
+  if (selections.get(state) !== selection) return
+  state.page = list.num
   const reply = await ctx.api.getOrderList({ page: state.page + 1, pageSize: PAGE_SIZE, status: state.status })
-  if (selections.get(state) !== selection || reply.ok !== 1) return
+  if (selections.get(state) !== selection) return
+  if (reply.ok !== 1) return list.error()
   const orders = parseOrderList(reply.result)
   if (orders.length > 0) {
     state.orderlist = appendOrders(state.orderlist, orders)
-    list.loaded()
+    list.success()
   } else {
     state.nodata = true
-    list.finished()
+    list.finish()
   }
+}
+
+/** Starts a new run of loads: replies of earlier ones are dropped. */
+function newRun(ctx: Ctx): number {
+  const run = (selections.get(ctx.state) ?? 0) + 1
+  selections.set(ctx.state, run)
+  return run
 }
 
 const firstLine = (order: OrderEntry): OrderLine | undefined => order.orderDetailList[0]
@@ -107,16 +119,21 @@ export const orderListScreen = defineScreen({
   actions: {
     selectTab: (ctx: Ctx, index: number) => selectTab(ctx, index),
 
-    pullDown(ctx: Ctx, list: PagedListControl) {
+    /** The list starts its counter at 0 for this screen, so pull-ups ask for pages 2, 3, … of 8. */
+    pullDown(ctx: Ctx, list: PagingControl) {
+      const run = newRun(ctx)
       ctx.timers.later(PULL_DOWN_DELAY_MS, () => {
+        if (selections.get(ctx.state) !== run) return
         ctx.state.orderlist = []
-        list.page = 0
-        ctx.timers.later(PULL_UP_DELAY_MS, () => void loadNextPage(ctx, list))
+        ctx.state.nodata = false
+        list.num = 0
+        ctx.timers.later(PULL_UP_DELAY_MS, () => void loadNextPage(ctx, list, run))
       })
     },
 
-    pullUp(ctx: Ctx, list: PagedListControl) {
-      ctx.timers.later(PULL_UP_DELAY_MS, () => void loadNextPage(ctx, list))
+    pullUp(ctx: Ctx, list: PagingControl) {
+      const run = selections.get(ctx.state)
+      ctx.timers.later(PULL_UP_DELAY_MS, () => void loadNextPage(ctx, list, run))
     },
 
     async cancel(ctx: Ctx, order: OrderEntry) {
@@ -136,8 +153,9 @@ export const orderListScreen = defineScreen({
         const reply = await ctx.api.readyToPayTrade({ orderId: order.orderId, payChannel: 2, reqtradeNo: 'string' })
         if (reply.ok !== 1) return toast(ctx, reply.message)
         const result = reply.result as { orderInfo?: unknown } | null
-        const paid = await payOrderInfo(ctx.platform, result?.orderInfo)
-        if (paid) toast(ctx, '成功', 'success')
+        // The list keeps no copy of the parameters: a failed payment is simply tried again from here.
+        const outcome = await payWithOrderInfo(ctx, result?.orderInfo, { storeConfig: false })
+        if (outcome === 'paid') toast(ctx, '成功', 'success')
       } finally {
         state.paying = state.paying.filter((id) => id !== order.orderId)
       }
