@@ -28,10 +28,10 @@ describe('reply envelope', () => {
     expect(response.json()).toEqual({ ok: 0, message: '请求的接口不存在', code: 404, result: null })
   })
 
-  it('answers other unknown paths without the envelope', async () => {
+  it('answers other unknown paths with the envelope too', async () => {
     const response = await server.app.inject({ method: 'GET', url: '/no-such-page' })
     expect(response.statusCode).toBe(404)
-    expect(response.headers['content-type']).toMatch(/^text\/plain/)
+    expect(response.json()).toEqual({ ok: 0, message: '请求的接口不存在', code: 404, result: null })
   })
 
   it('refuses a malformed JSON body with a 400 envelope', async () => {
@@ -69,7 +69,8 @@ describe('reply envelope', () => {
   it('compresses text replies for clients that accept it', async () => {
     const response = await server.app.inject({
       method: 'GET',
-      url: '/sandbox/catalogue/missing',
+      // a reply long enough to be worth compressing
+      url: '/trace/productTrace/getProductTraceInfo?qrCode=VT2026TEA0002',
       headers: { 'accept-encoding': 'gzip' },
     })
     expect(response.headers['content-encoding']).toBe('gzip')

@@ -3,9 +3,14 @@
 import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { buildApp } from './app'
-import { readSettings } from './settings'
+import { readSettings, startRefusal } from './settings'
 
 const settings = readSettings()
+const refusal = startRefusal(settings)
+if (refusal) {
+  console.error(refusal)
+  process.exit(1)
+}
 const dbFile = resolve(settings.dbFile)
 mkdirSync(dirname(dbFile), { recursive: true })
 
@@ -27,7 +32,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 try {
   await app.listen({ port: settings.port, host: settings.host })
-  console.log(`Veltora is running at http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}/`)
+  const origin = settings.publicOrigin || `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`
+  // The demo sheet is where a newcomer starts: the trace codes to scan, the demo account.
+  console.log(`\nVeltora is running at ${origin}/\nDemo sheet (trace codes, demo account): ${origin}/demo\n`)
+  if (settings.sandboxes !== 'off') console.log('Sandboxes are on: SMS codes are printed here and readable at /sandbox/sms/latest.\n')
 } catch (error) {
   app.log.error({ err: error }, 'server failed to start')
   process.exit(1)

@@ -9,6 +9,8 @@ import { IMAGE_PREFIX } from './paths'
 import { ensurePicture } from './seed/pictures'
 
 const LONG_CACHE = 'public, max-age=31536000, immutable'
+/** Pictures and videos keep their names for good; a week lets browsers and caches skip asking. */
+const PICTURE_CACHE = 'public, max-age=604800'
 
 /** A picture name from the URL; undefined when its percent escapes are malformed (no such picture). */
 function decodedName(text: string): string | undefined {
@@ -31,8 +33,9 @@ export async function registerStaticFiles(app: FastifyInstance, options: { distD
     if (name === '' || name.startsWith('..') || name.includes('\0')) return reply.callNotFound()
     // Pictures and videos are made on first request when the start-up run has not reached them yet.
     if (!(await ensurePicture(options.imageDir, name))) await options.media.ensure(name)
-    reply.header('Cache-Control', 'public, max-age=86400')
-    return reply.sendFile(name)
+    reply.header('Cache-Control', PICTURE_CACHE)
+    // The static plugin's own cache header (max-age=0) would replace ours.
+    return reply.sendFile(name, { cacheControl: false })
   })
 
   const distDir = options.distDir

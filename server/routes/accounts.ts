@@ -107,7 +107,7 @@ function accountRoutes(app: FastifyInstance, context: AppContext): void {
     address: scaledBounds(ADDRESS_CODE_BOUNDS, factor),
   })
   const passwords = new PasswordGuard(db, now, { ...ADDRESS_PASSWORD_BOUNDS, freeTries: Math.ceil(ADDRESS_PASSWORD_BOUNDS.freeTries * factor) })
-  const sms = sandboxSmsGateway(db, app.log, now)
+  const sms = sandboxSmsGateway(db, app.log, now, settings.sandboxes !== 'off')
 
   const signedIn = (account: Account, message: string = ACCOUNT_MESSAGES.signedIn) =>
     ok({ ...userInfo(account), token: sessions.issue(account.customerId) }, message)

@@ -4,7 +4,7 @@
 import QRCode from 'qrcode'
 import { defineArea } from '../area'
 import { PAGE_HEADERS, escapeHtml } from '../html'
-import { requestOrigin } from '../origin'
+import { pageOrigin } from '../origin'
 import { DEMO_ACCOUNT } from './accounts'
 import { TraceStore, mediaUrl } from '../trace-store'
 import type { StoredBatch } from '../trace-store'
@@ -76,7 +76,7 @@ export const demoArea = defineArea({
   routes(app, { db }) {
     const store = new TraceStore(db)
     app.get(DEMO_PATH, async (request, reply) => {
-      const origin = requestOrigin(request)
+      const origin = pageOrigin(request)
       const cards = await Promise.all(store.allBatches().map((batch) => batchCard(origin, batch)))
       const page = `<!doctype html>
 <html lang="zh-CN">

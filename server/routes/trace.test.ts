@@ -64,7 +64,8 @@ describe('trace record', () => {
   it.skipIf(!ffmpegAvailable('ffmpeg'))('serves media on its own origin and marks pictures and videos so the media test tells them apart', async () => {
     const record = await traceRecord(server, TRACE_CODES.rice)
     const media = allMedia(record)
-    expect(media.every((url) => url.startsWith(`${MEDIA_BASE}/`))).toBe(true)
+    // relative to the server, whatever Host the request named
+    expect(media.every((url) => url.startsWith('/veltoraimg/'))).toBe(true)
     const kinds = media.map((url) => [url.split('/').pop(), mediaKind(url, MEDIA_BASE)])
     expect(kinds).toContainEqual(['rice-harvest.mp4', 'video'])
     expect(kinds.filter(([name]) => name?.endsWith('.jpg')).every(([, kind]) => kind === 'picture')).toBe(true)

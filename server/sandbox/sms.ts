@@ -19,13 +19,31 @@ export interface SmsGateway {
   send(phone: string, content: string): void
 }
 
-export function sandboxSmsGateway(db: Database, log: FastifyBaseLogger, now: () => number): SmsGateway {
+/** The sandbox's message as a block of its own, so a developer finds the code among the request log. */
+export function smsBanner(phone: string, content: string): string {
+  const code = /\d{4,6}/.exec(content)?.[0] ?? ''
+  const rule = '='.repeat(56)
+  return `\n${rule}\n  SANDBOX SMS to ${phone}    code: ${code}\n  ${content}\n${rule}\n\n`
+}
+
+/**
+ * The SMS gateway of the reference server: messages go to an outbox table instead of a phone.
+ * With the sandboxes on, each message is also printed for the developer; with them off, nothing
+ * of its content reaches the log.
+ */
+export function sandboxSmsGateway(db: Database, log: FastifyBaseLogger, now: () => number, announce = true): SmsGateway {
   const insert = db.prepare<[string, string, number]>('INSERT INTO sms_outbox (phone, content, sent_at) VALUES (?, ?, ?)')
+  // A server built without a logger (the tests) prints nothing.
+  const logging = typeof log.level === 'string' && log.level !== 'silent'
   return {
     send(phone, content) {
       insert.run(phone, content, now())
-      // Sandbox only: the message is printed so a developer can read the code.
-      log.info({ phone, content }, 'sandbox SMS sent')
+      if (!announce) {
+        log.info({ phone: `${phone.slice(0, 3)}****${phone.slice(-4)}` }, 'SMS queued in the outbox')
+        return
+      }
+      log.info({ phone }, 'sandbox SMS sent')
+      if (logging) process.stdout.write(smsBanner(phone, content))
     },
   }
 }

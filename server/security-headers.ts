@@ -1,0 +1,99 @@
+// Headers every reply wears, the content policy of the app's pages, and the envelope for errors
+// that happen before a route runs (a malformed request line or URL, headers too large).
+
+import { STATUS_CODES } from 'node:http'
+import type { Duplex } from 'node:stream'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { CODE_REFUSED, MESSAGES, fail } from './envelope'
+
+type Env = Readonly<Record<string, string | undefined>>
+
+/** Outside bases the app may be built with (the same VITE_* settings the build reads). */
+const CONNECT_BASES = ['VITE_MALL_URL', 'VITE_VIDEO_URL', 'VITE_WEATHER_URL', 'VITE_GEOCODER_URL'] as const
+const MEDIA_BASES = ['VITE_MALL_URL', 'VITE_IMAGE_BASE', 'VITE_TRACE_MEDIA_BASE', 'VITE_CONTACT_PICTURE', 'VITE_ABOUT_PICTURE', 'VITE_VIDEO_URL'] as const
+const FRAME_BASES = ['VITE_EXPLORER_BASE'] as const
+
+function originsOf(env: Env, names: readonly string[]): string[] {
+  const origins = new Set<string>()
+  for (const name of names) {
+    const value = env[name]?.trim()
+    if (!value) continue
+    try {
+      const url = new URL(value)
+      if (url.protocol === 'http:' || url.protocol === 'https:') origins.add(url.origin)
+    } catch {
+      // a relative base stays on the app's own origin
+    }
+  }
+  return [...origins]
+}
+
+/**
+ * The policy of the app's own pages: its scripts and styles only (inline style bindings included),
+ * WebAssembly for the QR decoder, pictures and media of its own origin or made in the page,
+ * workers of its own (hls.js starts its worker from a blob), frames of its own origin (the block
+ * explorer page), and the outside bases the app was built to call.
+ */
+export function appContentPolicy(env: Env = process.env): string {
+  const list = (names: readonly string[]): string => ["'self'", ...originsOf(env, names)].join(' ')
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${list(MEDIA_BASES)} data: blob:`,
+    `media-src ${list(MEDIA_BASES)} blob:`,
+    `connect-src ${list([...CONNECT_BASES, ...MEDIA_BASES])}`,
+    "font-src 'self' data:",
+    "worker-src 'self' blob:",
+    `frame-src ${list(FRAME_BASES)}`,
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+
+const isHtml = (reply: FastifyReply): boolean => String(reply.getHeader('content-type') ?? '').startsWith('text/html')
+
+/** nosniff on every reply; the app's policy on every page that does not bring a policy of its own. */
+export function registerSecurityHeaders(app: FastifyInstance, env: Env = process.env): void {
+  const policy = appContentPolicy(env)
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff')
+    if (isHtml(reply) && !reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy)
+    return payload
+  })
+}
+
+const CLIENT_ERROR_MESSAGES: Readonly<Record<number, string>> = {
+  408: '请求超时，请稍后重试',
+  431: '请求头过大',
+  400: MESSAGES.badRequest,
+}
+
+/**
+ * Answers a request the HTTP parser refused (before any route or hook runs) with the envelope,
+ * then closes the connection, as the parser's state is lost.
+ */
+export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
+  const body = JSON.stringify(fail(CLIENT_ERROR_MESSAGES[status] ?? MESSAGES.badRequest, CODE_REFUSED))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        'X-Content-Type-Options: nosniff\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Connection: close\r\n\r\n' +
+        body,
+    )
+  }
+  socket.destroy()
+}
+
+/** Errors Fastify raises before routing (a URL whose escapes are malformed), in the envelope. */
+export function frameworkErrors(_error: Error, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply.status(400).send(fail(MESSAGES.badRequest, CODE_REFUSED))
+}
