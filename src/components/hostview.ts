@@ -1,0 +1,149 @@
+// The content hub of the community tab: the date line with the local weather, today's food
+// calendar entry with its teaser, and four blocks of articles. It loads once, when it is created:
+// the calendar without the location first, the article blocks, then the location flow, which may
+// ask for the calendar again with the device position.
+import { defineScreen, type ScreenContext } from '../screen/screen'
+import { STORAGE_KEYS } from '../store/storage-keys'
+import type { StoredValue } from '../platform/types'
+import {
+  ARTICLE_PAGE,
+  CALENDAR_LIST_PAGE,
+  CALENDAR_PAGE,
+  dateLineOf,
+  emptyCalendarDay,
+  groupsOfThree,
+  initialDateLine,
+  readArticleEntries,
+  readCalendarDays,
+  type ArticleEntry,
+  type CalendarDay,
+  type DateLine,
+} from '../domain/community'
+import { dataListOf } from '../domain/community'
+import type { JsonRecord } from '../domain/json'
+
+export const LOCATION_MODAL = { title: '请求授权当前位置', content: '需要获取您的地理位置，请确认授权' } as const
+export const LOCATION_REFUSED = '拒绝授权'
+export const LOCATION_GRANTED = '授权成功'
+export const LOCATION_NOT_GRANTED = '授权失败'
+
+export interface HostviewState {
+  dateLine: DateLine
+  calendar: CalendarDay
+  /** Articles of category 13. */
+  stories: ArticleEntry[]
+  /** Articles of category 22 in groups of three, one pager page per group. */
+  recipeGroups: ArticleEntry[][]
+  /** Articles of category 20. */
+  wellbeing: ArticleEntry[]
+  /** Articles of category 34. */
+  tips: ArticleEntry[]
+  /** The video list, kept and shown nowhere. */
+  videos: JsonRecord[]
+  /** The stored weather record, read once at creation. */
+  weather: StoredValue | undefined
+}
+
+type Ctx = ScreenContext<HostviewState>
+
+interface Position {
+  lng: number
+  lat: number
+}
+
+/** Asks for today's calendar entry; every entry of a successful reply is applied in turn, so the last wins. */
+async function fetchCalendar(ctx: Ctx, position?: Position): Promise<void> {
+  const fields = position ? { lng: position.lng, lat: position.lat, selectCalendarDate: '' } : { selectCalendarDate: '' }
+  const reply = await ctx.api.GetpushCalendar(fields)
+  if (reply.ok !== 1) return
+  for (const day of readCalendarDays(reply.result)) {
+    ctx.state.dateLine = dateLineOf(day.calendarDate, ctx.state.dateLine)
+    ctx.state.calendar = day
+  }
+}
+
+async function fetchArticles(ctx: Ctx, category: number, pageSize: number): Promise<ArticleEntry[] | null> {
+  const reply = await ctx.api.communityList({ page: 1, pageSize, communityTopicModular: category })
+  return reply.ok === 1 ? readArticleEntries(reply.result) : null
+}
+
+/**
+ * Where the location permission was refused before, explains and offers the settings; otherwise
+ * asks for the position. A refused or failed request only means the calendar stays without it.
+ */
+async function locationFlow(ctx: Ctx): Promise<void> {
+  const { album, feedback, location } = ctx.platform
+  const settings = await album.getSetting().catch(() => ({}) as Awaited<ReturnType<typeof album.getSetting>>)
+  if (settings.userLocation === false) {
+    const answer = await feedback.modal({ ...LOCATION_MODAL, showCancel: true }).catch(() => null)
+    // As soon as the modal closes, or when it cannot be shown, the calendar is asked for without location.
+    void fetchCalendar(ctx)
+    if (answer === null) return
+    if (!answer.confirm) {
+      feedback.toast({ title: LOCATION_REFUSED, icon: 'none', duration: 1000 })
+      return
+    }
+    const after = await album.openSetting().catch(() => ({}) as Awaited<ReturnType<typeof album.openSetting>>)
+    if (after.userLocation === true) feedback.toast({ title: LOCATION_GRANTED, icon: 'success', duration: 1000 })
+    else feedback.toast({ title: LOCATION_NOT_GRANTED, icon: 'none', duration: 1000 })
+    return
+  }
+  let position: Position
+  try {
+    const found = await location.getLocation()
+    position = { lng: found.longitude, lat: found.latitude }
+  } catch {
+    return
+  }
+  await fetchCalendar(ctx, position)
+}
+
+export const hostviewScreen = defineScreen({
+  state: (): HostviewState => ({
+    dateLine: initialDateLine(),
+    calendar: emptyCalendarDay(),
+    stories: [],
+    recipeGroups: [],
+    wellbeing: [],
+    tips: [],
+    videos: [],
+    weather: undefined,
+  }),
+
+  onLoad(ctx) {
+    ctx.state.weather = ctx.platform.storage.getSync(STORAGE_KEYS.GD_weather)
+    const calendar = fetchCalendar(ctx)
+    // The five requests go out together; each reply fills its own block when it arrives.
+    const stories = fetchArticles(ctx, 13, 3).then((entries) => {
+      if (entries) ctx.state.stories = entries
+    })
+    const recipes = fetchArticles(ctx, 22, 12).then((entries) => {
+      if (entries) ctx.state.recipeGroups = groupsOfThree(entries)
+    })
+    const videos = ctx.api.findVideoList({ page: 1, pageSize: 1 }).then((reply) => {
+      if (reply.ok === 1) ctx.state.videos = dataListOf(reply.result)
+    })
+    const wellbeing = fetchArticles(ctx, 20, 3).then((entries) => {
+      if (entries) ctx.state.wellbeing = entries
+    })
+    const tips = fetchArticles(ctx, 34, 3).then((entries) => {
+      if (entries) ctx.state.tips = entries
+    })
+    // The location is asked for once the first block's reply is in, whatever it was.
+    const located = stories.then(() => locationFlow(ctx))
+    return Promise.all([calendar, stories, recipes, videos, wellbeing, tips, located])
+  },
+
+  actions: {
+    openArticle(ctx: Ctx, communityId: string) {
+      if (communityId === '') return
+      ctx.platform.pages.open(`${ARTICLE_PAGE}?id=${encodeURIComponent(communityId)}`)
+    },
+    openCalendarList(ctx: Ctx) {
+      ctx.platform.pages.open(CALENDAR_LIST_PAGE)
+    },
+    openCalendar(ctx: Ctx) {
+      ctx.platform.pages.open(CALENDAR_PAGE)
+    },
+  },
+})
