@@ -33,8 +33,7 @@ describe('block explorer sandbox', () => {
 })
 
 describe('block explorer sandbox API', () => {
-  const tx = (hash: string, cookie?: string) =>
-    server.app.inject({ method: 'GET', url: `/sandbox/explorer/api/tx/${encodeURIComponent(hash)}`, headers: cookie ? { cookie } : {} })
+  const tx = (hash: string) => server.app.inject({ method: 'GET', url: `/sandbox/explorer/api/tx/${encodeURIComponent(hash)}` })
 
   async function certificateOf(hash: string) {
     const trace = await server.app.inject({ method: 'GET', url: `${endpoints.getProductTraceInfo.path}?qrCode=VT2026RICE0001` })
@@ -65,19 +64,21 @@ describe('block explorer sandbox API', () => {
     expect(reply.json()).toMatchObject({ message: '未找到交易' })
   })
 
-  it('disagrees only on a test server and only for the browser holding the switch cookie', async () => {
+  it('disagrees only on a test server, and only about the hash switched', async () => {
     const hash = await riceHash()
     const truth = (await tx(hash)).json()
-    const cookie = 'a=1; veltora_sandbox_explorer=disagree'
-    expect((await tx(hash, cookie)).json()).toEqual(truth)
+    const flip = () => server.app.inject({ method: 'POST', url: `/sandbox/explorer/switch/disagree/${hash}` })
+    expect((await flip()).statusCode).toBe(404)
+    expect((await tx(hash)).json()).toEqual(truth)
     process.env.VELTORA_TEST_SWITCHES = 'on'
     try {
-      const lied = (await tx(hash, cookie)).json()
-      expect(lied.blockNo).toBe(truth.blockNo + 1)
-      expect(lied.blockHash).not.toBe(truth.blockHash)
-      expect((await tx(hash)).json()).toEqual(truth)
+      expect((await flip()).statusCode).toBe(200)
     } finally {
       delete process.env.VELTORA_TEST_SWITCHES
     }
+    const lied = (await tx(hash)).json()
+    expect(lied.blockNo).toBe(truth.blockNo + 1)
+    expect(lied.blockHash).not.toBe(truth.blockHash)
+    expect(lied.blockDate).toBe(truth.blockDate)
   })
 })

@@ -9,13 +9,11 @@ export const EXPLORER_BASE = '/sandbox/explorer'
 
 /**
  * Browser journeys must show what the app does when the explorer disagrees with the certificate.
- * On a server started with VELTORA_TEST_SWITCHES=on (the journeys' test servers only), a browser
- * holding this cookie gets records whose block height and block hash differ from the chain's.
+ * A server started with VELTORA_TEST_SWITCHES=on (the journeys' test servers only) takes
+ * POST /sandbox/explorer/switch/disagree/<hash>, after which the record of that one hash carries a
+ * block height and block hash that differ from the chain's.
  */
-export const DISAGREE_COOKIE = 'veltora_sandbox_explorer=disagree'
-
-const disagrees = (cookie: string | undefined): boolean =>
-  process.env.VELTORA_TEST_SWITCHES === 'on' && (cookie ?? '').split(/;\s*/).includes(DISAGREE_COOKIE)
+const testSwitchesOn = (): boolean => process.env.VELTORA_TEST_SWITCHES === 'on'
 
 const escapeHtml = (value: unknown): string =>
   String(value ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
@@ -41,6 +39,13 @@ export const explorerSandbox = defineArea({
   name: 'explorer-sandbox',
   routes(app, { db }) {
     const store = new TraceStore(db)
+    const disagreeing = new Set<string>()
+
+    app.post<{ Params: { hash: string } }>(`${EXPLORER_BASE}/switch/disagree/:hash`, async (request, reply) => {
+      if (!testSwitchesOn()) return reply.code(404).send({ message: '未找到' })
+      disagreeing.add(request.params.hash)
+      return { disagree: request.params.hash }
+    })
 
     app.get<{ Params: { hash: string } }>(`${EXPLORER_BASE}/api/tx/:hash`, async (request, reply) => {
       const hash = request.params.hash
@@ -48,17 +53,18 @@ export const explorerSandbox = defineArea({
       // The record is public chain data, readable from an app served on another origin.
       reply.header('access-control-allow-origin', '*')
       reply.header('cache-control', 'no-store')
-      if (!found || found.row.block_no === null) return reply.code(404).send({ message: '未找到交易', hash })
+      const blockNo = found?.row.block_no
+      if (!found || blockNo == null) return reply.code(404).send({ message: '未找到交易', hash })
       const { row, step } = found
       const record = {
         hash: row.block_operate_id,
-        blockNo: row.block_no,
+        blockNo,
         blockHash: row.block_hash,
         blockDate: row.block_date,
         data: stepHashInput(step, row.step_type),
       }
-      if (disagrees(request.headers.cookie)) {
-        return { ...record, blockNo: row.block_no + 1, blockHash: [...row.block_hash].reverse().join('') }
+      if (disagreeing.has(hash)) {
+        return { ...record, blockNo: blockNo + 1, blockHash: [...row.block_hash].reverse().join('') }
       }
       return record
     })

@@ -22,6 +22,8 @@ export interface BlockData {
   blockNo: string
   blockHash: string
   blockDate: string
+  /** The name of the rule the server joined the fields by before hashing; "" when it names none. */
+  hashRule: string
 }
 
 const BLOCK_FIELDS = [
@@ -37,6 +39,7 @@ const BLOCK_FIELDS = [
   'blockNo',
   'blockHash',
   'blockDate',
+  'hashRule',
 ] as const satisfies readonly (keyof BlockData)[]
 
 const text = (value: unknown): string =>
@@ -138,6 +141,10 @@ export const readExplorerHash = (query: Readonly<Record<string, string | undefin
  */
 export const explorerUrl = (explorerBase: string, hash: string): string =>
   `${explorerBase.replace(/\/+$/, '')}/tx/${encodeURIComponent(hash)}`
+
+/** The explorer's JSON record of a transaction: base + "/api/tx/" + hash as received. */
+export const explorerApiUrl = (explorerBase: string, hash: string): string =>
+  `${explorerBase.replace(/\/+$/, '')}/api/tx/${encodeURIComponent(hash)}`
 
 // Common questions.
 

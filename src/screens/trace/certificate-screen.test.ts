@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest'
-import { createTestApp, mountScreen } from '../../platform/fake/harness'
+import { createTestApp, flush, mountScreen } from '../../platform/fake/harness'
 import { certificateScreen, COPY_DONE } from './certificate-screen'
 import { explorerScreen } from './explorer-screen'
 
@@ -33,7 +33,7 @@ describe('certificate', () => {
     expect(screen.state.BlockData.blockNo).toBe('1024')
     fake.replyJson(BLOCK_PATH, { ok: 0, message: '错误' })
     await screen.show()
-    expect(fake.requests).toHaveLength(2)
+    expect(fake.requests.filter((request) => request.path === BLOCK_PATH)).toHaveLength(2)
     expect(screen.state.BlockData.blockOperateId).toBe('abc123def456')
   })
 
@@ -95,5 +95,62 @@ describe('explorer', () => {
     const app = createTestApp({ env: { VITE_EXPLORER_BASE: 'https://chain.test:8080/' } })
     const { screen } = mountScreen(explorerScreen, { app, query: { blockcode: 'abc%2F12' } })
     expect(screen.state.url).toBe('https://chain.test:8080/tx/abc%2F12')
+  })
+})
+
+describe('certificate check on the phone', () => {
+  // A planting step whose hash is the CRC-64 of its joined fields.
+  const hashed = { ...block, blockOperateId: '47f1d945a671272d', hashRule: 'crc64-join-1' }
+  const txPath = `/sandbox/explorer/api/tx/${hashed.blockOperateId}`
+  const tx = { hash: hashed.blockOperateId, blockNo: 1024, blockHash: '0f9e', blockDate: '2026-05-10 09:01:00' }
+
+  it('checks by itself after the reply: recomputed at once, then the explorer', async () => {
+    const { fake, screen } = mountCertificate({ id: '11', type: '3' }, { ok: 1, result: hashed })
+    let answer: (reply: { json: unknown }) => void = () => undefined
+    fake.route(txPath, () => new Promise((resolve) => (answer = resolve)))
+    await screen.show()
+    // the screen is filled while the explorer has not answered
+    expect(screen.state.BlockData.blockNo).toBe('1024')
+    expect(screen.state.proof.map((step) => step.mark)).toEqual(['done', 'checking', 'checking'])
+    answer({ json: tx })
+    await flush()
+    expect(screen.state.proof.map((step) => step.mark)).toEqual(['done', 'done', 'done'])
+    expect(fake.requests.find((request) => request.path === txPath)?.headers).toEqual({})
+    expect(fake.toasts).toEqual([])
+  })
+
+  it.each([
+    ['an unreachable explorer, without a network toast', 'fail' as const, ['done', 'unknown', 'unknown']],
+    ['an error page', { text: '<h1>502</h1>', status: 502 }, ['done', 'unknown', 'unknown']],
+    ['a record the explorer does not hold', { json: { message: '未找到交易' }, status: 404 }, ['done', 'failed', 'unknown']],
+    ['an explorer that disagrees', { json: { ...tx, blockNo: 1025 } }, ['done', 'done', 'failed']],
+  ])('reports %s', async (_name, reply, marks) => {
+    const { fake, screen } = mountCertificate({ id: '11', type: '3' }, { ok: 1, result: hashed })
+    fake.route(txPath, reply)
+    await screen.show()
+    await flush()
+    expect(screen.state.proof.map((step) => step.mark)).toEqual(marks)
+    expect(fake.toasts).toEqual([])
+  })
+
+  it('shows a step without block as waiting and asks no explorer', async () => {
+    const { fake, screen } = mountCertificate({ id: '13', type: '1' }, { ok: 1, result: { ...block, blockOperateId: '' } })
+    await screen.show()
+    await flush()
+    expect(screen.state.proof.map((step) => step.mark)).toEqual(['waiting', 'waiting', 'waiting'])
+    expect(fake.requests.map((request) => request.path)).toEqual([BLOCK_PATH])
+  })
+
+  it('keeps only the latest check when an older answer arrives late', async () => {
+    const { fake, screen } = mountCertificate({ id: '11', type: '3' }, { ok: 1, result: hashed })
+    const answers: ((reply: { json: unknown }) => void)[] = []
+    fake.route(txPath, () => new Promise((resolve) => answers.push(resolve)))
+    await screen.show()
+    await screen.show()
+    answers[1]?.({ json: tx })
+    await flush()
+    answers[0]?.({ json: { ...tx, blockNo: 1 } })
+    await flush()
+    expect(screen.state.proof.map((step) => step.mark)).toEqual(['done', 'done', 'done'])
   })
 })

@@ -10,6 +10,8 @@ import {
   toggleQuestion,
   type BlockData,
 } from '../../domain/certificate'
+import { proofSteps, type ProofStep } from '../../domain/block-proof'
+import { lookUpTransaction } from '../../api/explorer'
 
 export const COPY_DONE = '复制成功'
 export const COPY_FAILED = '复制失败，请稍后重试'
@@ -21,6 +23,10 @@ export interface CertificateState {
   person: string
   BlockData: BlockData
   question: number
+  /** The three steps of the check on this phone; empty until the first reply. Never stored. */
+  proof: ProofStep[]
+  /** Counts the checks started, so that only the latest one's answer is shown. */
+  proofRun: number
 }
 
 type Ctx = ScreenContext<CertificateState>
@@ -38,8 +44,31 @@ async function copyText(ctx: Ctx, text: string): Promise<void> {
   feedback.toast({ title: COPY_DONE, icon: 'success' })
 }
 
+/**
+ * Checks the certificate on the phone: the recomputed hash at once, then the explorer's record when
+ * it answers. It runs beside the screen, which shows its data meanwhile.
+ */
+function startProof(ctx: Ctx): void {
+  const data = ctx.state.BlockData
+  const kind = ctx.state.type
+  const run = ++ctx.state.proofRun
+  ctx.state.proof = proofSteps(data, kind, undefined)
+  if (!hasHash(data)) return
+  void lookUpTransaction(ctx.platform.http, ctx.settings.explorerBase, data.blockOperateId).then((answer) => {
+    if (run === ctx.state.proofRun) ctx.state.proof = proofSteps(data, kind, answer)
+  })
+}
+
 export const certificateScreen = defineScreen({
-  state: (): CertificateState => ({ id: '', type: 1, person: '', BlockData: parseBlockData({}), question: 0 }),
+  state: (): CertificateState => ({
+    id: '',
+    type: 1,
+    person: '',
+    BlockData: parseBlockData({}),
+    question: 0,
+    proof: [],
+    proofRun: 0,
+  }),
 
   onLoad(ctx, query) {
     const read = readCertificateQuery(query)
@@ -50,7 +79,9 @@ export const certificateScreen = defineScreen({
 
   async onShow(ctx) {
     const reply = await ctx.api.blockAuthentication({ id: ctx.state.id, type: ctx.state.type })
-    if (reply.ok === 1) ctx.state.BlockData = parseBlockData(reply.result)
+    if (reply.ok !== 1) return
+    ctx.state.BlockData = parseBlockData(reply.result)
+    startProof(ctx)
   },
 
   actions: {
