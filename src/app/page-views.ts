@@ -35,6 +35,9 @@ const views: Readonly<Record<string, ViewLoader>> = {
   'pages/pageMy/about/about': () => import('../screens/member/about.vue'),
   'pages/pageMy/contant/contant': () => import('../screens/member/contact.vue'),
   'pages/pageShop/buycart/buycart': () => import('../screens/mall/cart.vue'),
+  'pages/home/cart': () => import('../screens/mall/mall-tab.vue'),
+  'pages/pageMy/address/address': () => import('../screens/member/address-list.vue'),
+  'pages/pageMy/addadr/addadr': () => import('../screens/member/address-form.vue'),
 }
 
 /** Pages still shown by the placeholder. */
