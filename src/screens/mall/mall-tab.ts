@@ -1,0 +1,77 @@
+// The mall tab: the carousel, the landmark row, the selected row in columns of two and the
+// recommended grid. The four lists load together and each reply replaces only its own list; the
+// tab reloads on opening, again by a pull-down refresh one second later, and on every pull-down.
+import { defineScreen, type ScreenContext } from '../../screen/screen'
+import { PRODUCT_PAGE } from '../../domain/qr-payload'
+import { LANDMARK_BADGE, columnsOfTwo, parseBanners, parseProductList, type ProductSummary } from '../../domain/mall-products'
+
+export const PRODUCT_LIST_PAGE = 'pages/pageShop/cartlist/cartlist'
+export const REFRESH_WAIT_MS = 1000
+/** The longest a pull-down waits for its replies before it ends anyway (a lost reply never comes). */
+export const REFRESH_END_CAP_MS = 3000
+
+export interface MallTabState {
+  banner: string[]
+  standardList: ProductSummary[]
+  goodselect: ProductSummary[][]
+  pushList: ProductSummary[]
+  badge: string
+}
+
+type Ctx = ScreenContext<MallTabState>
+
+const LIST_FIELDS = { page: 1, pageSize: 12, totalPage: 0 } as const
+
+/** Sends the four calls at once; resolves when every reply that comes has been applied. */
+function reload(ctx: Ctx): Promise<unknown> {
+  const { api, state } = ctx
+  return Promise.all([
+    api.mallCarousel().then((reply) => {
+      const banners = reply.ok === 1 ? parseBanners(reply.result) : null
+      if (banners) state.banner = banners
+    }),
+    api.smallLOProductList({ ...LIST_FIELDS, type: '1' }).then((reply) => {
+      const list = reply.ok === 1 ? parseProductList(reply.result) : null
+      if (list) state.standardList = list
+    }),
+    api.smallLOProductList({ ...LIST_FIELDS, type: '2' }).then((reply) => {
+      const list = reply.ok === 1 ? parseProductList(reply.result) : null
+      if (list) state.goodselect = columnsOfTwo(list)
+    }),
+    api.recommendProduct({ page: 0, pageSize: 10, totalPage: 0 }).then((reply) => {
+      const list = reply.ok === 1 ? parseProductList(reply.result) : null
+      if (list) state.pushList = list
+    }),
+  ])
+}
+
+export const mallTabScreen = defineScreen({
+  state: (): MallTabState => ({ banner: [], standardList: [], goodselect: [], pushList: [], badge: '' }),
+
+  onLoad(ctx) {
+    ctx.state.badge = `${ctx.settings.XCXURL}${LANDMARK_BADGE}`
+    void reload(ctx)
+    ctx.pullDown.start()
+  },
+
+  onPullDownRefresh(ctx) {
+    ctx.timers.later(REFRESH_WAIT_MS, () => {
+      const cancelCap = ctx.timers.later(REFRESH_END_CAP_MS, () => ctx.pullDown.stop())
+      void reload(ctx).finally(() => {
+        cancelCap()
+        ctx.pullDown.stop()
+      })
+    })
+  },
+
+  actions: {
+    openProduct(ctx: Ctx, productId: string) {
+      if (productId === '') return
+      ctx.platform.pages.open(`/${PRODUCT_PAGE}?id=${encodeURIComponent(productId)}`)
+    },
+    /** "查看更多": 1 the landmark products, 2 the selected products. */
+    more(ctx: Ctx, type: 1 | 2) {
+      ctx.platform.pages.open(`/${PRODUCT_LIST_PAGE}?type=${type}`)
+    },
+  },
+})
