@@ -14,6 +14,12 @@ type ViewLoader = () => Promise<PageModule>
 const placeholder: ViewLoader = () => import('./placeholder-page.vue') as Promise<PageModule>
 
 const views: Readonly<Record<string, ViewLoader>> = {
+  'pages/pageOrder/order/order': () => import('../screens/orders/order-list.vue'),
+  'pages/pageOrder/orderinfo/orderinfo': () => import('../screens/orders/order-detail.vue'),
+  'pages/pageOrder/salestart/salestart': () => import('../screens/orders/service-type.vue'),
+  'pages/pageOrder/refunds/refunds': () => import('../screens/orders/refund-form.vue'),
+  'pages/pageOrder/saleafter/saleafter': () => import('../screens/orders/after-sale-list.vue'),
+  'pages/pageOrder/saleinfo/saleinfo': () => import('../screens/orders/refund-detail.vue'),
   'pages/home/login': () => import('../screens/account/login.vue'),
   'pages/pageLogin/register/register': () => import('../screens/account/register-phone.vue'),
   'pages/pageLogin/register2/register2': () => import('../screens/account/register-code.vue'),

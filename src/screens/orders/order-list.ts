@@ -27,6 +27,8 @@ export interface OrderListState {
   page: number
   pageSize: number
   nodata: boolean
+  /** True once the selected tab's first page arrived: until then an empty list shows no empty picture. */
+  loaded: boolean
   /** Handed to the list at each tab selection: the time in ms. */
   listSignal: number
   /** Orders whose "提醒发货" was already answered. */
@@ -52,7 +54,9 @@ async function selectTab(ctx: Ctx, index: number): Promise<void> {
   const selection = newRun(ctx)
   const reply = await ctx.api.getOrderList({ page: 0, pageSize: FIRST_PAGE_SIZE, status })
   if (selections.get(state) !== selection) return
-  if (reply.ok === 1) state.orderlist = parseOrderList(reply.result)
+  if (reply.ok !== 1) return
+  state.orderlist = parseOrderList(reply.result)
+  state.loaded = true
 }
 
 const reload = (ctx: Ctx): Promise<void> => selectTab(ctx, ctx.state.current)
@@ -105,6 +109,7 @@ export const orderListScreen = defineScreen({
     page: 0,
     pageSize: PAGE_SIZE,
     nodata: false,
+    loaded: false,
     listSignal: 0,
     reminded: [],
     paying: [],
