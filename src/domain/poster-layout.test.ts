@@ -79,7 +79,7 @@ describe('poster layout', () => {
     if (drawn[1]) expect(drawn[1].y).toBeCloseTo(335.32, 2)
   })
 
-  it('draws 128.00 large up to the point, the zeros small and 5 left of the pen, then the struck list price', async () => {
+  it('draws 128.00 large up to the point, the zeros small and 5 left of the pen, then the list price as one struck text', async () => {
     const commands = await posterCommands({ salePrice: '128.00', originalPrice: '168.00' })
     const price = texts(commands).filter((text) => Math.abs(text.y - 366.415) < 0.01)
     expect(price.map((text) => [text.text, text.x, text.font, text.color])).toEqual([
@@ -90,20 +90,15 @@ describe('poster layout', () => {
       ['.', 82, 'bold 26px sans-serif', '#DA2D20'],
       ['0', 93, '14px sans-serif', '#DA2D20'],
       ['0', 101, '14px sans-serif', '#DA2D20'],
-      ['￥', 114, 'bold 16px sans-serif', '#8D8D8D'],
-      ['1', 129, 'bold 16px sans-serif', '#8D8D8D'],
-      ['6', 139, 'bold 16px sans-serif', '#8D8D8D'],
-      ['8', 149, 'bold 16px sans-serif', '#8D8D8D'],
-      ['.', 159, 'bold 16px sans-serif', '#8D8D8D'],
-      ['0', 169, 'bold 16px sans-serif', '#8D8D8D'],
-      ['0', 179, 'bold 16px sans-serif', '#8D8D8D'],
+      ['￥168.00', 120, 'bold 16px sans-serif', '#8D8D8D'],
     ])
-    // the strike runs 6 above the baseline from where the list price began to 4 past the final pen
-    const strikeAt = commands.findIndex((command) => command.op === 'moveTo' && command.args[0] === 114)
+    // the strike runs 6 above the baseline over the list price's measured width (the fake measures
+    // one unit a character), one unit past each end
+    const strikeAt = commands.findIndex((command) => command.op === 'moveTo' && command.args[0] === 119)
     const strike = commands.slice(strikeAt, strikeAt + 5)
     expect(strike.map((command) => command.op)).toEqual(['moveTo', 'lineTo', 'lineWidth', 'strokeStyle', 'stroke'])
     expect(strike[0]?.args[1]).toBeCloseTo(360.415, 2)
-    expect(strike[1]?.args[0]).toBe(193)
+    expect(strike[1]?.args[0]).toBe(128)
     expect(strike[1]?.args[1]).toBeCloseTo(360.415, 2)
     expect(strike.slice(2).map((command) => command.args[0])).toEqual([2, '#8D8D8D', undefined])
     expect(commands[strikeAt - 1]?.op).toBe('beginPath')
@@ -115,7 +110,7 @@ describe('poster layout', () => {
       ['￥', 20, '14px sans-serif'],
       ['9', 34, 'bold 26px sans-serif'],
       ['8', 50, 'bold 26px sans-serif'],
-      ['￥', 66, 'bold 16px sans-serif'],
+      ['￥', 72, 'bold 16px sans-serif'],
     ])
   })
 

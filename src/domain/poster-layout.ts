@@ -74,10 +74,13 @@ export function nameLines(name: string): [string, string] {
   return [characters.slice(0, NAME_LINE_LENGTH).join(''), characters.slice(NAME_LINE_LENGTH).join('')]
 }
 
+/** Room between the sale price and the list price. */
+const LIST_PRICE_GAP = 6
+
 /**
  * The price block: "￥", the sale price with its digits up to and including the decimal point
- * large and the digits after it small, then the list price struck through. A sale price without
- * a point is drawn large throughout. Returns the pen x at the end.
+ * large and the digits after it small, then the list price as one text, struck through. A sale
+ * price without a point is drawn large throughout. Returns the pen x at the end.
  */
 export function drawPrice(surface: DrawingSurface, content: PosterContent, x: number, y: number): number {
   surface.fillStyle(RED)
@@ -98,20 +101,20 @@ export function drawPrice(surface: DrawingSurface, content: PosterContent, x: nu
     }
   }
 
-  const listStart = pen
+  // One run of text, so the font's own spacing keeps "88.00" together; the strike spans its width.
+  const listStart = pen + LIST_PRICE_GAP
+  const listPrice = `￥${content.originalPrice}`
   surface.fillStyle(GREY)
   surface.font('bold 16px sans-serif')
-  for (const character of Array.from(`￥${content.originalPrice}`)) {
-    surface.fillText(character, pen, y)
-    pen += character === '￥' ? 15 : 10
-  }
+  surface.fillText(listPrice, listStart, y)
+  const listEnd = listStart + surface.measureText(listPrice)
   surface.beginPath()
-  surface.moveTo(listStart, y - 6)
-  surface.lineTo(pen + 4, y - 6)
+  surface.moveTo(listStart - 1, y - 6)
+  surface.lineTo(listEnd + 1, y - 6)
   surface.lineWidth(2)
   surface.strokeStyle(GREY)
   surface.stroke()
-  return pen
+  return listEnd
 }
 
 /** Draws the whole poster in one pass, top to bottom; resolves once every picture is on it. */
