@@ -50,6 +50,16 @@ describe('page stack', () => {
     expect(changes.at(-1)?.visible).toBe('pages/home/index')
   })
 
+  it('replacing the one page above a tab leaves only the new page there', () => {
+    const { model, changes } = stack()
+    model.open('/pages/pageShop/affirm/affirm')
+    model.replace('/pages/pageShop/paysucces/paysucces?id=7')
+    expect(model.stack().map((entry) => [entry.path, entry.query])).toEqual([['pages/pageShop/paysucces/paysucces', { id: '7' }]])
+    expect(changes.at(-1)).toEqual({ closed: ['pages/pageShop/affirm/affirm'], visible: 'pages/pageShop/paysucces/paysucces' })
+    model.back(1)
+    expect(model.top()?.path).toBe('pages/home/index')
+  })
+
   it('leaves the app on the system back action at a tab root, and goes back elsewhere', () => {
     const { model, quits } = stack()
     model.open('/pages/home/login')

@@ -3,9 +3,6 @@ import { defineScreen } from '../../screen/screen'
 import { flush, mountScreen } from '../../platform/fake/harness'
 import { unescapeQ } from '../../domain/qr-escape'
 import {
-  NO_PERMISSION_TEXT,
-  PERMISSION_PROMPT,
-  POSTER_FAILED_TEXT,
   sharePosterActions,
   sharePosterImages,
   type SharePosterMember,
@@ -116,7 +113,7 @@ describe('poster', () => {
     await screen.actions.Haibao()
     expect(screen.state.posterImage).toBe('')
     expect(fake.drawings).toHaveLength(0)
-    expect(fake.lastToast()).toEqual({ title: POSTER_FAILED_TEXT, icon: 'none', duration: 2000 })
+    expect(fake.lastToast()).toEqual({ title: '海报生成失败，请稍后重试', icon: 'none', duration: 2000 })
     expect(fake.loading).toEqual(['绘制中...', ''])
   })
 
@@ -149,15 +146,15 @@ describe('saving the poster', () => {
 
   it.each([
     ['确认 and granted in the settings: saved', { confirm: true, cancel: false }, { writePhotosAlbum: true }, '保存成功', [false, false, false]],
-    ['确认 but still refused', { confirm: true, cancel: false }, { writePhotosAlbum: false }, NO_PERMISSION_TEXT, [true, true, true]],
-    ['取消', { confirm: false, cancel: true }, {}, NO_PERMISSION_TEXT, [true, true, true]],
+    ['确认 but still refused', { confirm: true, cancel: false }, { writePhotosAlbum: false }, '您没有授权，无法保存到相册', [true, true, true]],
+    ['取消', { confirm: false, cancel: true }, {}, '您没有授权，无法保存到相册', [true, true, true]],
   ])('a refused save prompts for the permission: %s', async (_label, answer, setting, toast, expected) => {
     const { screen, fake } = await drawn()
     fake.scripts.saveImage.reject('denied')
     fake.modalAnswers.resolve(answer)
     fake.openSettingAnswers.resolve(setting)
     await screen.actions.saveImage()
-    expect(fake.modals).toEqual([{ content: PERMISSION_PROMPT, confirmText: '确认', cancelText: '取消' }])
+    expect(fake.modals).toEqual([{ content: '检测到您没打开保存图片权限，是否去设置打开？', confirmText: '确认', cancelText: '取消' }])
     expect(fake.lastToast()?.title).toBe(toast)
     expect(flags(screen.state)).toEqual(expected)
   })

@@ -5,7 +5,7 @@ import type { StoredValue } from '../../platform/types'
 import { unescapeQ } from '../../domain/qr-escape'
 import { parseTraceRecord } from '../../domain/trace-record'
 import { traceDetailScreen } from './trace-detail'
-import { EMPTY_FCODE_TOAST, NO_SKU_TOAST, SHARE_COVER, traceActions, traceActionState, traceShareContent } from './trace-actions'
+import { traceActions, traceActionState, traceShareContent } from './trace-actions'
 
 const INFO_PATH = '/customer/product/getProductInfo'
 
@@ -58,7 +58,7 @@ describe('anti-counterfeit box', () => {
     screen.actions.FangWei()
     screen.actions.setFcode(typed)
     screen.actions.PostFcode(true)
-    expect(fake.lastToast()).toEqual({ title: EMPTY_FCODE_TOAST, icon: 'none', duration: 2000 })
+    expect(fake.lastToast()).toEqual({ title: '请输入防伪码！', icon: 'none', duration: 2000 })
     expect(screen.state.Fopen).toBe(true)
     expect(fake.navigations).toEqual([])
   })
@@ -112,7 +112,7 @@ describe('purchase', () => {
   })
 
   it.each([
-    ['an empty skuList', { ok: 1, result: { productId: 1002, skuList: [] } }, NO_SKU_TOAST],
+    ['an empty skuList', { ok: 1, result: { productId: 1002, skuList: [] } }, '该商品暂无可购买的规格'],
     ['a refusal', { ok: 0, message: '商品已下架' }, '商品已下架'],
   ])('shows a toast and stays on %s', async (_label, reply, text) => {
     const { screen, fake } = mountScreen(traceScreen(), { storage: signedIn })
@@ -163,7 +163,7 @@ describe('share card and share answer', () => {
     expect(fake.shares).toEqual([
       {
         title: '西湖龙井明前茶',
-        imageUrl: SHARE_COVER,
+        imageUrl: '/assets/images/source/xcx.jpg',
         path: `/pages/pageCode/codeinfo/codeinfo?qrCode=VT2026TEA0002&${tail}`,
         miniProgramId: services.settings.miniProgramId,
         webpageUrl: services.settings.shareFallbackUrl,
