@@ -34,6 +34,13 @@ const views: Readonly<Record<string, ViewLoader>> = {
     import('../screens/trace/trace-detail.vue').then((module) => ({ default: module.default, screen: module.securityScreen })),
   'pages/pageCode/scodeinfo/scodeinfo': () => import('../screens/trace/certificate.vue'),
   'pages/pageCode/bcodeinfo/bcodeinfo': () => import('../screens/trace/explorer.vue'),
+  'pages/home/city': () => import('../screens/home/city.vue'),
+  'pages/pageCity/citylist/citylist': () => import('../screens/community/article-list.vue'),
+  'pages/pageCity/cityinfo/cityinfo': () => import('../screens/community/article.vue'),
+  'pages/pageCity/cityinfo/cityinfo2': () => import('../screens/community/document.vue'),
+  'pages/pageCity/calendar/calendar': () => import('../screens/community/calendar.vue'),
+  'pages/pageCity/calenlist/calenlist': () => import('../screens/community/calendar-list.vue'),
+  'pages/pageCity/cityvideo/cityvideo': () => import('../screens/community/video-page.vue'),
   'pages/home/my': () => import('../screens/home/my.vue'),
   'pages/pageMy/member/member': () => import('../screens/member/member-centre.vue'),
   'pages/pageMy/receipts/receipts': () => import('../screens/member/balance-records.vue'),
@@ -42,8 +49,14 @@ const views: Readonly<Record<string, ViewLoader>> = {
   'pages/pageMy/contant/contant': () => import('../screens/member/contact.vue'),
   'pages/pageShop/buycart/buycart': () => import('../screens/mall/cart.vue'),
   'pages/home/cart': () => import('../screens/mall/mall-tab.vue'),
+  'pages/pageShop/cartinfo/cartinfo': () => import('../screens/mall/product-detail.vue'),
   'pages/pageMy/address/address': () => import('../screens/member/address-list.vue'),
   'pages/pageMy/addadr/addadr': () => import('../screens/member/address-form.vue'),
+  'pages/pageShop/affirm/affirm': () => import('../screens/mall/order-confirm-product.vue'),
+  'pages/pageShop/affirm2/affirm2': () => import('../screens/mall/order-confirm-cart.vue'),
+  'pages/pageShop/affirm3/affirm3': () => import('../screens/mall/order-confirm-trace.vue'),
+  'pages/pageShop/paysucces/paysucces': () => import('../screens/mall/pay-result-success.vue'),
+  'pages/pageShop/payfail/payfail': () => import('../screens/mall/pay-result-failure.vue'),
 }
 
 /** Pages still shown by the placeholder. */
