@@ -1,0 +1,101 @@
+// The two payment result screens. Success shows what the server says about the payment: until the
+// server has it, "支付结果确认中…" instead of a success the phone's pay sheet cannot prove; then the
+// ways on (orders, home, recommended products). Failure pays again with the parameters of the last
+// attempt (`config`): a success replaces it with the success screen, another failure stacks one more.
+import { defineScreen, type ScreenContext } from '../../screen/screen'
+import { ENTRY_PAGE } from '../../domain/page-paths'
+import { parseProductList, type ProductSummary } from '../../domain/mall-products'
+import { sendOnce } from '../../api/send-once'
+import { PAY_FAILURE_PAGE, PAY_SUCCESS_PAGE } from './order-confirm'
+import { PAY_DONE_TOAST, PAY_PARAMS_UNREADABLE, isTradePaid, requestWeChatPay, storedPayParams } from './pay-order'
+
+export const MALL_TAB = 'pages/home/cart'
+export const ORDER_LIST_PAGE = 'pages/pageOrder/order/order'
+export const PRODUCT_PAGE = 'pages/pageShop/cartinfo/cartinfo'
+export const CONTACT_PAGE = 'pages/pageMy/contant/contant'
+
+/** How often and how long the success screen asks the server before it stops waiting. */
+export const PAYMENT_CHECK_INTERVAL_MS = 2000
+export const PAYMENT_CHECKS = 10
+
+/** checking: asking the server; paid: the server has the payment; unconfirmed: it did not say so in time. */
+export type PaymentState = 'checking' | 'paid' | 'unconfirmed'
+
+export interface PaySuccessState {
+  GoodProductList: ProductSummary[]
+  payment: PaymentState
+}
+
+type SuccessCtx = ScreenContext<PaySuccessState>
+
+async function checkPayment(ctx: SuccessCtx, attempt: number): Promise<void> {
+  const params = storedPayParams(ctx)
+  const answer = params ? await isTradePaid(ctx, params) : 'unknown'
+  if (answer === 'paid') {
+    ctx.state.payment = 'paid'
+    return
+  }
+  if (!params || attempt + 1 >= PAYMENT_CHECKS) {
+    ctx.state.payment = 'unconfirmed'
+    return
+  }
+  ctx.timers.later(PAYMENT_CHECK_INTERVAL_MS, () => void checkPayment(ctx, attempt + 1))
+}
+
+export const paySuccessScreen = defineScreen({
+  state: (): PaySuccessState => ({ GoodProductList: [], payment: 'checking' }),
+
+  async onLoad(ctx) {
+    const recommended = ctx.api.recommendProduct({ page: 0, pageSize: 10, totalPage: 0 }).then((reply) => {
+      if (reply.ok === 1) ctx.state.GoodProductList = parseProductList(reply.result) ?? []
+    })
+    await Promise.all([checkPayment(ctx, 0), recommended])
+  },
+
+  actions: {
+    /** The header's back: the mall tab, never the paid order's confirmation. */
+    back(ctx: SuccessCtx) {
+      ctx.platform.pages.switchTab(`/${MALL_TAB}`)
+    },
+    viewOrders(ctx: SuccessCtx) {
+      ctx.platform.pages.open(`/${ORDER_LIST_PAGE}?current=0`)
+    },
+    home(ctx: SuccessCtx) {
+      ctx.platform.pages.switchTab(`/${ENTRY_PAGE}`)
+    },
+    openProduct(ctx: SuccessCtx, productId: string) {
+      ctx.platform.pages.open(`/${PRODUCT_PAGE}?id=${encodeURIComponent(productId)}`)
+    },
+  },
+})
+
+type FailureCtx = ScreenContext<Record<string, never>>
+
+export const payFailureScreen = defineScreen({
+  state: (): Record<string, never> => ({}),
+
+  actions: {
+    back(ctx: FailureCtx) {
+      ctx.platform.pages.back(1)
+    },
+    /** "继续支付": the last attempt's parameters again; no new order, no new parameters. */
+    payAgain(ctx: FailureCtx) {
+      return sendOnce(ctx, 'payAgain', async () => {
+        const params = storedPayParams(ctx)
+        if (!params) {
+          ctx.platform.feedback.toast({ title: PAY_PARAMS_UNREADABLE, icon: 'none', duration: 2000 })
+          return
+        }
+        if ((await requestWeChatPay(ctx, params)) === 'paid') {
+          ctx.platform.feedback.toast({ title: PAY_DONE_TOAST, icon: 'success', duration: 2000 })
+          ctx.platform.pages.replace(`/${PAY_SUCCESS_PAGE}`)
+        } else {
+          ctx.platform.pages.open(`/${PAY_FAILURE_PAGE}`)
+        }
+      })
+    },
+    contact(ctx: FailureCtx) {
+      ctx.platform.pages.open(`/${CONTACT_PAGE}`)
+    },
+  },
+})
