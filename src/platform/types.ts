@@ -149,6 +149,8 @@ export interface RuntimeService {
   quit(): void
   onAppShow(listener: () => void): () => void
   onAppHide(listener: () => void): () => void
+  /** Hears the network come back after it was lost; returns the unsubscribe. */
+  onOnline(listener: () => void): () => void
 }
 
 export interface ScanResult {
@@ -294,6 +296,31 @@ export interface GeocoderService {
   reverse(position: GeoPosition, key: string): Promise<ReverseGeocodeResult>
 }
 
+/** A trace record remembered on the phone: its history entry and the record as fetched. */
+export interface TraceHistoryItem {
+  qrCode: string
+  productName: string
+  picture: string
+  enterprise: string
+  openedAt: number
+}
+
+/**
+ * The trace records kept on the phone (scan history and records that open offline). It never
+ * rejects: a full or refusing store loses what it could not keep, and the app goes on.
+ */
+export interface TraceArchiveService {
+  /** Remembers a record that has loaded: its entry goes to the front of the history. */
+  keep(entry: TraceHistoryItem, record: StoredValue): Promise<void>
+  /** The history, newest first. */
+  history(): Promise<TraceHistoryItem[]>
+  /** The stored record of a code and when it was fetched, if the phone has it. */
+  record(qrCode: string): Promise<{ record: StoredValue; fetchedAt: number } | undefined>
+  /** Removes one entry and its record. */
+  forget(qrCode: string): Promise<void>
+  clear(): Promise<void>
+}
+
 export interface Platform {
   pages: PageStackService
   pullDown: PullDownRefreshService
@@ -312,4 +339,5 @@ export interface Platform {
   wechat: WeChatService
   weather: WeatherService
   geocoder: GeocoderService
+  archive: TraceArchiveService
 }

@@ -22,6 +22,7 @@ import type {
 } from '../types'
 import { createPageStackModel, type PageStackModel } from '../page-stack-model'
 import { createPullDownModel } from '../pull-down-model'
+import { createTraceArchive } from '../trace-archive-model'
 import { findPage, TAB_PAGES } from '../../app/page-registry'
 
 /** A scripted outcome: a value to resolve with, or an error to reject with. */
@@ -105,6 +106,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const runtimeState = { splashClosed: false, quitCount: 0 }
   const showListeners = new Set<() => void>()
   const hideListeners = new Set<() => void>()
+  const onlineListeners = new Set<() => void>()
+  // The trace archive's store: a map that refuses every call while `refuse` is set (a full or
+  // blocked IndexedDB).
+  const archiveStore = { data: new Map<string, unknown>(), refuse: false }
+  const archiveGuard = (): void => {
+    if (archiveStore.refuse) throw new Error('QuotaExceededError')
+  }
   const system: SystemInfo = { windowWidth: 375, windowHeight: 667, statusBarHeight: 20, ...options.system }
   const drawings: DrawCommand[][] = []
   const saved: string[] = []
@@ -257,6 +265,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
         hideListeners.add(listener)
         return () => hideListeners.delete(listener)
       },
+      onOnline: (listener: () => void) => {
+        onlineListeners.add(listener)
+        return () => onlineListeners.delete(listener)
+      },
     },
     scanner: { scanCode: () => scripts.scan.next() },
     canvas: {
@@ -318,6 +330,20 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
         return scripts.geocoder.next()
       },
     },
+    archive: createTraceArchive({
+      get: async (key) => {
+        archiveGuard()
+        return structuredClone(archiveStore.data.get(key))
+      },
+      set: async (key, value) => {
+        archiveGuard()
+        archiveStore.data.set(key, structuredClone(value))
+      },
+      del: async (keys) => {
+        archiveGuard()
+        for (const key of keys) archiveStore.data.delete(key)
+      },
+    }),
   } satisfies Platform
 
   return {
@@ -360,6 +386,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     storedKeys: (): string[] => [...store.keys()],
     appShow: () => showListeners.forEach((listener) => listener()),
     appHide: () => hideListeners.forEach((listener) => listener()),
+    /** The network comes back. */
+    goOnline: () => onlineListeners.forEach((listener) => listener()),
+    /** The trace archive's store as written (keys "history" and "record:<code>"); `refuse` makes it fail. */
+    archiveStore,
     lastToast: (): ToastOptions | undefined => toasts[toasts.length - 1],
   }
 }

@@ -18,6 +18,7 @@ import { createWebImages } from './images'
 import { createWebLocation } from './location'
 import { createWebWeChat } from './wechat'
 import { createWebGeocoder } from './geocoder'
+import { createWebTraceArchive } from './trace-archive'
 
 export function createWebPlatform(settings: DeploymentSettings) {
   const markQuit = (): void => {
@@ -29,6 +30,7 @@ export function createWebPlatform(settings: DeploymentSettings) {
     isPage: (path) => findPage(path) !== undefined,
     onQuit: markQuit,
   })
+  const archive = createWebTraceArchive()
   const platform = {
     pages,
     pullDown: createPullDownModel(pages),
@@ -39,7 +41,7 @@ export function createWebPlatform(settings: DeploymentSettings) {
       markQuit()
       history.go(-2)
     }),
-    scanner: createWebScanner(),
+    scanner: createWebScanner({ mallUrl: settings.mallUrl, archive }),
     canvas: createWebCanvas(),
     qr: createWebQr(),
     album: createWebAlbum(),
@@ -50,6 +52,7 @@ export function createWebPlatform(settings: DeploymentSettings) {
     wechat: createWebWeChat(settings),
     weather: createWebWeather(settings.weatherUrl),
     geocoder: createWebGeocoder(settings.geocoderUrl),
+    archive,
   } satisfies Platform
   return platform
 }

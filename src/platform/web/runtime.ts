@@ -34,5 +34,9 @@ export function createWebRuntime(onQuit: () => void): RuntimeService {
       document.addEventListener('visibilitychange', handler)
       return () => document.removeEventListener('visibilitychange', handler)
     },
+    onOnline(listener) {
+      window.addEventListener('online', listener)
+      return () => window.removeEventListener('online', listener)
+    },
   }
 }

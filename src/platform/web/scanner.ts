@@ -1,13 +1,18 @@
 // The camera code scanner: a full-screen camera view (back camera preferred, camera only) that
-// decodes frames with jsqr until a QR code is read. Frames are downscaled before decoding and
-// decoded one at a time between frames, so a decode stays short and the view stays smooth.
-// Cancel, a denied or missing camera, or leaving the page rejects the scan.
-import type { ScannerService, ScanResult } from '../types'
+// decodes frames until a QR code is read. jsqr reads the first frames; the ZXing reader takes over
+// once its WebAssembly module has loaded (frame-decoders.ts). Frames are downscaled to each
+// decoder's size and decoded one at a time between frames, so the view stays smooth.
+//
+// Beside "取消" the view offers "手动输入" (the code printed under a damaged QR code, handed on as its
+// trace code URL, as if scanned) and "扫码记录" (the records opened before, each handed on the same
+// way). A camera that cannot be used shows why and how to allow it, with "手动输入" and "返回".
+// Cancel, "返回", or leaving the page rejects the scan.
+import type { ScannerService, ScanResult, TraceArchiveService, TraceHistoryItem } from '../types'
+import { traceCodeUrl } from '../../domain/qr-payload'
+import { cameraHelp } from './camera-help'
+import { loadJsqrDecoder, loadZxingDecoder, type Frame, type FrameDecoder } from './frame-decoders'
+import { cameraDeniedPanel, historyPanel, manualEntryPanel, PANEL_STYLE } from './scanner-panels'
 
-type Decoder = (typeof import('jsqr'))['default']
-
-/** Longest side of a frame as decoded; QR codes on packages read well at this size. */
-const DECODE_SIZE = 480
 /** Pause between two decodes. */
 const DECODE_GAP_MS = 60
 
@@ -26,8 +31,10 @@ const STYLE = `
 @keyframes scanner-line{0%{top:8%}50%{top:90%}100%{top:8%}}
 .scanner__hint{position:absolute;left:0;right:0;top:calc(50% + min(33vw,150px) + 28px);margin:0;text-align:center;font-size:14px;color:rgba(255,255,255,.85)}
 .scanner__title{position:absolute;top:calc(env(safe-area-inset-top) + 18px);left:0;right:0;margin:0;text-align:center;font-size:17px;font-weight:600}
-.scanner__cancel{position:absolute;bottom:calc(env(safe-area-inset-bottom) + 48px);left:50%;transform:translateX(-50%);min-width:120px;height:44px;padding:0 28px;border:1px solid rgba(255,255,255,.6);border-radius:22px;background:rgba(0,0,0,.35);color:#fff;font-size:16px;cursor:pointer}
-`
+.scanner__history-open{position:absolute;top:calc(env(safe-area-inset-top) + 10px);right:12px;height:36px;padding:0 14px;border:1px solid rgba(255,255,255,.5);border-radius:18px;background:rgba(0,0,0,.35);color:#fff;font-size:14px;cursor:pointer}
+.scanner__bar{position:absolute;bottom:calc(env(safe-area-inset-bottom) + 48px);left:0;right:0;display:flex;justify-content:center;gap:16px}
+.scanner__bar button{min-width:120px;height:44px;padding:0 24px;border:1px solid rgba(255,255,255,.6);border-radius:22px;background:rgba(0,0,0,.35);color:#fff;font-size:16px;cursor:pointer}
+${PANEL_STYLE}`
 
 function installStyle(): void {
   if (document.getElementById(STYLE_ID)) return
@@ -37,7 +44,15 @@ function installStyle(): void {
   document.head.append(style)
 }
 
-function buildView(): { root: HTMLElement; video: HTMLVideoElement; cancel: HTMLButtonElement } {
+interface CameraView {
+  root: HTMLElement
+  video: HTMLVideoElement
+  cancel: HTMLButtonElement
+  manual: HTMLButtonElement
+  history: HTMLButtonElement
+}
+
+function buildView(): CameraView {
   installStyle()
   const root = document.createElement('div')
   root.className = 'scanner'
@@ -51,18 +66,27 @@ function buildView(): { root: HTMLElement; video: HTMLVideoElement; cancel: HTML
       <span class="scanner__line"></span>
     </div></div>
     <p class="scanner__title">扫码溯源</p>
+    <button type="button" class="scanner__history-open">扫码记录</button>
     <p class="scanner__hint">将包装上的二维码放入框内，即可自动扫描</p>
-    <button type="button" class="scanner__cancel">取消</button>`
-  const video = root.querySelector('video') as HTMLVideoElement
-  const cancel = root.querySelector('button') as HTMLButtonElement
-  return { root, video, cancel }
+    <div class="scanner__bar">
+      <button type="button" class="scanner__manual">手动输入</button>
+      <button type="button" class="scanner__cancel">取消</button>
+    </div>`
+  const pick = <T extends Element>(selector: string): T => root.querySelector(selector) as T
+  return {
+    root,
+    video: pick('video'),
+    cancel: pick('.scanner__cancel'),
+    manual: pick('.scanner__manual'),
+    history: pick('.scanner__history-open'),
+  }
 }
 
-/** Draws the current frame downscaled and returns its pixels, or undefined while no frame is there. */
-function grabFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement): ImageData | undefined {
+/** Draws the current frame scaled to `size` (longest side) and returns its pixels, or undefined while no frame is there. */
+function grabFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement, size: number): Frame | undefined {
   const { videoWidth, videoHeight } = video
   if (videoWidth === 0 || videoHeight === 0) return undefined
-  const scale = Math.min(1, DECODE_SIZE / Math.max(videoWidth, videoHeight))
+  const scale = Math.min(1, size / Math.max(videoWidth, videoHeight))
   const width = Math.max(1, Math.round(videoWidth * scale))
   const height = Math.max(1, Math.round(videoHeight * scale))
   if (canvas.width !== width) canvas.width = width
@@ -73,28 +97,28 @@ function grabFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement): ImageDat
   return context.getImageData(0, 0, width, height)
 }
 
-export function decodeFrame(decode: Decoder, frame: ImageData): string | undefined {
-  const found = decode(frame.data, frame.width, frame.height, { inversionAttempts: 'attemptBoth' })
-  return found && found.data !== '' ? found.data : undefined
-}
-
 /** Where the open camera view takes the back key; empty while no view is open. */
 interface BackHandler {
   current: ((event: PopStateEvent) => void) | undefined
 }
 
-function scan(backHandler: BackHandler): Promise<ScanResult> {
+export interface WebScannerOptions {
+  /** The mall server base, on which a typed or remembered code becomes its trace code URL. */
+  mallUrl: string
+  archive: TraceArchiveService
+}
+
+function scan(backHandler: BackHandler, options: WebScannerOptions): Promise<ScanResult> {
   return new Promise<ScanResult>((resolve, reject) => {
-    const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined
-    if (!media?.getUserMedia) {
-      reject(new Error('no camera'))
-      return
-    }
-    const { root, video, cancel } = buildView()
+    const view = buildView()
+    const { root, video } = view
     const canvas = document.createElement('canvas')
     let stream: MediaStream | undefined
     let timer: ReturnType<typeof setTimeout> | undefined
     let done = false
+    // An open panel pauses decoding: nothing read behind it may close it.
+    let panel: HTMLElement | undefined
+    let cameraFailed = false
 
     const finish = (outcome: { text: string } | { error: string }): void => {
       if (done) return
@@ -108,6 +132,35 @@ function scan(backHandler: BackHandler): Promise<ScanResult> {
       if ('text' in outcome) resolve({ result: outcome.text })
       else reject(new Error(outcome.error))
     }
+    const scanned = (qrCode: string): void => finish({ text: traceCodeUrl(options.mallUrl, qrCode) })
+
+    const showPanel = (next: HTMLElement | undefined): void => {
+      panel?.remove()
+      panel = next
+      if (next) root.append(next)
+      else view.cancel.focus()
+    }
+    // Back from a panel: the camera again, or the explanation when the camera cannot be used.
+    const closePanel = (): void => (cameraFailed ? showDenied() : showPanel(undefined))
+    const showManual = (): void => showPanel(manualEntryPanel(scanned, closePanel))
+    let help = cameraHelp(true, undefined)
+    function showDenied(): void {
+      showPanel(cameraDeniedPanel(help, showManual, () => finish({ error: 'camera unavailable' })))
+    }
+    const showHistory = (): void => {
+      void options.archive.history().then((entries) => {
+        if (done) return
+        showPanel(
+          historyPanel(entries, {
+            open: (entry: TraceHistoryItem) => scanned(entry.qrCode),
+            remove: (entry) => options.archive.forget(entry.qrCode),
+            clear: () => options.archive.clear(),
+            back: () => showPanel(undefined),
+          }),
+        )
+      })
+    }
+
     const onLeave = (event: PopStateEvent): void => {
       // A step back onto one of the app's own entries closes the camera view and nothing else: it is
       // kept from the page stack, so the tab below is not left as well, and the entry the step used
@@ -120,19 +173,43 @@ function scan(backHandler: BackHandler): Promise<ScanResult> {
       finish({ error: 'cancel' })
     }
     const onKey = (event: KeyboardEvent): void => {
-      if (event.key === 'Escape') finish({ error: 'cancel' })
+      if (event.key !== 'Escape') return
+      if (panel && !cameraFailed) showPanel(undefined)
+      else finish({ error: 'cancel' })
     }
-    cancel.addEventListener('click', () => finish({ error: 'cancel' }))
+    view.cancel.addEventListener('click', () => finish({ error: 'cancel' }))
+    view.manual.addEventListener('click', showManual)
+    view.history.addEventListener('click', showHistory)
     backHandler.current = onLeave
     document.addEventListener('keydown', onKey)
     document.body.append(root)
-    cancel.focus()
+    view.cancel.focus()
 
-    const decoder = import('jsqr').then((module) => module.default)
+    const cameraUnusable = (error: unknown): void => {
+      if (done) return
+      cameraFailed = true
+      help = cameraHelp(window.isSecureContext !== false, error)
+      showDenied()
+    }
+
+    const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined
+    if (window.isSecureContext === false || !media?.getUserMedia) {
+      cameraUnusable(undefined)
+      return
+    }
+
+    // jsqr decodes until the ZXing reader is ready; then the reader decodes every frame.
+    let decoder: FrameDecoder | undefined
+    void loadZxingDecoder().then((zxing) => {
+      if (zxing) decoder = zxing
+    })
+    const firstDecoder = loadJsqrDecoder().then((jsqr) => {
+      decoder ??= jsqr
+    })
     const camera = media.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } } })
 
-    Promise.all([camera, decoder]).then(
-      ([opened, decode]) => {
+    Promise.all([camera, firstDecoder]).then(
+      ([opened]) => {
         stream = opened
         if (done) {
           opened.getTracks().forEach((track) => track.stop())
@@ -140,21 +217,23 @@ function scan(backHandler: BackHandler): Promise<ScanResult> {
         }
         video.srcObject = opened
         void video.play().catch(() => undefined)
-        const tick = (): void => {
+        const tick = async (): Promise<void> => {
           if (done) return
-          const frame = grabFrame(video, canvas)
-          const text = frame ? decodeFrame(decode, frame) : undefined
-          if (text !== undefined) finish({ text })
-          else timer = setTimeout(tick, DECODE_GAP_MS)
+          const current = decoder
+          const frame = panel || !current ? undefined : grabFrame(video, canvas, current.decodeSize)
+          const text = frame && current ? await current.decode(frame).catch(() => undefined) : undefined
+          if (done) return
+          if (text !== undefined && !panel) finish({ text })
+          else timer = setTimeout(() => void tick(), DECODE_GAP_MS)
         }
-        timer = setTimeout(tick, DECODE_GAP_MS)
+        timer = setTimeout(() => void tick(), DECODE_GAP_MS)
       },
-      () => finish({ error: 'camera unavailable' }),
+      (error: unknown) => cameraUnusable(error),
     )
   })
 }
 
-export function createWebScanner(): ScannerService {
+export function createWebScanner(options: WebScannerOptions): ScannerService {
   let running: Promise<ScanResult> | undefined
   // Listening from creation, before the page stack starts listening, puts this listener first in
   // line for every back step, so an open camera view can take the step for itself.
@@ -163,7 +242,7 @@ export function createWebScanner(): ScannerService {
   return {
     scanCode() {
       // One camera view at a time: a second ask while one is open shares its outcome.
-      running ??= scan(backHandler).finally(() => (running = undefined))
+      running ??= scan(backHandler, options).finally(() => (running = undefined))
       return running
     },
   }

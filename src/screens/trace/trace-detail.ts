@@ -23,6 +23,7 @@ import {
   type TraceRecord,
 } from '../../domain/trace-record'
 import { traceActions, traceActionState, traceShareContent } from './trace-actions'
+import { rememberRecord, rememberedRecord, refetchWhenOnline, stopWaitingForNetwork } from './trace-offline'
 
 export const ENTERPRISE_PAGE = 'pages/pageShop/shopInto/shopInto'
 
@@ -60,6 +61,8 @@ export interface TraceDetailState {
   loaded: boolean
   /** The last fetch got no reply (no network) and no record is shown: the retry state is. */
   noReply: boolean
+  /** When the record shown was fetched, if it comes from the phone's store (no network); 0 otherwise. */
+  offlineAt: number
 }
 
 type Ctx = ScreenContext<TraceDetailState & ReturnType<typeof traceActionState>>
@@ -95,6 +98,7 @@ export function createTraceDetailScreen(withPerson: boolean) {
       videotype: false,
       loaded: false,
       noReply: false,
+      offlineAt: 0,
       ...traceActionState(),
     }),
 
@@ -103,6 +107,8 @@ export function createTraceDetailScreen(withPerson: boolean) {
     },
 
     onShow: (ctx) => fetchRecord(ctx),
+
+    onUnload: (ctx) => stopWaitingForNetwork(ctx.state),
 
     onShareAppMessage: (ctx) => traceShareContent(ctx),
 
@@ -182,6 +188,9 @@ async function fetchRecord(ctx: Ctx): Promise<void> {
     return
   }
   applyRecord(ctx, reply.result)
+  ctx.state.offlineAt = 0
+  stopWaitingForNetwork(ctx.state)
+  rememberRecord(ctx.platform, ctx.state.codeid, ctx.state.datas, reply.result, Date.now())
 }
 
 /**
@@ -189,7 +198,14 @@ async function fetchRecord(ctx: Ctx): Promise<void> {
  * A record shown before stays on screen as it was; before any record, the retry state takes the
  * placeholders' place.
  */
-function showNoReply(ctx: Ctx): void {
+async function showNoReply(ctx: Ctx): Promise<void> {
+  // A record seen on an earlier visit opens from the phone, and is fetched again once online.
+  const kept = ctx.state.loaded ? undefined : await rememberedRecord(ctx.platform, ctx.state.codeid)
+  if (kept) {
+    applyRecord(ctx, kept.record)
+    ctx.state.offlineAt = kept.fetchedAt
+  }
+  if (ctx.state.offlineAt > 0) refetchWhenOnline(ctx.platform, ctx.state, () => void fetchRecord(ctx))
   if (!ctx.state.loaded) ctx.state.noReply = true
 }
 

@@ -1,0 +1,205 @@
+// The panels laid over the camera view: typing a trace code by hand, the camera that cannot be used,
+// and the scan history. Each builds its own DOM (texts set as text, never as HTML) and reports the
+// shopper's choice through callbacks.
+import type { TraceHistoryItem } from '../types'
+import { localTimeText, readTypedTraceCode } from '../../domain/trace-history'
+import type { CameraHelp } from './camera-help'
+
+export const PANEL_STYLE = `
+.scanner__panel{position:absolute;inset:0;z-index:2;display:flex;flex-direction:column;background:#f4f6fb;color:#1a2240;overflow:auto}
+.scanner__panel-head{display:flex;align-items:center;gap:8px;padding:calc(env(safe-area-inset-top) + 12px) 12px 12px;background:#fff;box-shadow:0 1px 0 #eceef4}
+.scanner__panel-head h2{flex:1;margin:0;font-size:17px;text-align:center}
+.scanner__panel-head button{min-width:56px;height:36px;border:0;background:none;color:#2c64e8;font-size:15px;cursor:pointer}
+.scanner__panel-body{padding:20px 18px;display:flex;flex-direction:column;gap:14px}
+.scanner__panel label{font-size:15px;font-weight:600}
+.scanner__panel input{box-sizing:border-box;width:100%;height:48px;padding:0 14px;border:1px solid #cfd5e3;border-radius:10px;background:#fff;font-size:18px;letter-spacing:1px;color:#1a2240}
+.scanner__panel input:focus{outline:2px solid #2c64e8;outline-offset:0;border-color:#2c64e8}
+.scanner__note{margin:0;font-size:13px;line-height:1.6;color:#656d84}
+.scanner__error{margin:0;min-height:20px;font-size:13px;color:#c62828}
+.scanner__primary,.scanner__secondary{height:46px;border-radius:23px;font-size:16px;cursor:pointer}
+.scanner__primary{border:0;background:#2c64e8;color:#fff}
+.scanner__secondary{border:1px solid #cfd5e3;background:#fff;color:#2b3350}
+.scanner__denied{align-items:center;text-align:center;padding-top:48px}
+.scanner__denied-mark{width:64px;height:64px;border-radius:50%;background:#fdeaea;color:#d93025;display:flex;align-items:center;justify-content:center;font-size:34px;font-weight:700}
+.scanner__denied h2{margin:4px 0 0;font-size:19px}
+.scanner__denied p{margin:0;font-size:14px;line-height:1.7;color:#545c73}
+.scanner__denied .scanner__primary,.scanner__denied .scanner__secondary{width:100%;max-width:320px}
+.scanner__history{list-style:none;margin:0;padding:8px 12px 24px}
+.scanner__entry{display:flex;align-items:center;gap:10px;margin-top:10px;padding:10px;border-radius:12px;background:#fff;box-shadow:0 1px 6px rgba(30,50,110,.06)}
+.scanner__entry-open{flex:1;min-width:0;display:flex;align-items:center;gap:12px;padding:0;border:0;background:none;text-align:left;color:inherit;cursor:pointer}
+.scanner__entry img,.scanner__entry-noimg{flex:none;width:60px;height:60px;border-radius:8px;object-fit:cover;background:#e9edf5}
+.scanner__entry-text{min-width:0;display:flex;flex-direction:column;gap:3px}
+.scanner__entry-name{font-size:15px;font-weight:600;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.scanner__entry-meta{font-size:12px;color:#656d84;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.scanner__entry-remove{flex:none;height:32px;padding:0 12px;border:1px solid #e3e6ee;border-radius:16px;background:#fff;color:#656d84;font-size:13px;cursor:pointer}
+.scanner__empty{margin:80px 20px;text-align:center;color:#8c93a8;font-size:14px;line-height:1.8}
+.scanner__confirm{display:flex;align-items:center;gap:10px;margin:12px 12px 0;padding:12px;border-radius:12px;background:#fff3e0;font-size:14px}
+.scanner__confirm span{flex:1}
+.scanner__confirm button{height:32px;padding:0 14px;border-radius:16px;font-size:13px;cursor:pointer;border:1px solid #cfd5e3;background:#fff}
+.scanner__confirm .scanner__danger{border:0;background:#d93025;color:#fff}
+`
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag)
+  if (className) node.className = className
+  if (text !== undefined) node.textContent = text
+  return node
+}
+
+function button(className: string, text: string, onClick: () => void): HTMLButtonElement {
+  const node = element('button', className, text)
+  node.type = 'button'
+  node.addEventListener('click', onClick)
+  return node
+}
+
+function panel(label: string): HTMLElement {
+  const root = element('section', 'scanner__panel')
+  root.setAttribute('role', 'region')
+  root.setAttribute('aria-label', label)
+  return root
+}
+
+function head(title: string, back: { text: string; run: () => void }, action?: HTMLElement): HTMLElement {
+  const bar = element('header', 'scanner__panel-head')
+  const placeholder = element('span', '')
+  placeholder.style.minWidth = '56px'
+  bar.append(button('', back.text, back.run), element('h2', '', title), action ?? placeholder)
+  return bar
+}
+
+/** Typing the code printed under a damaged QR code. `onCode` gets the checked code. */
+export function manualEntryPanel(onCode: (code: string) => void, onBack: () => void): HTMLElement {
+  const root = panel('手动输入')
+  const body = element('form', 'scanner__panel-body')
+  body.noValidate = true
+  const label = element('label', '', '溯源码')
+  label.htmlFor = 'scanner-manual-code'
+  const input = element('input', '')
+  input.id = 'scanner-manual-code'
+  input.type = 'text'
+  input.autocomplete = 'off'
+  input.spellcheck = false
+  input.setAttribute('autocapitalize', 'characters')
+  input.setAttribute('enterkeyhint', 'go')
+  input.placeholder = '例如 VT2026RICE0001'
+  input.maxLength = 64
+  const note = element('p', 'scanner__note', '二维码破损或无法识别时，请输入二维码下方印刷的溯源码。')
+  const error = element('p', 'scanner__error')
+  error.setAttribute('role', 'alert')
+  const submit = element('button', 'scanner__primary', '查询溯源信息')
+  submit.type = 'submit'
+  body.append(label, input, note, error, submit)
+  body.addEventListener('submit', (event) => {
+    event.preventDefault()
+    const read = readTypedTraceCode(input.value)
+    if ('error' in read) {
+      error.textContent = read.error
+      input.focus()
+      return
+    }
+    onCode(read.code)
+  })
+  input.addEventListener('input', () => (error.textContent = ''))
+  root.append(head('手动输入', { text: '返回', run: onBack }), body)
+  queueMicrotask(() => input.focus())
+  return root
+}
+
+/** The camera cannot be used: why, how to allow it, and the two ways on. */
+export function cameraDeniedPanel(help: CameraHelp, onManual: () => void, onBack: () => void): HTMLElement {
+  const root = panel('无法使用相机')
+  const body = element('div', 'scanner__panel-body scanner__denied')
+  const mark = element('div', 'scanner__denied-mark', '!')
+  mark.setAttribute('aria-hidden', 'true')
+  body.append(
+    mark,
+    element('h2', '', '无法使用相机'),
+    element('p', '', help.reason),
+    element('p', '', help.how),
+    button('scanner__primary', '手动输入', onManual),
+    button('scanner__secondary', '返回', onBack),
+  )
+  root.append(body)
+  return root
+}
+
+export interface HistoryPanelActions {
+  open(entry: TraceHistoryItem): void
+  remove(entry: TraceHistoryItem): Promise<void>
+  clear(): Promise<void>
+  back(): void
+}
+
+/** The records opened before, newest first; each opens again, can be removed, and all can be cleared. */
+export function historyPanel(entries: readonly TraceHistoryItem[], actions: HistoryPanelActions): HTMLElement {
+  const root = panel('扫码记录')
+  const list = element('ul', 'scanner__history')
+  const empty = element('p', 'scanner__empty', '还没有扫码记录\n打开过的溯源记录会显示在这里')
+  empty.style.whiteSpace = 'pre-line'
+  let confirm: HTMLElement | undefined
+  const clearButton = button('', '清空', () => {
+    if (confirm || list.children.length === 0) return
+    confirm = element('div', 'scanner__confirm')
+    confirm.setAttribute('role', 'alertdialog')
+    confirm.setAttribute('aria-label', '清空扫码记录')
+    const close = (): void => {
+      confirm?.remove()
+      confirm = undefined
+    }
+    confirm.append(
+      element('span', '', '清空全部扫码记录？'),
+      button('', '取消', close),
+      button('scanner__danger', '清空', () => {
+        close()
+        void actions.clear().then(() => {
+          list.replaceChildren()
+          refresh()
+        })
+      }),
+    )
+    list.before(confirm)
+  })
+  const refresh = (): void => {
+    const none = list.children.length === 0
+    empty.hidden = !none
+    clearButton.disabled = none
+    clearButton.style.visibility = none ? 'hidden' : 'visible'
+  }
+  for (const entry of entries) {
+    const item = element('li', 'scanner__entry')
+    const open = button('scanner__entry-open', '', () => actions.open(entry))
+    open.setAttribute('aria-label', `${entry.productName || entry.qrCode}，${entry.qrCode}`)
+    if (entry.picture !== '') {
+      const picture = element('img', '')
+      picture.src = entry.picture
+      picture.alt = ''
+      picture.width = 60
+      picture.height = 60
+      picture.loading = 'lazy'
+      picture.addEventListener('error', () => picture.replaceWith(element('span', 'scanner__entry-noimg')))
+      open.append(picture)
+    } else {
+      open.append(element('span', 'scanner__entry-noimg'))
+    }
+    const texts = element('span', 'scanner__entry-text')
+    texts.append(
+      element('span', 'scanner__entry-name', entry.productName || '未命名商品'),
+      element('span', 'scanner__entry-meta', entry.enterprise),
+      element('span', 'scanner__entry-meta', `${entry.qrCode} · ${localTimeText(entry.openedAt)}`),
+    )
+    open.append(texts)
+    const remove = button('scanner__entry-remove', '删除', () => {
+      void actions.remove(entry).then(() => {
+        item.remove()
+        refresh()
+      })
+    })
+    remove.setAttribute('aria-label', `删除${entry.productName || entry.qrCode}的扫码记录`)
+    item.append(open, remove)
+    list.append(item)
+  }
+  root.append(head('扫码记录', { text: '返回', run: actions.back }, clearButton), list, empty)
+  refresh()
+  return root
+}
