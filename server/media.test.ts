@@ -1,6 +1,7 @@
 import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { spawnSync } from 'node:child_process'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Media, ffmpegAvailable } from './media'
 import { startTestServer } from './testing'
@@ -23,6 +24,14 @@ describe.skipIf(!ffmpegAvailable('ffmpeg'))('media made with ffmpeg', () => {
     const part = await server.app.inject({ method: 'GET', url: '/veltoraimg/video/orange-picking.mp4', headers: { range: 'bytes=0-99' } })
     expect(part.statusCode).toBe(206)
     expect(part.rawPayload).toHaveLength(100)
+  }, 30_000)
+
+  it.each(['video/tea-picking.mp4', 'live/E63870201/seg0.ts'])('makes %s with square pixels at 16:9, so a covering frame keeps the caption', async (name) => {
+    expect((await server.app.inject({ method: 'GET', url: `/veltoraimg/${name}` })).statusCode).toBe(200)
+    const probe = spawnSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=width,height,sample_aspect_ratio', '-of', 'json', join(server.dir, 'veltoraimg', name)], { encoding: 'utf8' })
+    const [stream] = (JSON.parse(probe.stdout) as { streams: { width: number; height: number; sample_aspect_ratio?: string }[] }).streams
+    expect(stream).toMatchObject({ width: 640, height: 360 })
+    expect(stream?.sample_aspect_ratio ?? '1:1').toBe('1:1')
   }, 30_000)
 
   it('answers a segment the loop does not have without making the loop again', async () => {

@@ -83,9 +83,14 @@ function run(command: string, args: readonly string[]): Promise<void> {
 /** Escapes a text for ffmpeg's drawtext filter inside a filter graph. */
 const drawtextValue = (value: string): string => value.replace(/[\\':,;[\]%]/g, (c) => `\\${c}`)
 
-/** A slow pan over the picture that ends where it starts, so the clip loops without a jump. */
+/**
+ * A slow pan over the picture that ends where it starts, so the clip loops without a jump. The
+ * picture is scaled to cover 800 × 450 keeping its shape and cut to it, so the clip has square
+ * pixels at 16:9, the ratio of the frames it plays in: a frame that covers never cuts the caption.
+ */
 function filterGraph(clip: Clip, font: string | undefined): string {
-  const pan = `scale=800:450,crop=640:360:x='80+80*sin(2*PI*t/${clip.seconds})':y='45+30*cos(2*PI*t/${clip.seconds})'`
+  const cover = 'scale=800:450:force_original_aspect_ratio=increase,crop=800:450,setsar=1'
+  const pan = `${cover},crop=640:360:x='80+80*sin(2*PI*t/${clip.seconds})':y='45+30*cos(2*PI*t/${clip.seconds})',setsar=1`
   if (!font) return `${pan},format=yuv420p`
   const caption = `drawtext=fontfile=${drawtextValue(font)}:text='${drawtextValue(clip.caption)}':x=16:y=h-44:fontsize=24:fontcolor=white:box=1:boxcolor=black@0.45:boxborderw=8`
   return `${pan},${caption},format=yuv420p`
