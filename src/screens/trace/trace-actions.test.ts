@@ -204,3 +204,25 @@ describe('share overlay on the trace record', () => {
     expect(screen.state.posterImage).not.toBe('')
   })
 })
+
+describe('purchase from the detail screen', () => {
+  it('stores the record exactly as the server sent it, numbers and unread fields included, with its code', async () => {
+    const served = {
+      qrCode: 'VT2026ORANGE0003',
+      productName: '赣南脐橙',
+      productId: '6975341200032',
+      skuId: '900301',
+      salePrice: 59.8,
+      originalPrice: 69,
+      mallProductId: '',
+      batchWeight: { value: 5, unit: 'kg' },
+      shopInfo: { name: '橙乡果业合作社', propertyDesc: '精选果 5kg', skuImgUrl: '' },
+    }
+    const { screen, fake } = mountScreen(traceDetailScreen, { storage: signedIn, query: { qrCode: 'VT2026ORANGE0003' } })
+    fake.replyJson('/trace/productTrace/getProductTraceInfo', { ok: 1, result: served })
+    await screen.show()
+    await screen.actions.ToBuy()
+    expect(fake.stored('YuanTou')).toEqual({ ...served, productQRCode: 'VT2026ORANGE0003' })
+    expect(fake.navigations.at(-1)).toEqual({ kind: 'open', url: '/pages/pageShop/affirm3/affirm3' })
+  })
+})

@@ -113,13 +113,21 @@ async function lookUpAndOpen(ctx: TraceActionContext, mallProductId: string, cur
  */
 const purchaseTaps = new WeakMap<object, number>()
 
+/** The record each trace screen shows, exactly as the server sent it: a purchase stores it whole. */
+const servedRecords = new WeakMap<object, Record<string, StoredValue>>()
+
+/** Called by the detail screen with every record it shows (fetched, or remembered from an earlier visit). */
+export function keepServedRecord(ctx: object, result: unknown): void {
+  if (isRecord(result) && !Array.isArray(result)) servedRecords.set(ctx, JSON.parse(JSON.stringify(result)) as Record<string, StoredValue>)
+}
+
 async function ToBuy(ctx: TraceActionContext): Promise<void> {
   if (!ctx.store.isSignedIn()) return ctx.platform.pages.open(LOGIN_URL)
   const tap = (purchaseTaps.get(ctx) ?? 0) + 1
   purchaseTaps.set(ctx, tap)
   const latest = (): boolean => purchaseTaps.get(ctx) === tap
-  // The record goes through JSON, as it will when read back from storage.
-  const record = JSON.parse(JSON.stringify(ctx.state.datas)) as Record<string, StoredValue>
+  // The whole record as the server sent it, numbers and fields the screen does not read included.
+  const record = servedRecords.get(ctx) ?? (JSON.parse(JSON.stringify(ctx.state.datas)) as Record<string, StoredValue>)
   await ctx.platform.storage.set(STORAGE_KEYS.YuanTou, { ...record, productQRCode: ctx.state.codeid })
   if (!latest()) return
   const mallProductId = ctx.state.datas.mallProductId

@@ -22,7 +22,7 @@ import {
   type StepKind,
   type TraceRecord,
 } from '../../domain/trace-record'
-import { traceActions, traceActionState, traceShareContent } from './trace-actions'
+import { keepServedRecord, traceActions, traceActionState, traceShareContent } from './trace-actions'
 import { rememberRecord, rememberedRecord, refetchWhenOnline, stopWaitingForNetwork } from './trace-offline'
 
 export const ENTERPRISE_PAGE = 'pages/pageShop/shopInto/shopInto'
@@ -220,6 +220,7 @@ function applyRecord(ctx: Ctx, result: unknown): void {
   state.status = record.status
   state.shoptype = securityTypeOf(record)
   state.loaded = true
+  keepServedRecord(ctx, result)
   // The enterprise page reads the whole record as the server sent it.
   const raw = isRecord(result) ? result.enterprise : undefined
   const stored = isRecord(raw) && !Array.isArray(raw) ? (raw as StoredValue) : (record.enterprise as unknown as StoredValue)
