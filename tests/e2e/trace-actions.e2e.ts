@@ -197,13 +197,15 @@ test.describe('trace actions', () => {
     expect(problems).toEqual([])
   })
 
-  test('without a position the verification says why and checks once the position is allowed', async ({ page, context, baseURL }) => {
+  test('without a position the verification says why, once, and checks once the position is allowed', async ({ page, context, baseURL }) => {
     const problems = watchConsole(page)
     await context.clearPermissions()
     const link = `${baseURL}/customer/product/getProductSecurity?qrCodeSecurity=${TRACE_CODES.tea}_${SECURITY_CODES.tea}_1000`
     await page.goto(`/#/pages/pageCode/fcodeinfo/fcodeinfo?q=${escapeQ(link)}`)
-    await expect(visiblePage(page).getByRole('alert')).toContainText('无法获取您的位置，请开启定位后重试')
-    await expect(toast(page, '无法获取您的位置，请开启定位后重试')).toBeVisible()
+    const alert = visiblePage(page).getByRole('alert')
+    await expect(alert).toContainText('无法获取您的位置，请开启定位后重试')
+    await expect(alert).toContainText('查询时会记录防伪码首次被查询的地点，因此需要获取您的位置。')
+    // Said on the screen only: no toast repeats it over "重新查询".
     await expect(page.locator('#splash')).toHaveCount(0)
     await expect(page.locator('.van-toast:visible')).toHaveCount(0)
     await shot(page, 'verification-no-position')
