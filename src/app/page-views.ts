@@ -48,6 +48,7 @@ const views: Readonly<Record<string, ViewLoader>> = {
   'pages/pageMy/about/about': () => import('../screens/member/about.vue'),
   'pages/pageMy/contant/contant': () => import('../screens/member/contact.vue'),
   'pages/pageShop/buycart/buycart': () => import('../screens/mall/cart.vue'),
+  'pages/home/index': () => import('../screens/home/index.vue'),
   'pages/home/cart': () => import('../screens/mall/mall-tab.vue'),
   'pages/pageShop/cartinfo/cartinfo': () => import('../screens/mall/product-detail.vue'),
   'pages/pageShop/cartlist/cartlist': () => import('../screens/mall/product-list.vue'),

@@ -1,0 +1,119 @@
+// The home tab: the consent to the personal-information notice, asked once, and the four teasers
+// that lead into the app: the landmark-product map, the food calendar with today's date, the
+// recommended community article and the recommended products. The teasers load on opening and on
+// every show, their three calls together.
+import { defineScreen, type ScreenContext } from '../../screen/screen'
+import { isRecord } from '../../domain/json'
+import { PRODUCT_PAGE } from '../../domain/qr-payload'
+import { parseProductList, type ProductSummary } from '../../domain/mall-products'
+
+export const ARTICLE_PAGE = 'pages/pageCity/cityinfo/cityinfo'
+export const DOCUMENT_PAGE = 'pages/pageCity/cityinfo/cityinfo2'
+export const CALENDAR_LIST_PAGE = 'pages/pageCity/calenlist/calenlist'
+export const CALENDAR_PAGE = 'pages/pageCity/calendar/calendar'
+export const COMMUNITY_TAB = 'pages/home/city'
+/** The article that tells what a landmark product is. */
+export const MAP_ARTICLE_ID = 22
+export const USER_AGREEMENT_ID = 27
+export const PRIVACY_POLICY_ID = 26
+
+export interface CalendarTeaser {
+  calendarTitle: string
+  calendarImgUrl: string
+}
+
+export interface RecommendedArticle {
+  id: string
+  imgUrl: string
+  title: string
+  mcName: string
+}
+
+export interface HomeState {
+  agress: boolean
+  mapPicture: string
+  day: string
+  monthYear: string
+  calendar: CalendarTeaser
+  article: RecommendedArticle
+  products: ProductSummary[]
+}
+
+type Ctx = ScreenContext<HomeState>
+
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+
+/**
+ * Today's date box from the phone's clock: the date written as "Fri Mar 05 2027" gives the day
+ * "05" and the month and year "Mar.2027".
+ */
+export function splitDate(date: Date): { day: string; monthYear: string } {
+  const [, month = '', day = '', year = ''] = date.toDateString().split(' ')
+  return { day, monthYear: `${month}.${year}` }
+}
+
+const emptyArticle = (): RecommendedArticle => ({ id: '', imgUrl: '', title: '', mcName: '' })
+
+function loadTeasers(ctx: Ctx): void {
+  const { api, state } = ctx
+  void api.GetpushCalendar().then((reply) => {
+    const list = reply.ok === 1 ? reply.result.dataList : undefined
+    const first: unknown = Array.isArray(list) ? list[0] : undefined
+    if (!isRecord(first)) return
+    state.calendar = { calendarTitle: text(first.calendarTitle), calendarImgUrl: text(first.calendarImgUrl) }
+  })
+  void api.GetfindRecommend().then((reply) => {
+    if (reply.ok !== 1) return
+    const article = reply.result
+    state.article = { id: text(article.id), imgUrl: text(article.imgUrl), title: text(article.title), mcName: text(article.mcName) }
+  })
+  void api.GetRecommendProduct({ page: 1, pageSize: 6 }).then((reply) => {
+    const list = reply.ok === 1 ? parseProductList(reply.result) : null
+    if (list) state.products = list
+  })
+}
+
+const open = (ctx: Ctx, page: string, query = ''): void => ctx.platform.pages.open(`/${page}${query}`)
+
+export const homeScreen = defineScreen({
+  state: (): HomeState => ({
+    agress: false,
+    mapPicture: '',
+    day: '',
+    monthYear: '',
+    calendar: { calendarTitle: '', calendarImgUrl: '' },
+    article: emptyArticle(),
+    products: [],
+  }),
+
+  onLoad(ctx) {
+    ctx.state.agress = ctx.save.get('agress') === true
+    ctx.state.mapPicture = `${ctx.settings.XCXURL}/source/map.jpg`
+    Object.assign(ctx.state, splitDate(new Date()))
+    loadTeasers(ctx)
+  },
+
+  onShow: (ctx) => loadTeasers(ctx),
+
+  actions: {
+    /** "同意": stored for good; the dialog does not come back. */
+    agree(ctx: Ctx) {
+      ctx.state.agress = true
+      ctx.save.set('agress', true)
+    },
+    /** "退出应用": leaves the app without storing anything. */
+    quit: (ctx: Ctx) => ctx.platform.runtime.quit(),
+    openDocument: (ctx: Ctx, id: number) => open(ctx, DOCUMENT_PAGE, `?id=${id}`),
+    openMap: (ctx: Ctx) => open(ctx, ARTICLE_PAGE, `?id=${MAP_ARTICLE_ID}`),
+    openCalendarList: (ctx: Ctx) => open(ctx, CALENDAR_LIST_PAGE),
+    openCalendar: (ctx: Ctx) => open(ctx, CALENDAR_PAGE),
+    openCommunity: (ctx: Ctx) => ctx.platform.pages.switchTab(`/${COMMUNITY_TAB}`),
+    openArticle(ctx: Ctx) {
+      if (ctx.state.article.id !== '') open(ctx, ARTICLE_PAGE, `?id=${encodeURIComponent(ctx.state.article.id)}`)
+    },
+    openProduct(ctx: Ctx, productId: string) {
+      if (productId !== '') open(ctx, PRODUCT_PAGE, `?id=${encodeURIComponent(productId)}`)
+    },
+  },
+})
