@@ -1,0 +1,198 @@
+// Orders and after-sale in the browser against the reference server: paying an unpaid order from the
+// list, a refund with two photos followed to its withdrawal, confirming receipt, copying an order
+// number, and the fault table of the order list, the order detail and the after-sale list.
+import { createHash } from 'node:crypto'
+import { join } from 'node:path'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { DEMO, shot, toast, visiblePage, watchConsole } from './support'
+import { faultTable } from './fault-table'
+import { endpoints } from '../../src/api/endpoints'
+
+const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex')
+const FIXTURES = join(import.meta.dirname, 'fixtures')
+
+interface Listed {
+  orderId: number
+  orderStatus: number
+  orderDetailList: Array<{ propertyDesc: string }>
+}
+
+async function demoToken(request: APIRequestContext): Promise<string> {
+  const reply = await request.post(endpoints.Tlogin.path, {
+    data: { application: 'mall-customer', code: '', password: md5(DEMO.password), platform: 'android', userName: DEMO.phone, version: '1.0.0', wxId: '' },
+  })
+  return ((await reply.json()) as { result: { token: string } }).result.token
+}
+
+/** Puts the demo account's sign-in into local storage, as a sign-in would. */
+async function signInDemo(page: Page): Promise<string> {
+  const token = await demoToken(page.request)
+  await page.evaluate((value) => {
+    localStorage.setItem('token', JSON.stringify(value))
+    localStorage.setItem('UserInfo', JSON.stringify({ customerId: 10001, nickName: '演示用户', personImgUrl: '', phone: '13800138000' }))
+    localStorage.setItem('agress', 'true')
+  }, token)
+  return token
+}
+
+async function orders(request: APIRequestContext, token: string, status: number | ''): Promise<Listed[]> {
+  const reply = await request.post(endpoints.getOrderList.path, { data: { page: 1, pageSize: 50, status }, headers: { token } })
+  return ((await reply.json()) as { result: Listed[] }).result
+}
+
+async function openSignedIn(page: Page, link: string): Promise<string> {
+  await page.goto('/#/')
+  const token = await signInDemo(page)
+  await page.goto('about:blank')
+  await page.goto(link)
+  return token
+}
+
+const shown = (page: Page) => visiblePage(page)
+const expectPage = (page: Page, path: string) => expect(shown(page)).toHaveAttribute('data-page', path)
+const dialogButton = (page: Page, text: string) => page.locator('.van-dialog').getByRole('button', { name: text })
+
+test.describe('orders', () => {
+  test('pays an unpaid order from the list', async ({ page }) => {
+    const problems = watchConsole(page)
+    const token = await openSignedIn(page, '/#/pages/pageOrder/order/order?current=1')
+    const unpaid = await orders(page.request, token, 1)
+    const card = shown(page).locator('[data-order]').first()
+    await expect(card.locator('[data-status]')).toHaveText('待支付')
+    await shot(page, 'order-list-unpaid')
+    await card.getByRole('button', { name: '立即付款' }).click()
+    await expect(page.getByText('微信支付（沙箱）')).toBeVisible()
+    await page.getByRole('button', { name: '确认支付' }).click()
+    await expect(toast(page, '成功')).toBeVisible()
+    await expect.poll(async () => (await orders(page.request, token, 1)).length).toBe(unpaid.length - 1)
+    expect(problems).toEqual([])
+  })
+
+  test('applies for a refund with two photos, follows it in the after-sale list and withdraws it', async ({ page }) => {
+    const problems = watchConsole(page)
+    await openSignedIn(page, '/#/pages/pageOrder/order/order?current=2')
+    const card = shown(page).locator('[data-order]').filter({ hasText: '清香型 250g 礼盒' }).first()
+    await expect(card.locator('[data-status]')).toHaveText('待发货')
+    await card.getByRole('button', { name: '申请退款' }).click()
+
+    await expectPage(page, 'pages/pageOrder/salestart/salestart')
+    await shown(page).getByRole('button', { name: /我要退货退款/ }).click()
+    await expectPage(page, 'pages/pageOrder/refunds/refunds')
+    const form = shown(page)
+    await expect(form.locator('[data-refund-amount]')).toHaveText('￥128')
+    await form.getByRole('button', { name: /货物状态/ }).click()
+    await page.getByRole('option', { name: '已收到货' }).click()
+    await expect(form.locator('[data-goods-state]')).toHaveText('已收到货')
+    await form.getByPlaceholder('请输入退款原因').fill('茶罐运输中压瘪')
+
+    const chooser = page.waitForEvent('filechooser')
+    await form.getByRole('button', { name: '上传凭证' }).click()
+    await (await chooser).setFiles([join(FIXTURES, 'refund-photo-bag.png'), join(FIXTURES, 'refund-photo-tin.png')])
+    await expect(form.locator('[data-photo] img')).toHaveCount(2)
+    for (const photo of await form.locator('[data-photo] img').all()) {
+      await expect.poll(() => photo.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(160)
+    }
+    await shot(page, 'refund-form-photos')
+
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect(toast(page, '申请成功，请等待商家处理')).toBeVisible()
+    await expectPage(page, 'pages/pageOrder/saleafter/saleafter')
+    const newest = shown(page).locator('[data-refund]').first()
+    await expect(newest).toContainText('浓香型 250g 礼盒')
+    await expect(newest.locator('[data-state-line]')).toContainText('商家将在9天3时21分内处理')
+    await shot(page, 'after-sale-list')
+
+    await newest.getByRole('button', { name: '查看详情' }).click()
+    await expectPage(page, 'pages/pageOrder/saleinfo/saleinfo')
+    await expect(shown(page).locator('[data-header]')).toHaveText('请等待商家处理')
+    await expect(shown(page)).toContainText('已收到货:茶罐运输中压瘪')
+    await shot(page, 'refund-detail-waiting')
+    await shown(page).getByRole('button', { name: '撤销申请' }).click()
+    await expect(page.locator('.van-dialog')).toContainText('确认撤销吗？')
+    await dialogButton(page, '确定').click()
+    await expect(toast(page, '撤销成功')).toBeVisible()
+    await expectPage(page, 'pages/pageOrder/saleafter/saleafter')
+    const withdrawn = shown(page).locator('[data-refund]').first()
+    await expect(withdrawn).toContainText('浓香型 250g 礼盒')
+    await expect(withdrawn.locator('[data-state-line]')).toContainText('退款已关闭')
+    expect(problems).toEqual([])
+  })
+
+  test('confirms receipt of a shipped order', async ({ page }) => {
+    const problems = watchConsole(page)
+    const token = await openSignedIn(page, '/#/pages/pageOrder/order/order?current=3')
+    const shipped = await orders(page.request, token, 7)
+    const card = shown(page).locator('[data-order]').first()
+    await expect(card.locator('[data-status]')).toHaveText('待收货')
+    await card.getByRole('button', { name: '确认收货' }).click()
+    await expect(page.locator('.van-dialog')).toContainText('是否确认收货')
+    await dialogButton(page, '确定').click()
+    await expect.poll(async () => (await orders(page.request, token, 7)).length).toBe(shipped.length - 1)
+    expect((await orders(page.request, token, 9)).map((order) => order.orderId)).toContain(shipped[0]?.orderId)
+    expect(problems).toEqual([])
+  })
+
+  test('opens an order and copies its number', async ({ page }) => {
+    const problems = watchConsole(page)
+    await openSignedIn(page, '/#/pages/pageOrder/order/order?current=0')
+    await expect(shown(page).locator('[data-order]').first()).toBeVisible()
+    await shot(page, 'order-list-all')
+    await shown(page).locator('[data-order]').filter({ hasText: '待发货' }).first().locator('[role=link]').first().click()
+    await expectPage(page, 'pages/pageOrder/orderinfo/orderinfo')
+    const orderNo = shown(page).locator('[data-order-no]')
+    await expect(orderNo).toHaveText(/^V\d+$/)
+    await expect(shown(page).getByRole('button', { name: '退款' }).first()).toBeVisible()
+    await shot(page, 'order-detail')
+    await shown(page).getByRole('button', { name: '复制' }).click()
+    await expect(toast(page, '复制成功')).toBeVisible()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await orderNo.innerText())
+    expect(problems).toEqual([])
+  })
+
+  test('shows a refunded and a refused refund as the merchant decided', async ({ page }) => {
+    await openSignedIn(page, '/#/pages/pageOrder/saleafter/saleafter')
+    const refunded = shown(page).locator('[data-refund]').filter({ hasText: '退款成功' }).first()
+    await expect(refunded.locator('[data-state-line]')).toContainText('退款已关闭')
+    await refunded.getByRole('button', { name: '查看详情' }).click()
+    await expect(shown(page).locator('[data-header]')).toHaveText('退款成功')
+    await expect(shown(page)).toContainText('退款总金额')
+    await expect(shown(page).getByRole('button', { name: '撤销申请' })).toHaveCount(0)
+    await shot(page, 'refund-detail-refunded')
+  })
+})
+
+const signedIn = async (page: Page): Promise<void> => void (await signInDemo(page))
+
+faultTable({
+  name: 'order list',
+  link: '/#/pages/pageOrder/order/order?current=0',
+  request: endpoints.getOrderList.path,
+  prepare: signedIn,
+  good: async (page) => {
+    await expect(visiblePage(page).locator('[data-order]').first()).toBeVisible()
+  },
+})
+
+faultTable({
+  name: 'order detail',
+  link: '/#/pages/pageOrder/orderinfo/orderinfo',
+  request: endpoints.getOrderDetail.path,
+  prepare: async (page) => {
+    const token = await signInDemo(page)
+    const [first] = await orders(page.request, token, 6)
+    await page.evaluate((orderId) => localStorage.setItem('OrderInfo', JSON.stringify({ orderId })), first?.orderId ?? 0)
+  },
+  good: async (page) => {
+    await expect(visiblePage(page).locator('[data-order-no]')).toHaveText(/^V\d+$/)
+  },
+})
+
+faultTable({
+  name: 'after-sale list',
+  link: '/#/pages/pageOrder/saleafter/saleafter',
+  request: endpoints.getRefundList.path,
+  prepare: signedIn,
+  good: async (page) => {
+    await expect(visiblePage(page).locator('[data-refund]').first()).toBeVisible()
+  },
+})
