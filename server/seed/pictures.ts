@@ -5,6 +5,7 @@
 import { existsSync } from 'node:fs'
 import { mkdir, rename, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
+import QRCode from 'qrcode'
 import { IMAGE_PREFIX } from '../paths'
 import { CALENDAR_PAGE_SIZE, calendarPage, calendarPageName } from './calendar-pages'
 import { Raster, hex } from './raster'
@@ -29,6 +30,22 @@ const AVATAR_COLOURS: readonly (readonly [Rgb, Rgb])[] = [
   [hex('#f1dc8a'), hex('#9a7a19')],
 ]
 
+/** What the customer-service account's code holds: the demo account the contact screen names. */
+const SERVICE_ACCOUNT_CODE = 'Veltora食安 官方客服微信'
+
+/** A QR code of `text` filling the picture, dark modules on white with a quiet zone of two modules. */
+function qrPicture(r: Raster, text: string): void {
+  const modules = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules
+  const cell = Math.floor(Math.min(r.width, r.height) / (modules.size + 4))
+  const offset = Math.floor((r.width - cell * modules.size) / 2)
+  r.fill([255, 255, 255])
+  for (let y = 0; y < modules.size; y++) {
+    for (let x = 0; x < modules.size; x++) {
+      if (modules.get(x, y)) r.roundRect(offset + x * cell, offset + y * cell, cell, cell, 0, hex('#1f2a24'))
+    }
+  }
+}
+
 const PICTURES = {
   // interface pictures the screens name
   'source/empty.png': spec(240, 240, scene.emptyBox),
@@ -41,7 +58,7 @@ const PICTURES = {
   'source/poster2.png': spec(750, 1334, (r) => scene.poster(r, scene.PALETTES.tea, 32, 'tea')),
   'source/poster3.png': spec(750, 1334, (r) => scene.poster(r, scene.PALETTES.golden, 33, 'orchard')),
   // the customer-service account's code of the contact screen and the picture of the about screen
-  'source/contact.jpg': spec(400, 400, (r) => scene.leafMark(r, hex('#2f8f4e'), { background: hex('#ffffff'), scale: 0.8 })),
+  'source/contact.jpg': spec(400, 400, (r) => qrPicture(r, SERVICE_ACCOUNT_CODE)),
   'source/about.jpg': spec(750, 1000, (r) => scene.landscape(r, scene.PALETTES.spring, 34, 'field')),
   'user.png': spec(160, 160, (r) => scene.avatar(r, hex('#dfe3e8'), hex('#aeb6c0'))),
   'logo.jpg': spec(300, 300, (r) => scene.leafMark(r, hex('#2f8f4e'), { background: hex('#eef7ef'), scale: 0.9 })),

@@ -453,9 +453,13 @@ export function poster(r: Raster, p: Palette, seed: number, kind: 'field' | 'tea
   }
   const rng = random(seed + 7)
   for (let i = 0; i < 14; i++) r.disc(rng() * r.width, r.height * (0.5 + rng() * 0.5), 10 + rng() * 50, [255, 255, 255], 0.06 + rng() * 0.06, 8)
-  const panel = r.width * 0.5
-  r.roundRect((r.width - panel) / 2 + 6, r.height * 0.62 + 10, panel, panel, 24, [0, 0, 0], 0.15)
-  r.roundRect((r.width - panel) / 2, r.height * 0.62, panel, panel, 24, [255, 255, 255])
+  // A soft frame around the spot where the member centre lays the white square and the QR code:
+  // centred, 54/260 of the width wide, its top at 335/463 of the height.
+  const square = (r.width * 54) / 260
+  const panel = square * 1.5
+  const panelTop = (r.height * 335) / 463 - (panel - square) / 2
+  r.roundRect((r.width - panel) / 2 + 5, panelTop + 8, panel, panel, 22, [0, 0, 0], 0.15)
+  r.roundRect((r.width - panel) / 2, panelTop, panel, panel, 22, [255, 255, 255], 0.92)
 }
 
 /** A storehouse: racks of boxes and sacks under a high roof, a pallet in front. */
