@@ -54,6 +54,8 @@ export function appContentPolicy(env: Env = process.env): string {
   ].join('; ')
 }
 
+const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox"
+
 const isHtml = (reply: FastifyReply): boolean => String(reply.getHeader('content-type') ?? '').startsWith('text/html')
 
 /** nosniff on every reply; the app's policy on every page that does not bring a policy of its own. */
@@ -62,6 +64,8 @@ export function registerSecurityHeaders(app: FastifyInstance, env: Env = process
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff')
     if (isHtml(reply) && !reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy)
+    // A picture drawn as SVG and opened on its own runs nothing and loads nothing.
+    if (String(reply.getHeader('content-type') ?? '').startsWith('image/svg+xml')) reply.header('content-security-policy', SVG_POLICY)
     return payload
   })
 }

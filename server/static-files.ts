@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Media } from './media'
 import { IMAGE_PREFIX } from './paths'
 import { ensurePicture } from './seed/pictures'
+import { ensureReportPicture } from './seed/report-pictures'
 
 const LONG_CACHE = 'public, max-age=31536000, immutable'
 /** Pictures and videos keep their names for good; a week lets browsers and caches skip asking. */
@@ -32,7 +33,7 @@ export async function registerStaticFiles(app: FastifyInstance, options: { distD
     const name = decoded === undefined ? '' : normalize(decoded).replace(/^\/+/, '')
     if (name === '' || name.startsWith('..') || name.includes('\0')) return reply.callNotFound()
     // Pictures and videos are made on first request when the start-up run has not reached them yet.
-    if (!(await ensurePicture(options.imageDir, name))) await options.media.ensure(name)
+    if (!(await ensurePicture(options.imageDir, name)) && !(await ensureReportPicture(options.imageDir, name))) await options.media.ensure(name)
     reply.header('Cache-Control', PICTURE_CACHE)
     // The static plugin's own cache header (max-age=0) would replace ours.
     return reply.sendFile(name, { cacheControl: false })

@@ -284,8 +284,8 @@ const rice: SeedBatch = {
     { mainImg: 'material/bio-control.jpg', materialName: '赤眼蜂生物防治卡', materialUsage: '每亩5卡', Firm: '黑龙江省农科院植保所', BatchNo: 'CYF-260622' },
   ],
   reports: [
-    { aptitudeName: '2026年稻米质量检验报告', pictures: ['report/quality-1.jpg', 'report/quality-2.jpg'] },
-    { aptitudeName: '有机产品认证证书', pictures: ['report/organic.jpg'] },
+    { aptitudeName: '2026年稻米质量检验报告', pictures: ['report/rice-quality-1.svg', 'report/rice-quality-2.svg'] },
+    { aptitudeName: '有机产品认证证书', pictures: ['report/rice-organic.svg'] },
   ],
 }
 
@@ -474,8 +474,8 @@ const tea: SeedBatch = {
     { mainImg: 'material/bio-control.jpg', materialName: '黄色粘虫板', materialUsage: '每亩25张', Firm: '福建农林植保科技', BatchNo: 'NCB-2607' },
   ],
   reports: [
-    { aptitudeName: '农药残留检测报告（68项）', pictures: ['report/quality-2.jpg', 'report/quality-1.jpg'] },
-    { aptitudeName: '地理标志产品证明', pictures: ['report/organic.jpg'] },
+    { aptitudeName: '农药残留检测报告（68项）', pictures: ['report/tea-residue-1.svg', 'report/tea-residue-2.svg'] },
+    { aptitudeName: '地理标志产品证明', pictures: ['report/tea-origin.svg'] },
   ],
 }
 
@@ -632,7 +632,7 @@ const orange: SeedBatch = {
     { mainImg: 'material/fertilizer.jpg', materialName: '生物有机肥', materialUsage: '每株5kg', Firm: '赣州绿野生物肥业', BatchNo: 'SWF-2603-11' },
     { mainImg: 'material/bio-control.jpg', materialName: '太阳能杀虫灯', materialUsage: '每30亩1盏', Firm: '江西赣农植保', BatchNo: 'SCD-2025-88' },
   ],
-  reports: [{ aptitudeName: '脐橙品质检测报告', pictures: ['report/quality-1.jpg', 'report/quality-2.jpg', 'report/organic.jpg'] }],
+  reports: [{ aptitudeName: '脐橙品质检测报告', pictures: ['report/orange-quality-1.svg', 'report/orange-quality-2.svg'] }],
 }
 
 export const TRACE_BATCHES: readonly SeedBatch[] = [rice, tea, orange]
