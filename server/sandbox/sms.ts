@@ -43,7 +43,11 @@ export function sandboxSmsGateway(db: Database, log: FastifyBaseLogger, now: () 
         return
       }
       log.info({ phone }, 'sandbox SMS sent')
-      if (logging) process.stdout.write(smsBanner(phone, content))
+      if (logging) {
+        const banner = smsBanner(phone, content)
+        // bold yellow on a terminal, plain text in a log file
+        process.stdout.write(process.stdout.isTTY ? `\x1b[1;33m${banner}\x1b[0m` : banner)
+      }
     },
   }
 }
