@@ -76,7 +76,7 @@ describe('today in the food calendar', () => {
     expect(day.calendarDate).toBe('2025-05-20')
     expect(day.lunar).toBe('四月 廿三 乙巳蛇年')
     expect(day.calendarTitle).not.toBe('')
-    expect(day.calendarImgUrl).toMatch(/^http:\/\/localhost(:\d+)?\/veltoraimg\/calendar\/\d\.jpg$/)
+    expect(day.calendarImgUrl).toMatch(/^\/veltoraimg\/[a-z]+\/[\w-]+\.jpg$/)
     expect(day.calendarImgUrl2).toMatch(/\/veltoraimg\/calendar\/day-20\.jpg$/)
     expect(day).not.toHaveProperty('weather')
   })
@@ -169,14 +169,14 @@ describe('article lists', () => {
 })
 
 describe('articles and documents', () => {
-  it('answers the body as HTML with headings, paragraphs and pictures at full addresses, and counts the view', async () => {
+  it('answers the body as HTML with headings, paragraphs and pictures under the picture prefix, and counts the view', async () => {
     const before = await get<Listed<ArticleEntry>>('communityList', { page: 1, pageSize: 50, communityTopicModular: 13 })
     const listedClicks = before.body.result?.dataList.find((entry) => entry.communityId === 22)?.click ?? 0
     const { body } = await get<Article>('getCommunityInfo', { cpmmuntiyTopicId: 22 })
     expect(body.result?.title).toContain('地标产品')
     expect(body.result?.content).toMatch(/<h2>.+<\/h2>/)
     expect(body.result?.content).toMatch(/<p>.+<\/p>/)
-    expect(body.result?.content).toMatch(/<img src="http:\/\/localhost(:\d+)?\/veltoraimg\/[^"]+\.jpg"/)
+    expect(body.result?.content).toMatch(/<img src="\/veltoraimg\/[^"]+\.jpg"/)
     expect(body.result?.adminName).not.toBe('')
     const after = await get<Listed<ArticleEntry>>('communityList', { page: 1, pageSize: 50, communityTopicModular: 13 })
     expect(after.body.result?.dataList.find((entry) => entry.communityId === 22)?.click).toBe(listedClicks + 1)

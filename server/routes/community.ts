@@ -77,8 +77,8 @@ function isIsoDate(value: string): boolean {
   return !Number.isNaN(parsed.getTime()) && parsed.toISOString().slice(0, 10) === value
 }
 
-/** Pictures inside an HTML body are stored under the picture prefix; replies carry full addresses. */
-function absoluteBody(body: string, origin: string): string {
+/** Pictures inside an HTML body are stored under the picture prefix; replies put the media origin in front, as for every picture. */
+function bodyForReply(body: string, origin: string): string {
   return body.replaceAll(`src="${IMAGE_PREFIX}/`, `src="${origin}${IMAGE_PREFIX}/`)
 }
 
@@ -160,7 +160,7 @@ export const communityArea = defineArea({
       const origin = requestOrigin(request)
       return ok({
         ...articleEntry({ ...row, click: row.click + 1 }, origin),
-        content: absoluteBody(row.body, origin),
+        content: bodyForReply(row.body, origin),
         adminName: row.authorName,
         adminUserId: row.authorId,
         isStatus: reader && store.follows(reader.customerId, row.authorId) ? 1 : 0,
@@ -175,7 +175,7 @@ export const communityArea = defineArea({
       return ok({
         communityId: id,
         title: document.title,
-        content: absoluteBody(document.body, requestOrigin(request)),
+        content: bodyForReply(document.body, requestOrigin(request)),
         adminName: 'Veltora',
         adminUserId: 0,
         isStatus: 0,

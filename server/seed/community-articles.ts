@@ -228,7 +228,7 @@ export const COMMUNITY_ARTICLES: readonly SeedArticle[] = [
     title: '十分钟香菇滑鸡饭，上班族带饭首选',
     summary: '前一晚腌好，早上一蒸就能带走',
     authorId: 502,
-    picture: 'article/5.jpg',
+    picture: 'article/8.jpg',
     daysAgo: 1,
     click: 2210,
     body: html(
@@ -269,7 +269,7 @@ export const COMMUNITY_ARTICLES: readonly SeedArticle[] = [
     title: '周末慢炖：萝卜牛腩煲',
     summary: '冬天的一锅暖汤，萝卜吸饱了肉香',
     authorId: 502,
-    picture: 'article/1.jpg',
+    picture: 'article/7.jpg',
     daysAgo: 4,
     click: 1320,
     body: html(
@@ -377,7 +377,7 @@ export const COMMUNITY_ARTICLES: readonly SeedArticle[] = [
     title: '冬季进补，先把脾胃养好',
     summary: '补得进去才是真补，脾胃是根本',
     authorId: 503,
-    picture: 'article/1.jpg',
+    picture: 'calendar/6.jpg',
     daysAgo: 1,
     click: 1650,
     body: html(
@@ -414,7 +414,7 @@ export const COMMUNITY_ARTICLES: readonly SeedArticle[] = [
     title: '关爱男性健康，从餐桌开始',
     summary: '少盐少酒多蔬果，中年男士的饮食清单',
     authorId: 503,
-    picture: 'article/6.jpg',
+    picture: 'place/farmland.jpg',
     daysAgo: 7,
     click: 1288,
     body: html(
@@ -500,7 +500,7 @@ export const COMMUNITY_ARTICLES: readonly SeedArticle[] = [
     title: '一杯热粥暖全身：四款养胃粥',
     summary: '小米、南瓜、山药、红豆，换着熬一周不重样',
     authorId: 503,
-    picture: 'calendar/6.jpg',
+    picture: 'step/packing.jpg',
     daysAgo: 23,
     click: 612,
     body: html(
@@ -522,7 +522,7 @@ export const COMMUNITY_ARTICLES: readonly SeedArticle[] = [
     title: '风寒感冒不用愁，三味调料解烦忧',
     summary: '葱、姜、蒜，厨房里的三味“良药”',
     authorId: 504,
-    picture: 'article/3.jpg',
+    picture: 'article/5.jpg',
     daysAgo: 2,
     click: 1734,
     body: html(
@@ -574,7 +574,7 @@ export const COMMUNITY_ARTICLES: readonly SeedArticle[] = [
     title: '冰箱分区收纳指南',
     summary: '生熟分开、上熟下生，吃得更放心',
     authorId: 501,
-    picture: 'article/6.jpg',
+    picture: 'product/peach.jpg',
     daysAgo: 11,
     click: 1175,
     body: html(

@@ -18,53 +18,52 @@ export interface SeedCalendarDay {
 interface DayAdvice {
   title: string
   describe: string
+  teaser: PictureName
 }
 
-/** Advice by season (spring, summer, autumn, winter), eight entries each, used in turn. */
+/** Advice by season (spring, summer, autumn, winter), eight entries each, used in turn, with a fitting teaser. */
 const SEASONAL_ADVICE: readonly (readonly DayAdvice[])[] = [
   [
-    { title: '春笋：一年鲜味看今朝', describe: '宜：焯水去涩后油焖 · 忌：脾胃虚寒者多食' },
-    { title: '荠菜：春天的第一口野菜', describe: '宜：包馄饨、做羹 · 忌：久煮失香' },
-    { title: '菠菜：养肝护目正当时', describe: '宜：焯水后凉拌 · 忌：与豆腐久煮' },
-    { title: '韭菜：春韭最嫩最香', describe: '宜：炒蛋、包饺子 · 忌：隔夜再吃' },
-    { title: '香椿：树上长出的春味', describe: '宜：沸水焯一分钟再吃 · 忌：生食' },
-    { title: '草莓：酸甜正当季', describe: '宜：流水冲洗后去蒂 · 忌：先去蒂再洗' },
-    { title: '豌豆苗：清炒三十秒', describe: '宜：大火快炒 · 忌：焖煮变黄' },
-    { title: '枸杞芽：清热明目', describe: '宜：上汤、凉拌 · 忌：一次吃太多' },
+    { title: '春笋：一年鲜味看今朝', describe: '宜：焯水去涩后油焖 · 忌：脾胃虚寒者多食', teaser: 'step/sowing.jpg' },
+    { title: '荠菜：春天的第一口野菜', describe: '宜：包馄饨、做羹 · 忌：久煮失香', teaser: 'place/orchard.jpg' },
+    { title: '菠菜：养肝护目正当时', describe: '宜：焯水后凉拌 · 忌：与豆腐久煮', teaser: 'place/farmland.jpg' },
+    { title: '韭菜：春韭最嫩最香', describe: '宜：炒蛋、包饺子 · 忌：隔夜再吃', teaser: 'trace/rice-seedling.jpg' },
+    { title: '香椿：树上长出的春味', describe: '宜：沸水焯一分钟再吃 · 忌：生食', teaser: 'step/picking.jpg' },
+    { title: '蜂蜜：春季润燥', describe: '宜：温水冲调 · 忌：开水冲泡', teaser: 'calendar/5.jpg' },
+    { title: '豌豆苗：清炒三十秒', describe: '宜：大火快炒 · 忌：焖煮变黄', teaser: 'step/growing.jpg' },
+    { title: '香菇：春雨后的山珍', describe: '宜：温水泡发 · 忌：倒掉泡发水', teaser: 'product/mushroom.jpg' },
   ],
   [
-    { title: '绿豆：消暑解渴一碗汤', describe: '宜：煮到开花即可 · 忌：空腹大量饮用' },
-    { title: '西瓜：夏天的标配', describe: '宜：常温或略冰 · 忌：冰箱冷藏过久' },
-    { title: '苦瓜：清热去火', describe: '宜：盐腌去苦后清炒 · 忌：体寒者多食' },
-    { title: '黄瓜：清爽补水', describe: '宜：拍黄瓜凉拌 · 忌：去皮太多' },
-    { title: '冬瓜：利水消肿', describe: '宜：煲汤带皮煮 · 忌：放太多盐' },
-    { title: '番茄：自然熟的最好吃', describe: '宜：与鸡蛋同炒 · 忌：吃青番茄' },
-    { title: '莲子：养心安神', describe: '宜：带芯煮汤更清热 · 忌：便秘者多食' },
-    { title: '桃子：夏日里的甜', describe: '宜：洗净表面绒毛 · 忌：一次吃太多' },
+    { title: '绿豆：消暑解渴一碗汤', describe: '宜：煮到开花即可 · 忌：空腹大量饮用', teaser: 'article/7.jpg' },
+    { title: '葡萄：夏末的甜', describe: '宜：剪下后用面粉水洗 · 忌：连枝泡水', teaser: 'calendar/2.jpg' },
+    { title: '苦瓜：清热去火', describe: '宜：盐腌去苦后清炒 · 忌：体寒者多食', teaser: 'place/farmland.jpg' },
+    { title: '黄瓜：清爽补水', describe: '宜：拍黄瓜凉拌 · 忌：去皮太多', teaser: 'step/growing.jpg' },
+    { title: '冬瓜：利水消肿', describe: '宜：煲汤带皮煮 · 忌：放太多盐', teaser: 'step/packing.jpg' },
+    { title: '番茄：自然熟的最好吃', describe: '宜：与鸡蛋同炒 · 忌：吃青番茄', teaser: 'calendar/4.jpg' },
+    { title: '莲子：养心安神', describe: '宜：带芯煮汤更清热 · 忌：便秘者多食', teaser: 'calendar/6.jpg' },
+    { title: '桃子：夏日里的甜', describe: '宜：洗净表面绒毛 · 忌：一次吃太多', teaser: 'calendar/1.jpg' },
   ],
   [
-    { title: '梨：润肺止咳', describe: '宜：冰糖炖梨 · 忌：体寒者生吃过多' },
-    { title: '山药：健脾益胃', describe: '宜：蒸食、煲汤 · 忌：削皮不戴手套' },
-    { title: '板栗：秋天的暖甜', describe: '宜：糖炒、焖鸡 · 忌：一次吃太多' },
-    { title: '莲藕：生熟两相宜', describe: '宜：炖排骨 · 忌：用铁锅久煮' },
-    { title: '南瓜：金秋的颜色', describe: '宜：蒸食、熬粥 · 忌：存放过久' },
-    { title: '新米：一年一季的香', describe: '宜：轻淘少水 · 忌：用力搓洗' },
-    { title: '柿子：甜到心里', describe: '宜：饭后吃 · 忌：空腹吃、与螃蟹同食' },
-    { title: '苹果：一天一个', describe: '宜：带皮吃 · 忌：切开久放' },
+    { title: '猕猴桃：秋果之王', describe: '宜：放软再吃 · 忌：空腹多吃', teaser: 'calendar/7.jpg' },
+    { title: '山药：健脾益胃', describe: '宜：蒸食、煲汤 · 忌：削皮不戴手套', teaser: 'calendar/6.jpg' },
+    { title: '葡萄：秋天的甜蜜', describe: '宜：连皮吃 · 忌：吃完马上喝奶', teaser: 'calendar/2.jpg' },
+    { title: '莲藕：生熟两相宜', describe: '宜：炖排骨 · 忌：用铁锅久煮', teaser: 'place/farmland.jpg' },
+    { title: '蜂蜜：秋燥润肺', describe: '宜：温水冲调 · 忌：开水冲泡', teaser: 'calendar/5.jpg' },
+    { title: '新米：一年一季的香', describe: '宜：轻淘少水 · 忌：用力搓洗', teaser: 'product/rice.jpg' },
+    { title: '柿子：甜到心里', describe: '宜：饭后吃 · 忌：空腹吃、与螃蟹同食', teaser: 'product/orange.jpg' },
+    { title: '苹果：一天一个', describe: '宜：带皮吃 · 忌：切开久放', teaser: 'product/apple.jpg' },
   ],
   [
-    { title: '白萝卜：冬吃萝卜赛人参', describe: '宜：炖牛腩、煲汤 · 忌：与补药同服' },
-    { title: '羊肉：温补驱寒', describe: '宜：与萝卜同炖 · 忌：上火时多吃' },
-    { title: '脐橙：冬日的维C', describe: '宜：常温存放 · 忌：冷藏过久' },
-    { title: '大白菜：百菜不如白菜', describe: '宜：醋溜、炖豆腐 · 忌：吃隔夜熟白菜' },
-    { title: '红枣：补中益气', describe: '宜：每天三五颗 · 忌：一次吃太多' },
-    { title: '香菇：晒过的更香', describe: '宜：温水泡发 · 忌：倒掉泡发水' },
-    { title: '生姜：冬季暖身', describe: '宜：煮姜枣茶 · 忌：晚上多吃' },
-    { title: '铁观音：围炉煮茶', describe: '宜：沸水冲泡 · 忌：空腹喝浓茶' },
+    { title: '白萝卜：冬吃萝卜赛人参', describe: '宜：炖牛腩、煲汤 · 忌：与补药同服', teaser: 'article/7.jpg' },
+    { title: '羊肉：温补驱寒', describe: '宜：与萝卜同炖 · 忌：上火时多吃', teaser: 'step/packing.jpg' },
+    { title: '脐橙：冬日的维C', describe: '宜：常温存放 · 忌：冷藏过久', teaser: 'product/orange.jpg' },
+    { title: '大白菜：百菜不如白菜', describe: '宜：醋溜、炖豆腐 · 忌：吃隔夜熟白菜', teaser: 'place/farmland.jpg' },
+    { title: '猕猴桃：冬季补充维C', describe: '宜：放软再吃 · 忌：空腹多吃', teaser: 'calendar/7.jpg' },
+    { title: '香菇：晒过的更香', describe: '宜：温水泡发 · 忌：倒掉泡发水', teaser: 'product/mushroom.jpg' },
+    { title: '生姜：冬季暖身', describe: '宜：煮姜枣茶 · 忌：晚上多吃', teaser: 'article/5.jpg' },
+    { title: '铁观音：围炉煮茶', describe: '宜：沸水冲泡 · 忌：空腹喝浓茶', teaser: 'product/tea.jpg' },
   ],
 ]
-
-const TEASERS: readonly PictureName[] = ['calendar/1.jpg', 'calendar/2.jpg', 'calendar/3.jpg', 'calendar/4.jpg', 'calendar/5.jpg', 'calendar/6.jpg', 'calendar/7.jpg']
 
 const BEIJING_OFFSET_MS = 8 * 60 * 60 * 1000
 const DAY_MS = 86_400_000
@@ -95,7 +94,7 @@ export function calendarDay(dayNumber: number): SeedCalendarDay {
     calendarTitle: entry.title,
     calendarDescribe: entry.describe,
     lunar: lunarText(dayNumber),
-    teaser: TEASERS[dayNumber % TEASERS.length]!,
+    teaser: entry.teaser,
     page: calendarPageName(date.getUTCDate()),
   }
 }

@@ -48,7 +48,13 @@ function purifier(): DOMPurify {
 /** The sanitised HTML of a body; the empty text for an empty or missing body. */
 export function sanitiseRichText(html: string): string {
   if (html.trim() === '') return ''
-  return purifier().sanitize(html, {
+  // The body is parsed in a template's document, which has no window: nothing in it loads, and the
+  // browser does not even try to compile an event handler it carries. It is cleaned there and only
+  // then serialised.
+  const root = document.createElement('template').content.ownerDocument.createElement('div')
+  root.innerHTML = html
+  purifier().sanitize(root, {
+    IN_PLACE: true,
     USE_PROFILES: { html: true },
     FORBID_TAGS: FORBIDDEN_TAGS,
     FORBID_ATTR: FORBIDDEN_ATTRIBUTES,
@@ -58,4 +64,5 @@ export function sanitiseRichText(html: string): string {
     ALLOW_DATA_ATTR: false,
     ALLOW_UNKNOWN_PROTOCOLS: false,
   })
+  return root.innerHTML
 }
