@@ -1,0 +1,192 @@
+// Mall journeys: the home tab's consent, the mall tab, a product with its specification panel, the
+// cart in local storage, the product poster's QR, the product list to its end, a shop page and an
+// enterprise page.
+import { expect, test, type Page } from '@playwright/test'
+import jsQR from 'jsqr'
+import { PNG } from 'pngjs'
+import { DEMO, shot, toast, visiblePage, watchConsole } from './support'
+import { TRACE_CODES } from '../../server/seed/trace-batches'
+
+const port = Number(process.env.E2E_PORT ?? 8123)
+const base = `http://127.0.0.1:${port}`
+
+const expectPage = (page: Page, path: string) => expect(visiblePage(page)).toHaveAttribute('data-page', path)
+const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' })
+
+/** Agrees to the notice once, so the home tab's dialog is out of the way. */
+async function agreed(page: Page): Promise<void> {
+  await page.goto('/')
+  await page.evaluate(() => localStorage.setItem('agress', 'true'))
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/#/pages/home/login')
+  await visiblePage(page).getByPlaceholder('请输入手机号').fill(DEMO.phone)
+  await visiblePage(page).getByPlaceholder('请输入密码').fill(DEMO.password)
+  await visiblePage(page).getByRole('button', { name: '登录', exact: true }).click()
+  await expectPage(page, 'pages/home/index')
+}
+
+/** Waits until every picture of the page on screen has arrived, for screenshots. */
+async function picturesLoaded(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      visiblePage(page).evaluate((section) =>
+        Array.from(section.querySelectorAll('img')).every((image) => image.loading === 'lazy' || (image.complete && image.naturalWidth > 0)),
+      ),
+    )
+    .toBe(true)
+  await page.evaluate(() => document.fonts.ready)
+}
+
+const storedCart = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('buyCartData') ?? '[]') as Array<{ shopId: number; skulist: Array<{ skuId: number; num: number }> }>)
+
+function readQr(png: Buffer, region: { x: number; y: number; w: number; h: number }): string | undefined {
+  const image = PNG.sync.read(png)
+  const left = Math.floor(image.width * region.x)
+  const top = Math.floor(image.height * region.y)
+  const width = Math.floor(image.width * region.w)
+  const height = Math.floor(image.height * region.h)
+  const pixels = new Uint8ClampedArray(width * height * 4)
+  for (let row = 0; row < height; row++) {
+    const from = ((top + row) * image.width + left) * 4
+    pixels.set(image.data.subarray(from, from + width * 4), row * width * 4)
+  }
+  return jsQR(pixels, width, height)?.data
+}
+
+test.describe('home tab', () => {
+  test('first start shows the consent dialog and "同意" hides it for good', async ({ page }) => {
+    const problems = watchConsole(page)
+    await page.goto('/')
+    const dialog = page.getByRole('dialog', { name: '个人信息保护指引' })
+    await expect(dialog).toBeVisible()
+    await expect(dialog).toContainText('1、 您可以查看完整版《用户协议》和《隐私政策》')
+    await shot(page, 'home-consent')
+    await dialog.getByRole('button', { name: '同意' }).click()
+    await expect(dialog).toHaveCount(0)
+    await page.reload()
+    await expectPage(page, 'pages/home/index')
+    await expect(visiblePage(page).getByText('推荐产品')).toBeVisible()
+    await expect(page.getByRole('dialog', { name: '个人信息保护指引' })).toHaveCount(0)
+    const screen = visiblePage(page)
+    await expect(screen.locator('.home__day')).toHaveText(/^\d{2}$/)
+    await expect(screen.locator('.tile')).toHaveCount(6)
+    await expect(screen.locator('.home__article-title')).not.toBeEmpty()
+    await picturesLoaded(page)
+    await shot(page, 'home', { fullPage: true })
+    expect(problems).toEqual([])
+  })
+})
+
+test.describe('mall', () => {
+  test('a product from the mall tab goes into the cart twice as one merged line; its poster QR is the share URL', async ({ page }) => {
+    const problems = watchConsole(page)
+    await agreed(page)
+    await signIn(page)
+    await tabBar(page).getByRole('button', { name: '商城' }).click()
+    await expectPage(page, 'pages/home/cart')
+    const mall = visiblePage(page)
+    await expect(mall.getByRole('heading', { name: '国家地理标志产品' })).toBeVisible()
+    await expect(mall.getByRole('region', { name: '地标产品' }).locator('.tile').first()).toBeVisible()
+    await expect(mall.getByRole('region', { name: '优选产品' }).locator('.mall__column')).toHaveCount(5)
+    await picturesLoaded(page)
+    await shot(page, 'mall-tab', { fullPage: true })
+
+    await mall.getByRole('region', { name: '地标产品' }).getByRole('button', { name: /五常稻花香大米/ }).click()
+    await expectPage(page, 'pages/pageShop/cartinfo/cartinfo')
+    const detail = visiblePage(page)
+    await expect(detail.getByRole('heading', { name: '五常稻花香大米 当季新米' })).toBeVisible()
+    await expect(detail.locator('.detail__price')).toHaveText('￥69.90')
+    // the video cover and three pictures
+    await expect(detail.locator('.van-swipe-item')).toHaveCount(4)
+
+    await detail.locator('.detail__bar').getByRole('button', { name: '加入购物车' }).click()
+    const panel = page.getByRole('dialog', { name: '选择规格' })
+    await expect(panel).toBeVisible()
+    await panel.getByRole('button', { name: '10kg 家庭装' }).click()
+    await expect(panel.getByText('已选: 10kg 家庭装')).toBeVisible()
+    await expect(panel.locator('.spec__price')).toHaveText('￥129.00')
+    await expect(detail.locator('.detail__price')).toHaveText('￥69.90')
+    await panel.getByRole('button', { name: '增加' }).click()
+    await expect(panel.getByRole('textbox', { name: '数量' })).toHaveValue('2')
+    await page.waitForTimeout(400)
+    await shot(page, 'product-spec-panel')
+    await panel.getByRole('button', { name: '加入购物车' }).click()
+    await expect(toast(page, '已加入购物车')).toBeVisible()
+    await expect(panel).toBeHidden()
+    await detail.locator('.detail__bar').getByRole('button', { name: '加入购物车' }).click()
+    await panel.getByRole('button', { name: '加入购物车' }).click()
+    await expect.poll(() => storedCart(page)).toEqual([
+      expect.objectContaining({ shopId: 1, skulist: [expect.objectContaining({ skuId: 100102, num: 4 })] }),
+    ])
+
+    await page.getByRole('navigation', { name: '分享' }).getByRole('button', { name: '海报' }).click()
+    const poster = page.locator('img[data-share="poster"]')
+    await expect(poster).toBeVisible()
+    // The page may not fetch its own blob: addresses, so the shown picture is copied through a canvas.
+    const dataUrl = await poster.evaluate((image: HTMLImageElement) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = image.naturalWidth
+      canvas.height = image.naturalHeight
+      canvas.getContext('2d')!.drawImage(image, 0, 0)
+      return canvas.toDataURL('image/png')
+    })
+    const text = readQr(Buffer.from(dataUrl.split(',')[1]!, 'base64'), { x: 170 / 280, y: 380 / 480, w: 105 / 280, h: 100 / 480 })
+    expect(text).toBe(`${base}/gateway/shareProduct/getProduct?productId=1001&customerId=10001`)
+    await shot(page, 'product-poster')
+    expect(problems).toEqual([])
+  })
+
+  test('the product list pages to its end, and a shop page shows its counters and products', async ({ page }) => {
+    const problems = watchConsole(page)
+    await agreed(page)
+    await page.goto('/#/pages/home/cart')
+    await visiblePage(page).getByRole('region', { name: '地标产品' }).getByRole('button', { name: '查看更多' }).click()
+    await expectPage(page, 'pages/pageShop/cartlist/cartlist')
+    const list = visiblePage(page)
+    await expect(list.locator('.plist__row')).toHaveCount(6)
+    await picturesLoaded(page)
+    await shot(page, 'product-list')
+    for (let round = 0; round < 10 && (await list.getByText('没有更多了').count()) === 0; round++) {
+      await page.mouse.wheel(0, 4000)
+      await page.waitForTimeout(700)
+    }
+    await expect(list.getByText('没有更多了')).toBeVisible()
+    await expect(list.locator('.plist__row')).toHaveCount(14)
+    await expect(list.getByText('净含量：400g').first()).toBeVisible()
+
+    await list.locator('.plist__row').first().click()
+    await expectPage(page, 'pages/pageShop/cartinfo/cartinfo')
+    await visiblePage(page).getByRole('button', { name: /禾丰源官方旗舰店/ }).click()
+    await expectPage(page, 'pages/pageShop/shopInfo/shopInfo')
+    const shop = visiblePage(page)
+    await expect(shop.getByRole('heading', { name: '禾丰源官方旗舰店' })).toBeVisible()
+    await expect(shop.locator('.shop__counters dd').first()).not.toHaveText('0')
+    await expect(shop.locator('.tile').first()).toBeVisible()
+    await picturesLoaded(page)
+    await shot(page, 'shop-page', { fullPage: true })
+    await page.mouse.wheel(0, 300)
+    await expect(shop.locator('.capsule-header')).toHaveClass(/capsule-header--solid/)
+    await shop.getByRole('button', { name: '首页' }).click()
+    await expectPage(page, 'pages/home/index')
+    expect(problems).toEqual([])
+  })
+
+  test('the enterprise page shows the enterprise of the trace record last opened', async ({ page }) => {
+    const problems = watchConsole(page)
+    await agreed(page)
+    await page.goto(`/#/pages/pageCode/codeinfo/codeinfo?qrCode=${TRACE_CODES.rice}`)
+    const trace = visiblePage(page)
+    await trace.locator('.enterprise__details').click()
+    await expectPage(page, 'pages/pageShop/shopInto/shopInto')
+    const firm = visiblePage(page)
+    await expect(firm.getByText(/^服务电话：\S+/)).toBeVisible()
+    await expect(firm.getByText(/^地址：黑龙江省哈尔滨市/)).toBeVisible()
+    await picturesLoaded(page)
+    await shot(page, 'enterprise-page', { fullPage: true })
+    await firm.getByRole('button', { name: '返回' }).click()
+    await expectPage(page, 'pages/pageCode/codeinfo/codeinfo')
+    expect(problems).toEqual([])
+  })
+})
