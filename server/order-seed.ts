@@ -6,6 +6,7 @@ import { DEMO_ACCOUNT } from './routes/accounts'
 import { ORDER_STATUS, createOrders, linesOf } from './order-store'
 import type { AddressSnapshot, OrderStatus, RequestedLine } from './order-store'
 import { AUDIT, REFUND_STATUS } from './refund-store'
+import { beijingTime } from './trace-store'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -91,7 +92,7 @@ export function seedDemoOrders(db: Database, now: number): void {
       if (!order.refund || !line) continue
       const createdAt = at + DAY_MS / 2
       insertRefund.run({
-        refundId: `R${String(20260000000000 + index)}${String(orderId).padStart(6, '0')}`,
+        refundId: `R${beijingTime(createdAt).replace(/\D/g, '')}${String(orderId).padStart(6, '0')}`,
         customerId: DEMO_ACCOUNT.customerId,
         orderId,
         lineId: line.lineId,

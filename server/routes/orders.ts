@@ -95,7 +95,8 @@ function orderReply(db: Database, order: OrderRow, origin: string): Record<strin
     orderStatus: order.orderStatus,
     orderStatusDesc: ORDER_STATUS_DESC[order.orderStatus] ?? '',
     shopName: order.shopName,
-    shopNameAbbreviation: order.shopNameAbbreviation,
+    // A shop without a short name goes by its full name.
+    shopNameAbbreviation: order.shopNameAbbreviation !== '' ? order.shopNameAbbreviation : order.shopName,
     source: order.source,
     productImgUrl: mediaUrl(origin, order.productImg),
     totalOrderAmount: fenToYuan(order.totalFen),

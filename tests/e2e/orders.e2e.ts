@@ -49,6 +49,16 @@ async function openSignedIn(page: Page, link: string): Promise<string> {
 }
 
 const shown = (page: Page) => visiblePage(page)
+
+/** A screenshot once the splash has gone and the shown page's pictures have loaded. */
+async function look(page: Page, name: string): Promise<void> {
+  await expect(page.locator('#splash')).toHaveCount(0)
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await expect
+    .poll(() => shown(page).evaluate((root) => [...root.querySelectorAll('img')].every((img) => img.complete)))
+    .toBe(true)
+  await shot(page, name)
+}
 const expectPage = (page: Page, path: string) => expect(shown(page)).toHaveAttribute('data-page', path)
 const dialogButton = (page: Page, text: string) => page.locator('.van-dialog').getByRole('button', { name: text })
 
@@ -59,7 +69,7 @@ test.describe('orders', () => {
     const unpaid = await orders(page.request, token, 1)
     const card = shown(page).locator('[data-order]').first()
     await expect(card.locator('[data-status]')).toHaveText('待支付')
-    await shot(page, 'order-list-unpaid')
+    await look(page, 'order-list-unpaid')
     await card.getByRole('button', { name: '立即付款' }).click()
     await expect(page.getByText('微信支付（沙箱）')).toBeVisible()
     await page.getByRole('button', { name: '确认支付' }).click()
@@ -89,10 +99,12 @@ test.describe('orders', () => {
     await form.getByRole('button', { name: '上传凭证' }).click()
     await (await chooser).setFiles([join(FIXTURES, 'refund-photo-bag.png'), join(FIXTURES, 'refund-photo-tin.png')])
     await expect(form.locator('[data-photo] img')).toHaveCount(2)
+    // The loading indicator goes once the uploads are done.
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
     for (const photo of await form.locator('[data-photo] img').all()) {
       await expect.poll(() => photo.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(160)
     }
-    await shot(page, 'refund-form-photos')
+    await look(page, 'refund-form-photos')
 
     await form.getByRole('button', { name: '提交' }).click()
     await expect(toast(page, '申请成功，请等待商家处理')).toBeVisible()
@@ -100,13 +112,13 @@ test.describe('orders', () => {
     const newest = shown(page).locator('[data-refund]').first()
     await expect(newest).toContainText('浓香型 250g 礼盒')
     await expect(newest.locator('[data-state-line]')).toContainText('商家将在9天3时21分内处理')
-    await shot(page, 'after-sale-list')
+    await look(page, 'after-sale-list')
 
     await newest.getByRole('button', { name: '查看详情' }).click()
     await expectPage(page, 'pages/pageOrder/saleinfo/saleinfo')
     await expect(shown(page).locator('[data-header]')).toHaveText('请等待商家处理')
     await expect(shown(page)).toContainText('已收到货:茶罐运输中压瘪')
-    await shot(page, 'refund-detail-waiting')
+    await look(page, 'refund-detail-waiting')
     await shown(page).getByRole('button', { name: '撤销申请' }).click()
     await expect(page.locator('.van-dialog')).toContainText('确认撤销吗？')
     await dialogButton(page, '确定').click()
@@ -136,13 +148,13 @@ test.describe('orders', () => {
     const problems = watchConsole(page)
     await openSignedIn(page, '/#/pages/pageOrder/order/order?current=0')
     await expect(shown(page).locator('[data-order]').first()).toBeVisible()
-    await shot(page, 'order-list-all')
+    await look(page, 'order-list-all')
     await shown(page).locator('[data-order]').filter({ hasText: '待发货' }).first().locator('[role=link]').first().click()
     await expectPage(page, 'pages/pageOrder/orderinfo/orderinfo')
     const orderNo = shown(page).locator('[data-order-no]')
     await expect(orderNo).toHaveText(/^V\d+$/)
     await expect(shown(page).getByRole('button', { name: '退款' }).first()).toBeVisible()
-    await shot(page, 'order-detail')
+    await look(page, 'order-detail')
     await shown(page).getByRole('button', { name: '复制' }).click()
     await expect(toast(page, '复制成功')).toBeVisible()
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await orderNo.innerText())
@@ -157,7 +169,7 @@ test.describe('orders', () => {
     await expect(shown(page).locator('[data-header]')).toHaveText('退款成功')
     await expect(shown(page)).toContainText('退款总金额')
     await expect(shown(page).getByRole('button', { name: '撤销申请' })).toHaveCount(0)
-    await shot(page, 'refund-detail-refunded')
+    await look(page, 'refund-detail-refunded')
   })
 })
 
