@@ -3,11 +3,12 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { serviceWorkerPlugin } from './scripts/service-worker-plugin.mjs'
 import { inlineIconFontOnly } from './scripts/vite-icon-font.mjs'
 
 // Vant parts are resolved per component, so each page chunk carries only what it uses.
 export default defineConfig({
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), inlineIconFontOnly()],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), inlineIconFontOnly(), serviceWorkerPlugin()],
   server: { proxy: { '^/(customer|trace|gateway|api|sandbox|veltoraimg|demo)': 'http://127.0.0.1:8080' } },
   build: {
     target: 'es2020',

@@ -1,5 +1,6 @@
-// Draws the app's own pictures (tab icons, logo, share pictures, empty-list picture) from SVG and
-// writes them as PNG/JPEG under public/. Run once after changing a drawing: node scripts/make-app-pictures.mjs
+// Draws the app's own pictures (tab icons, logo, install icons, share pictures, empty-list picture)
+// from SVG and writes them as PNG/JPEG under public/. Run once after changing a drawing:
+// node scripts/make-app-pictures.mjs [part of a file name, to draw only those files]
 import { chromium } from '@playwright/test'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -27,6 +28,10 @@ const scan = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><defs>
 
 const logo = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120"><defs><linearGradient id="a" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#e0483c"/><stop offset="1" stop-color="#9e1c23"/></linearGradient></defs><rect width="120" height="120" rx="28" fill="url(#a)"/><path d="M60 22 92 34v24c0 20-13.5 34.5-32 41-18.5-6.5-32-21-32-41V34z" fill="#fff" opacity=".96"/><path d="M60 40c-11 5-17 13-17 23 0 6 3 11 7 14 2-10 7-18 15-24-6 7-10 14-11 24 11 1 21-7 21-20 0-7-5-13-15-17z" fill="#3f9b4f"/></svg>`
 
+// The install icon that the phone may cut to any shape: the logo's colours to every edge, its shield
+// inside the central safe circle.
+const maskable = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120"><defs><linearGradient id="a" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#e0483c"/><stop offset="1" stop-color="#9e1c23"/></linearGradient></defs><rect width="120" height="120" fill="url(#a)"/><g transform="translate(24 24) scale(.6)"><path d="M60 22 92 34v24c0 20-13.5 34.5-32 41-18.5-6.5-32-21-32-41V34z" fill="#fff" opacity=".96"/><path d="M60 40c-11 5-17 13-17 23 0 6 3 11 7 14 2-10 7-18 15-24-6 7-10 14-11 24 11 1 21-7 21-20 0-7-5-13-15-17z" fill="#3f9b4f"/></g></svg>`
+
 const banner = (w, h, title, subtitle) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#fdf1e4"/><stop offset="1" stop-color="#f4d9bf"/></linearGradient><linearGradient id="f" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#7fb069"/><stop offset="1" stop-color="#4d8b3c"/></linearGradient></defs>
 <rect width="${w}" height="${h}" fill="url(#s)"/>
 <circle cx="${w * 0.8}" cy="${h * 0.25}" r="${h * 0.12}" fill="#f7b26a" opacity=".8"/>
@@ -49,6 +54,10 @@ const pictures = [
   ['public/static/meau/user-fill-3x.png', filled(RED, userFill), 72, 72],
   ['public/static/meau/scanf.png', scan, 96, 96],
   ['public/static/logo.png', logo, 192, 192],
+  ['public/static/icons/icon-192.png', logo, 192, 192],
+  ['public/static/icons/icon-512.png', logo, 512, 512],
+  ['public/static/icons/maskable-512.png', maskable, 512, 512],
+  ['public/static/icons/apple-touch-icon.png', maskable, 180, 180],
   ['public/assets/images/source/logo.png', logo, 240, 240],
   ['public/assets/images/source/share.jpg', banner(750, 600, '每一份食物 都有来处', '扫码溯源 · 安心到家'), 750, 600],
   ['public/assets/images/source/xcx.jpg', banner(500, 400, 'Veltora 溯源档案', '从田间到餐桌 步步可查'), 500, 400],
@@ -57,7 +66,8 @@ const pictures = [
 
 const browser = await chromium.launch({ executablePath: findChromium() })
 const page = await browser.newPage({ deviceScaleFactor: 1 })
-for (const [file, svg, width, height] of pictures) {
+const only = process.argv[2]
+for (const [file, svg, width, height] of pictures.filter(([name]) => only === undefined || name.includes(only))) {
   await page.setViewportSize({ width, height })
   await page.setContent(
     `<html><body style="margin:0;background:transparent"><img src="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}" width="${width}" height="${height}" style="display:block"></body></html>`,

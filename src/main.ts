@@ -3,6 +3,7 @@ import { createApp, reactive } from 'vue'
 import './styles/base.css'
 import App from './app/App.vue'
 import { createWebPlatform } from './platform/web'
+import { registerServiceWorker } from './platform/web/service-worker'
 import { readSettings } from './app/settings'
 import { startApp } from './app/start'
 import { createPageRuntime } from './app/page-runtime'
@@ -27,3 +28,4 @@ const app = createApp(App, { runtime })
 app.provide(servicesKey, services)
 app.config.errorHandler = () => services.platform.feedback.toast({ title: '页面出错了，请稍后重试', icon: 'none', duration: 2000 })
 app.mount('#app')
+registerServiceWorker()

@@ -27,8 +27,8 @@ export const PANEL_STYLE = `
 .scanner__history{list-style:none;margin:0;padding:8px 12px 24px}
 .scanner__entry{display:flex;align-items:center;gap:10px;margin-top:10px;padding:10px;border-radius:12px;background:#fff;box-shadow:0 1px 6px rgba(30,50,110,.06)}
 .scanner__entry-open{flex:1;min-width:0;display:flex;align-items:center;gap:12px;padding:0;border:0;background:none;text-align:left;color:inherit;cursor:pointer}
-.scanner__entry img,.scanner__entry-noimg{flex:none;width:60px;height:60px;border-radius:8px;object-fit:cover;background:#e9edf5}
-.scanner__entry-text{min-width:0;display:flex;flex-direction:column;gap:3px}
+.scanner__entry img,.scanner__entry-noimg{flex:none;width:72px;height:72px;border-radius:8px;object-fit:cover;background:#e9edf5}
+.scanner__entry-text{min-width:0;display:flex;flex-direction:column;gap:2px}
 .scanner__entry-name{font-size:15px;font-weight:600;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .scanner__entry-meta{font-size:12px;color:#656d84;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .scanner__entry-remove{flex:none;height:32px;padding:0 12px;border:1px solid #e3e6ee;border-radius:16px;background:#fff;color:#656d84;font-size:13px;cursor:pointer}
@@ -174,8 +174,8 @@ export function historyPanel(entries: readonly TraceHistoryItem[], actions: Hist
       const picture = element('img', '')
       picture.src = entry.picture
       picture.alt = ''
-      picture.width = 60
-      picture.height = 60
+      picture.width = 72
+      picture.height = 72
       picture.loading = 'lazy'
       picture.addEventListener('error', () => picture.replaceWith(element('span', 'scanner__entry-noimg')))
       open.append(picture)
@@ -186,7 +186,8 @@ export function historyPanel(entries: readonly TraceHistoryItem[], actions: Hist
     texts.append(
       element('span', 'scanner__entry-name', entry.productName || '未命名商品'),
       element('span', 'scanner__entry-meta', entry.enterprise),
-      element('span', 'scanner__entry-meta', `${entry.qrCode} · ${localTimeText(entry.openedAt)}`),
+      element('span', 'scanner__entry-meta', entry.qrCode),
+      element('span', 'scanner__entry-meta', `打开于 ${localTimeText(entry.openedAt)}`),
     )
     open.append(texts)
     const remove = button('scanner__entry-remove', '删除', () => {
