@@ -38,10 +38,14 @@ function qrPicture(r: Raster, text: string): void {
   const modules = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules
   const cell = Math.floor(Math.min(r.width, r.height) / (modules.size + 4))
   const offset = Math.floor((r.width - cell * modules.size) / 2)
+  const dark = hex('#1f2a24')
   r.fill([255, 255, 255])
   for (let y = 0; y < modules.size; y++) {
     for (let x = 0; x < modules.size; x++) {
-      if (modules.get(x, y)) r.roundRect(offset + x * cell, offset + y * cell, cell, cell, 0, hex('#1f2a24'))
+      if (!modules.get(x, y)) continue
+      for (let py = 0; py < cell; py++) {
+        for (let px = 0; px < cell; px++) r.blend(offset + x * cell + px, offset + y * cell + py, dark, 1)
+      }
     }
   }
 }

@@ -73,6 +73,16 @@ function readQr(png: Buffer, region: { x: number; y: number; w: number; h: numbe
   return jsQR(pixels, width, height)?.data
 }
 
+/** A screenshot once the splash has gone, no toast is up and the shown page's pictures have loaded. */
+async function settledShot(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<void> {
+  await expect(page.locator('#splash')).toHaveCount(0)
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await expect
+    .poll(() => page.locator('img:visible').evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete)))
+    .toBe(true)
+  await shot(page, name, options)
+}
+
 /** Where the invitation QR sits on the 260 × 463 poster: its white square with a little room. */
 const REFERRAL_QR_REGION = { x: 92 / 260, y: 324 / 463, w: 76 / 260, h: 76 / 463 }
 
@@ -83,7 +93,7 @@ test.describe('personal centre', () => {
     const my = visiblePage(page)
     await expect(my.getByRole('button', { name: '点击登录' })).toBeVisible()
     await expect(my.locator('.my__badge')).toHaveCount(0)
-    await shot(page, 'my-signed-out')
+    await settledShot(page, 'my-signed-out')
 
     const gated: Array<[string, (scope: ReturnType<typeof visiblePage>) => ReturnType<Page['locator']>]> = [
       ['查看全部订单', (scope) => scope.getByRole('button', { name: '查看全部订单' })],
@@ -127,7 +137,7 @@ test.describe('personal centre', () => {
       else await expect(badge).toHaveText(num)
     }
     expect(counts.result.some((entry) => Number(entry.num) > 0)).toBe(true)
-    await shot(page, 'my-signed-in', { fullPage: true })
+    await settledShot(page, 'my-signed-in', { fullPage: true })
 
     await my.getByRole('button', { name: '待发货' }).click()
     await expect(page).toHaveURL(/#\/pages\/pageOrder\/order\/order\?current=2$/)
@@ -177,7 +187,7 @@ test.describe('member centre', () => {
     await box.getByRole('button', { name: '确认' }).click()
     await expect(toast(page, '请输入正确金额！')).toBeVisible()
     await box.getByPlaceholder('请输入提现金额').fill('20')
-    await shot(page, 'member-withdraw-box')
+    await settledShot(page, 'member-withdraw-box')
     await box.getByRole('button', { name: '确认' }).click()
     await expect(toast(page, '提现申请已提交')).toBeVisible()
     await expect(box).toBeHidden()
@@ -188,12 +198,13 @@ test.describe('member centre', () => {
     await expect(first).toContainText('余额提现-来自演示用户')
     await expect(first.locator('[data-amount]')).toHaveText('-20.00')
     await expect(first).toContainText('余额：108.80')
-    await shot(page, 'records-list')
+    await expect.poll(() => visiblePage(page).locator('.records__row').count()).toBeGreaterThan(6)
+    await settledShot(page, 'records-list')
 
     await first.click()
     await expectPage(page, 'pages/pageMy/receinfo/receinfo')
     await expect(visiblePage(page).getByText('￥108.80')).toBeVisible()
-    await shot(page, 'record-detail')
+    await settledShot(page, 'record-detail')
 
     // Back in the member centre, the balance shows what is left.
     await page.goBack()
@@ -212,7 +223,7 @@ test.describe('member centre', () => {
     const box = page.getByRole('dialog', { name: '保存海报' })
     await expect(box.locator('[data-poster="referral"]')).toBeVisible()
     await expect(page.locator('.van-toast').filter({ hasText: '绘制中' })).toBeHidden()
-    await shot(page, 'member-save-box')
+    await settledShot(page, 'member-save-box')
 
     const download = page.waitForEvent('download')
     await box.getByRole('button', { name: '保存' }).click()
@@ -238,7 +249,7 @@ test.describe('about and contact', () => {
     await expect(about.getByText('版本号：V2.0')).toBeVisible()
     await expect(about.getByText('Veltora 食品安全溯源平台')).toBeVisible()
     await expect(about.locator('img').first()).toHaveJSProperty('complete', true)
-    await shot(page, 'about')
+    await settledShot(page, 'about')
     const download = page.waitForEvent('download')
     await about.getByRole('img', { name: /长按可保存图片/ }).click({ button: 'right' })
     expect((await (await download).path()) ?? '').not.toBe('')
@@ -253,7 +264,7 @@ test.describe('about and contact', () => {
     const qr = contact.getByRole('img', { name: /客服微信二维码/ })
     await expect(qr).toBeVisible()
     await expect(contact.getByText('Veltora官方客服微信号')).toBeVisible()
-    await shot(page, 'contact')
+    await settledShot(page, 'contact')
     const download = page.waitForEvent('download')
     await qr.click({ button: 'right' })
     const saved = PNG.sync.read(readFileSync((await (await download).path()) ?? ''))
