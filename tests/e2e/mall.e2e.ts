@@ -108,8 +108,15 @@ test.describe('mall', () => {
     await expect(panel.getByText('已选: 10kg 家庭装')).toBeVisible()
     await expect(panel.locator('.spec__price')).toHaveText('￥129.00')
     await expect(detail.locator('.detail__price')).toHaveText('￥69.90')
+    // The stepper corrects every change as it is typed, not only when the input loses focus.
+    const quantity = panel.getByRole('textbox', { name: '数量' })
+    for (const [typed, shown] of [['', '1'], ['0', '1'], ['2.5', '1'], ['12', '12']] as const) {
+      await quantity.fill(typed)
+      await expect(quantity).toHaveValue(shown)
+    }
+    await quantity.fill('1')
     await panel.getByRole('button', { name: '增加' }).click()
-    await expect(panel.getByRole('textbox', { name: '数量' })).toHaveValue('2')
+    await expect(quantity).toHaveValue('2')
     await page.waitForTimeout(400)
     await shot(page, 'product-spec-panel')
     await panel.getByRole('button', { name: '加入购物车' }).click()
@@ -134,6 +141,7 @@ test.describe('mall', () => {
     })
     const text = readQr(Buffer.from(dataUrl.split(',')[1]!, 'base64'), { x: 170 / 280, y: 380 / 480, w: 105 / 280, h: 100 / 480 })
     expect(text).toBe(`${base}/gateway/shareProduct/getProduct?productId=1001&customerId=10001`)
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
     await shot(page, 'product-poster')
     expect(problems).toEqual([])
   })

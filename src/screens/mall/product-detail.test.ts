@@ -181,3 +181,12 @@ describe('product shares', () => {
     expect(fake.modals.at(-1)).toMatchObject({ title: '错误', content: '图片保存失败' })
   })
 })
+
+describe('product detail without a product', () => {
+  it('an accepted reply without a record says the product could not be had', async () => {
+    const { screen, fake } = mountDetail({ reply: { ok: 1, result: null } })
+    await flush()
+    expect(fake.lastToast()).toEqual({ title: '商品信息获取失败', icon: 'none', duration: 1500 })
+    expect(screen.state.loaded).toBe(false)
+  })
+})

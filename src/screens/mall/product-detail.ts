@@ -6,7 +6,7 @@ import { defineScreen, type ScreenContext } from '../../screen/screen'
 import type { WeChatShareCard } from '../../platform/types'
 import { LOGIN_PAGE } from '../../domain/page-paths'
 import { isExpired } from '../../api/envelope'
-import { CodeFromCamal, productPath, productShareUrl } from '../../domain/qr-payload'
+import { CodeFromCamal, PRODUCT_PAGE, productPath, productShareUrl } from '../../domain/qr-payload'
 import { emptyProductInfo, parseProductInfo, type ProductInfo } from '../../domain/mall-products'
 import { sameId, saveToCart, type CartSku } from '../../domain/cart'
 import { sharePosterActions, sharePosterImages, type SharePosterMember, type SharePosterState } from '../shared/share-poster'
@@ -99,19 +99,25 @@ function signedIn(ctx: Ctx): boolean {
   return false
 }
 
+/** The toast of a failed load, then back one page (or to the mall tab) once it has shown. */
+function leave(ctx: Ctx, message: string): void {
+  toast(ctx, message, LEAVE_AFTER_MS)
+  ctx.timers.later(LEAVE_AFTER_MS, () => {
+    // The shopper may have left already; only this page is taken away.
+    if (ctx.platform.pages.top()?.path === PRODUCT_PAGE) backOrMallTab(ctx)
+  })
+}
+
 async function load(ctx: Ctx): Promise<void> {
   const reply = await ctx.api.getProductInfo({ productId: ctx.state.productId })
   if (reply.ok !== 1) {
     // An expired sign-in has shown its own message and opened the login screen on top.
-    if (isExpired(reply.code)) return
-    toast(ctx, reply.message || LOAD_FAILED, LEAVE_AFTER_MS)
-    ctx.timers.later(LEAVE_AFTER_MS, () => {
-      // The shopper may have left already; only this page is taken away.
-      if (ctx.platform.pages.top()?.path === 'pages/pageShop/cartinfo/cartinfo') backOrMallTab(ctx)
-    })
+    if (!isExpired(reply.code)) leave(ctx, reply.message || LOAD_FAILED)
     return
   }
   const product = parseProductInfo(reply.result)
+  // An accepted reply without a product in it is no product either.
+  if (product.productId === '' && product.name === '') return leave(ctx, LOAD_FAILED)
   const { state } = ctx
   state.ProductInfo = product
   state.skuList = product.skuList

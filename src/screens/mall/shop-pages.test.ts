@@ -51,3 +51,13 @@ describe('enterprise page', () => {
     expect([screen.state.enterprise.name, screen.state.address]).toEqual(['', ''])
   })
 })
+
+describe('shop page without a shop', () => {
+  it('an accepted reply without a record keeps the placeholders', async () => {
+    const app = createTestApp()
+    app.fake.replyJson(SHOP, { ok: 1, result: null })
+    const { screen } = mountScreen(shopPageScreen, { app, query: { shopId: '1' } })
+    await flush()
+    expect(screen.state.shop.name).toBe('-----')
+  })
+})

@@ -42,7 +42,10 @@ export const shopPageScreen = defineScreen({
     ctx.state.background = `${ctx.settings.XCXURL}${SHOP_BACKGROUND}`
     ctx.state.badge = `${ctx.settings.XCXURL}${LANDMARK_BADGE}`
     const reply = await ctx.api.getShopInfo({ shopId: ctx.state.shopId })
-    if (reply.ok === 1) ctx.state.shop = parseShopRecord(reply.result)
+    if (reply.ok !== 1) return
+    // A reply without a shop in it keeps the placeholders.
+    const shop = parseShopRecord(reply.result)
+    if (shop.shopId !== '' || shop.name !== '') ctx.state.shop = shop
   },
 
   actions: {
