@@ -3,6 +3,7 @@
 
 import type { Database } from 'better-sqlite3'
 import { DEMO_ACCOUNT } from './routes/accounts'
+import { Refusal } from './envelope'
 import { ORDER_STATUS, createOrders, linesOf } from './order-store'
 import type { AddressSnapshot, OrderStatus, RequestedLine } from './order-store'
 import { AUDIT, REFUND_STATUS } from './refund-store'
@@ -78,14 +79,21 @@ export function seedDemoOrders(db: Database, now: number): void {
   )
   DEMO_ORDERS.forEach((order, index) => {
     const at = now - order.daysAgo * DAY_MS - (DEMO_ORDERS.length - index) * 60_000
-    const created = createOrders(db, {
-      customerId: DEMO_ACCOUNT.customerId,
-      address: DEMO_ADDRESS,
-      remark: order.remark ?? '',
-      lines: order.lines,
-      now: at,
-      status: order.status,
-    })
+    let created
+    try {
+      created = createOrders(db, {
+        customerId: DEMO_ACCOUNT.customerId,
+        address: DEMO_ADDRESS,
+        remark: order.remark ?? '',
+        lines: order.lines,
+        now: at,
+        status: order.status,
+      })
+    } catch (error) {
+      // A product taken out of the catalogue seeds one demo order fewer instead of no server at all.
+      if (error instanceof Refusal) return
+      throw error
+    }
     for (const orderId of created.orderIds) {
       stampStates(db, orderId, order.status, at)
       const line = linesOf(db, orderId)[0]
