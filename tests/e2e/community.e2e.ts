@@ -148,6 +148,15 @@ test.describe('community', () => {
     expect(problems).toEqual([])
   })
 
+  test('the video page opened directly is an empty window', async ({ page }) => {
+    const problems = watchConsole(page)
+    await page.goto('/#/pages/pageCity/cityvideo/cityvideo')
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/pageCity/cityvideo/cityvideo')
+    await expect(visiblePage(page).locator('.video-page')).toBeVisible()
+    expect((await visiblePage(page).innerText()).trim()).toBe('')
+    expect(problems).toEqual([])
+  })
+
   test('an article body carrying script payloads runs nothing', async ({ page }) => {
     const problems = watchConsole(page)
     await page.route(
