@@ -3,7 +3,7 @@
 
 import type { Database } from 'better-sqlite3'
 import { COMMUNITY_ARTICLES, COMMUNITY_AUTHORS, RECOMMENDED_ARTICLE_ID } from './seed/community-articles'
-import { seedCalendarDays } from './seed/community-calendar'
+import { CALENDAR_DAYS_AFTER, beijingDayNumber, calendarDay, isoDateOf, seedCalendarDays } from './seed/community-calendar'
 import type { SeedCalendarDay } from './seed/community-calendar'
 import { COMMUNITY_DOCUMENTS } from './seed/community-documents'
 
@@ -194,6 +194,27 @@ export class CommunityStore {
         .prepare<[number, number, number]>('INSERT INTO community_follows (customer_id, admin_user_id, created_at) VALUES (?, ?, ?)')
         .run(customerId, adminUserId, now)
       return true
+    })()
+  }
+
+  /**
+   * Keeps the calendar scheduled a week ahead of the day of `nowMs`: days missing after the last one
+   * are added from the seasonal advice, so a long-running server goes on publishing a day a day.
+   */
+  scheduleAhead(nowMs: number): void {
+    const last = this.db.prepare<[], { date: string | null }>('SELECT MAX(calendar_date) AS date FROM community_calendar').get()?.date
+    const until = beijingDayNumber(nowMs) + CALENDAR_DAYS_AFTER
+    if (!last) return
+    const insert = this.db.prepare<[string, string, string, string, string, string]>(
+      'INSERT OR IGNORE INTO community_calendar (calendar_date, title, description, lunar, teaser, page) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    const from = Math.floor(Date.parse(`${last}T00:00:00Z`) / 86_400_000) + 1
+    if (from > until) return
+    this.db.transaction(() => {
+      for (let day = from; day <= until; day++) {
+        const entry = calendarDay(day)
+        insert.run(isoDateOf(day), entry.calendarTitle, entry.calendarDescribe, entry.lunar, entry.teaser, entry.page)
+      }
     })()
   }
 

@@ -124,6 +124,19 @@ describe('calendar list', () => {
     expect([...dates].sort().reverse()).toEqual(dates)
   })
 
+  it('goes on publishing a day a day while the server runs past the seeded days', async () => {
+    const started = server.clock.now
+    server.clock.now += 10 * 86_400_000
+    try {
+      const today = await get<Listed<CalendarDay>>('pushCalendar', { selectCalendarDate: '' })
+      expect(today.body.result?.dataList.map((day) => [day.calendarDate, day.lunar])).toEqual([['2025-05-30', '五月 初四 乙巳蛇年']])
+      const list = await get<Listed<CalendarDay>>('findCalendarList', { page: 1, pageSize: 6 })
+      expect(list.body.result?.dataList[0]?.calendarDate).toBe('2025-05-30')
+    } finally {
+      server.clock.now = started
+    }
+  })
+
   it('gives every day a lunar date of three words', async () => {
     const { body } = await get<Listed<CalendarDay>>('findCalendarList', { page: 1, pageSize: 30 })
     for (const day of body.result?.dataList ?? []) expect(day.lunar).toMatch(/^\S+ \S+ \S+年$/)

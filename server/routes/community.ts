@@ -114,7 +114,11 @@ export const communityArea = defineArea({
   },
   routes(app, { db, sessions, now, media }) {
     const store = new CommunityStore(db)
-    const today = (): string => isoDateOf(beijingDayNumber(now()))
+    /** Today in Beijing, with the calendar scheduled ahead of it. */
+    const today = (): string => {
+      store.scheduleAhead(now())
+      return isoDateOf(beijingDayNumber(now()))
+    }
 
     app.get(endpoints.GetpushCalendar.path, async (request) => {
       const fields = readFields(request)
@@ -122,7 +126,8 @@ export const communityArea = defineArea({
       const selected = text(fields, 'selectCalendarDate').trim()
       if (selected !== '' && !isIsoDate(selected)) throw new Refusal(COMMUNITY_MESSAGES.dateMalformed)
       // Today's entry is the latest one published; a chosen date must match exactly.
-      const row = selected === '' ? store.calendarOnOrBefore(today()) : store.calendarOn(selected)
+      const current = today()
+      const row = selected === '' ? store.calendarOnOrBefore(current) : store.calendarOn(selected)
       const origin = requestOrigin(request)
       const dataList = row
         ? [{ ...calendarEntry(row, origin), ...(place ? { weather: JSON.stringify([weatherAt(place.lng, place.lat, now())]) } : {}) }]
