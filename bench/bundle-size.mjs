@@ -39,3 +39,30 @@ if (pages.length > 0) {
   console.log(`Page chunks: ${pages.length}`)
   for (const { page, kb } of pages) console.log(`  ${kb.toFixed(1).padStart(6)} KB  ${page}`)
 }
+
+// The camera view: its own chunk, loaded at the first scan, and the decoders it loads in turn. The
+// ZXing reader and its .wasm belong to the camera view alone: no other chunk may load them.
+const CAMERA_VIEW = 'src/platform/web/camera-view.ts'
+const READER_KEYS = Object.keys(manifest).filter((key) => key.includes('zxing-wasm'))
+const rawKb = (file) => readFileSync(`${outDir}/${file}`).length / 1024
+const cameraView = manifest[CAMERA_VIEW]
+let cameraFailed = false
+if (!cameraView) {
+  console.log('FAIL the camera view is not a chunk of its own')
+  cameraFailed = true
+} else {
+  const files = [cameraView.file, ...(cameraView.dynamicImports ?? []).flatMap((key) => [manifest[key].file, ...(manifest[key].assets ?? [])])]
+  console.log('Camera view chunks (loaded at the first scan):')
+  for (const file of files) console.log(`  ${gzipKb(file).toFixed(1).padStart(6)} KB gzip  ${rawKb(file).toFixed(1).padStart(7)} KB  ${file}`)
+  const strays = Object.entries(manifest)
+    .filter(([key]) => key !== CAMERA_VIEW && !READER_KEYS.includes(key))
+    .filter(([, chunk]) => [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])].some((key) => READER_KEYS.includes(key)))
+    .map(([key]) => key)
+  if (strays.length > 0) {
+    console.log(`FAIL the ZXing reader is also loaded by ${strays.join(', ')}`)
+    cameraFailed = true
+  } else {
+    console.log('ok   the ZXing reader is loaded by the camera view only')
+  }
+}
+if (cameraFailed) process.exitCode = 1

@@ -1,10 +1,11 @@
-// One camera frame decoded: a frame of the scanner's decode size (480 × 360) with a trace code's
-// QR code, decoded by jsqr as the web scanner does. Budget: 100 ms a frame (median of 30), also
+// One camera frame decoded: a frame of jsqr's decode size in the camera view (640 × 360) with a
+// trace code's QR code, decoded by jsqr as the camera view does for its first frames (the ZXing
+// reader that takes over is measured in hard-frame-decode.ts). Budget: 100 ms a frame (median of 30), also
 // for a frame without any code, which costs the most since every search runs to its end.
 import jsQR from 'jsqr'
 import QRCode from 'qrcode'
 
-const WIDTH = 480
+const WIDTH = 640
 const HEIGHT = 360
 const BUDGET_MS = 100
 const RUNS = 30

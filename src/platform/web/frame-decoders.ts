@@ -13,8 +13,10 @@ export interface Frame {
 export interface FrameDecoder {
   readonly name: 'jsqr' | 'zxing'
   /**
-   * Longest side a frame is scaled down to before decoding: the size at which this decoder reads
-   * best per millisecond (measured by the bench on the hard-frame corpus).
+   * Longest side a frame is scaled down to before decoding (bench/hard-frame-decode.ts measures
+   * both decoders at several sizes). The ZXing reader reads most at full size and stays within a
+   * few milliseconds there, so its frames are not scaled down; jsqr loses small codes when frames
+   * shrink but takes many times longer on large ones, so it decodes at 640 px.
    */
   readonly decodeSize: number
   decode(frame: Frame): Promise<string | undefined>
@@ -22,8 +24,9 @@ export interface FrameDecoder {
 
 type JsQr = (typeof import('jsqr'))['default']
 
-export const JSQR_DECODE_SIZE = 480
-export const ZXING_DECODE_SIZE = 960
+export const JSQR_DECODE_SIZE = 640
+/** The camera asks for 1280 × 720: the reader decodes what it gets. */
+export const ZXING_DECODE_SIZE = 1280
 
 export function jsqrDecoder(decode: JsQr): FrameDecoder {
   return {

@@ -1,16 +1,29 @@
-// The trace archive in the browser: IndexedDB through idb-keyval, in a database of its own. A browser
-// without IndexedDB (or one that refuses it) gets the archive's memory for the run.
-import { createStore, delMany, get, set, type UseStore } from 'idb-keyval'
+// The trace archive in the browser. Its store (trace-archive-store.ts, IndexedDB) loads on first use,
+// so it stays out of the first screen's JavaScript; a store that cannot load keeps nothing and the
+// archive answers as an empty one.
 import type { TraceArchiveService } from '../types'
-import { createTraceArchive } from '../trace-archive-model'
 
 export function createWebTraceArchive(): TraceArchiveService {
-  let opened: UseStore | undefined
-  // Opened on first use, so that a browser without IndexedDB fails inside the archive's guards.
-  const db = (): UseStore => (opened ??= createStore('veltora-trace', 'records'))
-  return createTraceArchive({
-    get: (key) => get(key, db()),
-    set: (key, value) => set(key, value, db()),
-    del: (keys) => delMany([...keys], db()),
-  })
+  let loading: Promise<TraceArchiveService | undefined> | undefined
+  const archive = (): Promise<TraceArchiveService | undefined> =>
+    (loading ??= import('./trace-archive-store').then(
+      (module) => module.createIdbTraceArchive(),
+      () => {
+        loading = undefined
+        return undefined
+      },
+    ))
+  return {
+    async keep(entry, record) {
+      await (await archive())?.keep(entry, record)
+    },
+    history: async () => (await (await archive())?.history()) ?? [],
+    record: async (qrCode) => (await archive())?.record(qrCode),
+    async forget(qrCode) {
+      await (await archive())?.forget(qrCode)
+    },
+    async clear() {
+      await (await archive())?.clear()
+    },
+  }
 }
