@@ -47,6 +47,8 @@ async function addFirstAddress(page: Page, confirmPath: string): Promise<void> {
   await form.getByPlaceholder('街道门牌、楼层房间号等信息').fill('长安街1号 3单元201')
   await expect(form.getByRole('switch')).toHaveAttribute('aria-checked', 'true')
   await expect(form.getByText('北京市北京市东城区')).toBeVisible()
+  await expect(picker).toBeHidden()
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await shot(page, 'address-form')
   await form.getByRole('button', { name: '保存' }).click()
 
