@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, mountScreen } from '../../platform/fake/harness'
-import { countEntry, myScreen, userHead, type MenuKey } from './my'
+import { countEntries, countEntry, myScreen, userHead, type MenuKey } from './my'
 
 const COUNT_PATH = '/customer/order/getOrderStatusCount'
 const SIGNED_IN = {
@@ -108,13 +108,15 @@ describe('sign-in gate', () => {
 })
 
 describe('logout', () => {
-  it('empties every stored key, signs the store out and opens the login screen', () => {
-    const { screen, fake, services } = mountMy(true)
+  it('empties every stored key, signs the store out, hides the badges and opens the login screen', async () => {
+    const { screen, fake, services } = mountMy(true, { ok: 1, result: [{ num: 2, orderStatus: 1, orderStatusDesc: '待付款' }] })
+    await screen.show()
     expect(userHead(screen.ctx).nickName).toBe('演示用户')
     screen.actions.logout()
+    expect(countEntries(screen.state.counts, services.store.isSignedIn()).map((entry) => entry.badge)).toEqual([''])
     expect(fake.storedKeys()).toEqual([])
     expect(services.store.isSignedIn()).toBe(false)
-    expect(userHead(screen.ctx)).toEqual({ avatar: '', nickName: '' })
+    expect(userHead(screen.ctx)).toEqual({ avatar: 'https://mall.test/veltoraimg/user.png', nickName: '' })
     expect(opened(fake)).toEqual(['/pages/home/login'])
   })
 })

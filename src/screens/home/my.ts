@@ -59,6 +59,14 @@ export function countEntry(count: OrderCount, index: number): CountEntry {
   return { caption: count.orderStatusDesc, badge, icon, url: `${ORDER_LIST_PAGE}?current=${index + 1}` }
 }
 
+/** The entries as shown: signed out, no badge shows, whatever was counted for the last user. */
+export function countEntries(counts: readonly OrderCount[], signedIn: boolean): CountEntry[] {
+  return counts.map((count, index) => {
+    const entry = countEntry(count, index)
+    return signedIn ? entry : { ...entry, badge: '' }
+  })
+}
+
 function readCounts(result: unknown): OrderCount[] {
   if (!Array.isArray(result)) return []
   return result.filter(isRecord).map((entry) => ({
