@@ -76,7 +76,7 @@ describe('page headers', () => {
   it('lists outside bases the app was built with among the sources it may reach', async () => {
     const { appContentPolicy } = await import('./security-headers')
     const policy = appContentPolicy({ VITE_MALL_URL: 'https://mall.example.com/', VITE_EXPLORER_BASE: 'https://chain.example.org/tx', VITE_IMAGE_BASE: '/veltoraimg' })
-    expect(policy).toContain("connect-src 'self' https://mall.example.com")
+    expect(policy).toContain("connect-src 'self' https://mall.example.com data: blob:")
     expect(policy).toContain("img-src 'self' https://mall.example.com data: blob:")
     expect(policy).toContain("frame-src 'self' https://chain.example.org")
   })

@@ -32,7 +32,8 @@ function originsOf(env: Env, names: readonly string[]): string[] {
  * The policy of the app's own pages: its scripts and styles only (inline style bindings included),
  * WebAssembly for the QR decoder, pictures and media of its own origin or made in the page,
  * workers of its own (hls.js starts its worker from a blob), frames of its own origin (the block
- * explorer page), and the outside bases the app was built to call.
+ * explorer page), and the outside bases the app was built to call (besides its own data: and blob:
+ * addresses, which the share pictures are read back from).
  */
 export function appContentPolicy(env: Env = process.env): string {
   const list = (names: readonly string[]): string => ["'self'", ...originsOf(env, names)].join(' ')
@@ -42,7 +43,8 @@ export function appContentPolicy(env: Env = process.env): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list(MEDIA_BASES)} data: blob:`,
     `media-src ${list(MEDIA_BASES)} blob:`,
-    `connect-src ${list([...CONNECT_BASES, ...MEDIA_BASES])}`,
+    // data: and blob: reach nothing outside: the app reads pictures it drew or downloaded itself
+    `connect-src ${list([...CONNECT_BASES, ...MEDIA_BASES])} data: blob:`,
     "font-src 'self' data:",
     "worker-src 'self' blob:",
     `frame-src ${list(FRAME_BASES)}`,
