@@ -79,7 +79,35 @@ test.describe('home tab', () => {
   })
 })
 
+test.describe('home tab, leaving', () => {
+  test('"退出应用" leaves the app without storing the consent', async ({ page }) => {
+    await page.goto('/')
+    await page.evaluate(() => localStorage.clear())
+    await page.goto('about:blank')
+    await page.goto('/')
+    await page.getByRole('dialog', { name: '个人信息保护指引' }).getByRole('button', { name: '退出应用' }).click()
+    await expect(page).toHaveURL('about:blank')
+    await page.goto('/')
+    expect(await page.evaluate(() => localStorage.getItem('agress'))).toBeNull()
+    await expect(page.getByRole('dialog', { name: '个人信息保护指引' })).toBeVisible()
+  })
+})
+
 test.describe('mall', () => {
+  test('the mall tab loads its lists on opening and again by the pull-down refresh a second later', async ({ page }) => {
+    const carousels: number[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/customer/appSystem/mallCarousel') carousels.push(Date.now())
+    })
+    await agreed(page)
+    await page.goto('/#/pages/home/cart')
+    await expect(visiblePage(page).locator('.van-pull-refresh__head')).toContainText('加载中...')
+    await expect.poll(() => carousels.length, { timeout: 5000 }).toBe(2)
+    expect(carousels[1]! - carousels[0]!).toBeGreaterThanOrEqual(900)
+    await expect(visiblePage(page).locator('.van-pull-refresh__head')).not.toContainText('加载中...')
+  })
+
+
   test('a product from the mall tab goes into the cart twice as one merged line; its poster QR is the share URL', async ({ page }) => {
     const problems = watchConsole(page)
     await agreed(page)
