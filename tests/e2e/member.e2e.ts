@@ -177,6 +177,7 @@ test.describe('member centre', () => {
     await expect(member.locator('[data-amount="comingRebateMoney"]')).toHaveText('36.50')
     await expect(member.getByRole('tab', { name: '我的好友(4)' })).toBeVisible()
     await expect(member.getByText('林小满')).toBeVisible()
+    await settledShot(page, 'member-centre', { fullPage: true })
     await member.getByRole('tab', { name: '朋友邀请(3)' }).click()
     await expect(member.getByText('郑小橙')).toBeVisible()
 
