@@ -1,6 +1,7 @@
 // Cart, addresses, order confirmation and WeChat Pay in the browser against the reference server:
 // two products of two shops through the cart to a paid order, a first address added on the way,
 // a cancelled payment paid again from the failure screen, and a traced item bought directly.
+import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
 import { DEMO, shot, toast, visiblePage, watchConsole } from './support'
 import { TRACE_CODES } from '../../server/seed/trace-batches'
@@ -23,6 +24,16 @@ async function addToCart(page: Page, productId: number, name: string): Promise<v
   await visiblePage(page).getByRole('navigation', { name: '购买' }).getByRole('button', { name: '加入购物车' }).click()
   await page.getByRole('dialog', { name: '选择规格' }).getByRole('button', { name: '加入购物车' }).click()
   await expect(page.getByRole('dialog', { name: '选择规格' })).toBeHidden()
+}
+
+/** No serious or critical WCAG 2.2 AA violation on the shown page (contrast of struck prices, names of boxes). */
+async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page })
+    .include('section.page:not([hidden])')
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze()
+  const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+  expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).slice(0, 3).join(' | ')}`)).toEqual([])
 }
 
 const paySheet = (page: Page) => page.getByRole('dialog', { name: '微信支付（沙箱）' })
@@ -57,6 +68,7 @@ async function addFirstAddress(page: Page, confirmPath: string): Promise<void> {
   await expect(entry).toContainText('默认')
   await expect(entry).toContainText('长安街1号 3单元201')
   await shot(page, 'address-list')
+  await expectAccessible(page)
   await entry.getByRole('button', { name: /13900001111/ }).click()
   const dialog = page.locator('.van-dialog').filter({ hasText: '是否选中该地址？' })
   await dialog.getByRole('button', { name: '确定' }).click()
@@ -92,6 +104,7 @@ test('two products of two shops: cart, a first address, WeChat Pay, success back
   await expect(cart.getByText('197.9')).toBeVisible()
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await shot(page, 'cart-order-mode')
+  await expectAccessible(page)
   await cart.getByRole('button', { name: '进入删除模式' }).click()
   await expect(cart.getByRole('button', { name: '删除(2)' })).toBeVisible()
   await shot(page, 'cart-delete-mode')
@@ -103,6 +116,7 @@ test('two products of two shops: cart, a first address, WeChat Pay, success back
   await expect(visiblePage(page).getByText('197.9')).toBeVisible()
   await visiblePage(page).getByPlaceholder('建议留言前先与商家沟通一致').fill('工作日送货')
   await shot(page, 'order-confirm-cart')
+  await expectAccessible(page)
   await visiblePage(page).getByRole('button', { name: '提交订单' }).click()
   await payInSheet(page, '197.90')
   await expect(visiblePage(page).getByRole('heading', { name: '推荐产品' })).toBeVisible()
@@ -147,6 +161,7 @@ test('a traced item without a mall product is bought directly from its trace rec
   await confirm.getByRole('button', { name: '增加' }).click()
   await expect(confirm.getByText('119.60')).toBeVisible()
   await shot(page, 'order-confirm-trace')
+  await expectAccessible(page)
   await confirm.getByRole('button', { name: '提交订单' }).click()
   await payInSheet(page, '119.60')
   expect(problems).toEqual([])
