@@ -119,7 +119,8 @@ test.describe('mall', () => {
     await expect(mall.getByRole('region', { name: '地标产品' }).locator('.tile').first()).toBeVisible()
     await expect(mall.getByRole('region', { name: '优选产品' }).locator('.mall__column')).toHaveCount(5)
     await picturesLoaded(page)
-    await shot(page, 'mall-tab', { fullPage: true })
+    await shot(page, 'mall-tab')
+    await shot(page, 'mall-tab-full', { fullPage: true })
 
     await mall.getByRole('region', { name: '地标产品' }).getByRole('button', { name: /五常稻花香大米/ }).click()
     await expectPage(page, 'pages/pageShop/cartinfo/cartinfo')
@@ -128,6 +129,9 @@ test.describe('mall', () => {
     await expect(detail.locator('.detail__price')).toHaveText('￥69.90')
     // the video cover and three pictures
     await expect(detail.locator('.van-swipe-item')).toHaveCount(4)
+    await picturesLoaded(page)
+    await shot(page, 'product-detail')
+    await shot(page, 'product-detail-full', { fullPage: true })
 
     await detail.locator('.detail__bar').getByRole('button', { name: '加入购物车' }).click()
     const panel = page.getByRole('dialog', { name: '选择规格' })
