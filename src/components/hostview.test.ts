@@ -73,7 +73,7 @@ describe('content hub creation', () => {
     expect(screen.state.calendar.calendarTitle).toBe('')
   })
 
-  it('leaves a refused block empty while the others fill', async () => {
+  it('leaves a refused block empty while the others fill, and no block waits any more', async () => {
     const app = hubApp()
     app.fake.route(`${BASE}/communityList`, (request) =>
       request.query.communityTopicModular === '20'
@@ -83,6 +83,8 @@ describe('content hub creation', () => {
     const { screen } = mountScreen(hostviewScreen, { app })
     await flush(60)
     expect([screen.state.stories.length, screen.state.wellbeing.length, screen.state.tips.length]).toEqual([3, 0, 3])
+    // Every block stops holding room for its rows once its reply is in, refused or not.
+    expect(screen.state.waiting).toEqual([])
     expect(app.fake.toasts).toEqual([])
   })
 })

@@ -42,6 +42,8 @@ export interface HostviewState {
   videos: JsonRecord[]
   /** The stored weather record, read once at creation. */
   weather: StoredValue | undefined
+  /** Categories whose first reply has not arrived yet: their blocks hold room for their rows meanwhile. */
+  waiting: number[]
 }
 
 type Ctx = ScreenContext<HostviewState>
@@ -108,25 +110,33 @@ export const hostviewScreen = defineScreen({
     tips: [],
     videos: [],
     weather: undefined,
+    waiting: [13, 22, 20, 34],
   }),
 
   onLoad(ctx) {
     ctx.state.weather = ctx.platform.storage.getSync(STORAGE_KEYS.GD_weather)
     const calendar = fetchCalendar(ctx)
     // The five requests go out together; each reply fills its own block when it arrives.
+    const arrived = (category: number): void => {
+      ctx.state.waiting = ctx.state.waiting.filter((waiting) => waiting !== category)
+    }
     const stories = fetchArticles(ctx, 13, 3).then((entries) => {
+      arrived(13)
       if (entries) ctx.state.stories = entries
     })
     const recipes = fetchArticles(ctx, 22, 12).then((entries) => {
+      arrived(22)
       if (entries) ctx.state.recipeGroups = groupsOfThree(entries)
     })
     const videos = ctx.api.findVideoList({ page: 1, pageSize: 1 }).then((reply) => {
       if (reply.ok === 1) ctx.state.videos = dataListOf(reply.result)
     })
     const wellbeing = fetchArticles(ctx, 20, 3).then((entries) => {
+      arrived(20)
       if (entries) ctx.state.wellbeing = entries
     })
     const tips = fetchArticles(ctx, 34, 3).then((entries) => {
+      arrived(34)
       if (entries) ctx.state.tips = entries
     })
     // The location is asked for once the first block's reply is in, whatever it was.
