@@ -312,7 +312,7 @@ function testReportSvg(report: TestReport): string {
   const y = table.bottom + 80
   if (report.conclusion) {
     body += t(MARGIN, y, '检验结论：', 34, 'font-weight="bold"')
-    body += wrap(report.conclusion, MARGIN, y + 56, 32, 30)
+    body += wrap(report.conclusion, MARGIN, y + 56, 32)
     body += t(MARGIN, HEIGHT - 250, '编制：李文静', 30)
     body += t(MARGIN + 330, HEIGHT - 250, '审核：王海涛', 30)
     body += t(MARGIN + 660, HEIGHT - 250, '批准：陈国栋', 30)
@@ -330,18 +330,34 @@ function certificateSvg(certificate: Certificate): string {
   body += t(WIDTH / 2, 300, certificate.title, 76, `text-anchor="middle" font-weight="bold" letter-spacing="10" fill="#8a6a1e"`)
   body += t(WIDTH / 2, 390, `证书编号：${certificate.number}`, 30, 'text-anchor="middle"')
   body += fieldRows(certificate.fields, 470, 230, 90)
-  body += wrap(certificate.statement, MARGIN + 20, 470 + certificate.fields.length * 90 + 110, 34, 30)
+  body += wrap(certificate.statement, MARGIN + 20, 470 + certificate.fields.length * 90 + 110, 34)
   body += t(WIDTH - MARGIN - 20, HEIGHT - 260, certificate.issuer, 34, 'text-anchor="end" font-weight="bold"')
   body += t(WIDTH - MARGIN - 20, HEIGHT - 200, `发证日期：${certificate.issued}`, 30, 'text-anchor="end"')
   body += stamp(WIDTH - MARGIN - 160, HEIGHT - 250, certificate.issuer, '认证专用章')
   return body
 }
 
-/** Lines of at most `perLine` characters, one below the other. */
-function wrap(text: string, x: number, y: number, size: number, perLine: number): string {
+/** Lines no wider than the text column, one below the other; Latin letters and digits count about half. */
+function wrap(text: string, x: number, y: number, size: number): string {
+  const maxWidth = WIDTH - x - MARGIN
   const lines: string[] = []
-  for (let at = 0; at < text.length; at += perLine) lines.push(text.slice(at, at + perLine))
-  return lines.map((line, i) => t(x, y + i * size * 1.6, line, size)).join('')
+  let line = ''
+  let width = 0
+  for (const char of text) {
+    const advance = (char.charCodeAt(0) < 0x2000 ? 0.56 : 1) * size
+    if (width + advance > maxWidth) {
+      // a run of Latin text (a standard's number) moves down whole from its last blank
+      const blank = /[A-Za-z0-9./-]$/.test(line) ? line.lastIndexOf(' ') : -1
+      const keep = blank > line.length - 16 && blank > 0 ? blank : line.length
+      lines.push(line.slice(0, keep))
+      line = line.slice(keep).trimStart()
+      width = [...line].reduce((sum, c) => sum + (c.charCodeAt(0) < 0x2000 ? 0.56 : 1) * size, 0)
+    }
+    line += char
+    width += advance
+  }
+  if (line !== '') lines.push(line)
+  return lines.map((text, i) => t(x, y + i * size * 1.6, text, size)).join('')
 }
 
 /** The SVG text of a report picture; undefined for a name that is not one. */
