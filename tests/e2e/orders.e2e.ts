@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { DEMO, shot, toast, visiblePage, watchConsole } from './support'
 import { faultTable } from './fault-table'
+import AxeBuilder from '@axe-core/playwright'
 import { endpoints } from '../../src/api/endpoints'
 
 const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex')
@@ -150,7 +151,7 @@ test.describe('orders', () => {
     await openSignedIn(page, '/#/pages/pageOrder/order/order?current=0')
     await expect(shown(page).locator('[data-order]').first()).toBeVisible()
     await look(page, 'order-list-all')
-    await shown(page).locator('[data-order]').filter({ hasText: '待发货' }).first().locator('[role=link]').first().click()
+    await shown(page).locator('[data-order]').filter({ hasText: '待发货' }).first().getByRole('button', { name: /查看订单详情/ }).first().click()
     await expectPage(page, 'pages/pageOrder/orderinfo/orderinfo')
     const orderNo = shown(page).locator('[data-order-no]')
     await expect(orderNo).toHaveText(/^V\d+$/)
@@ -172,6 +173,33 @@ test.describe('orders', () => {
     await expect(shown(page).getByRole('button', { name: '撤销申请' })).toHaveCount(0)
     await look(page, 'refund-detail-refunded')
   })
+})
+
+test('order screens pass the accessibility rules', async ({ page }) => {
+  const token = await openSignedIn(page, '/#/pages/pageOrder/order/order?current=0')
+  const [awaiting] = await orders(page.request, token, 6)
+  const screens: Array<[string, () => Promise<void>]> = [
+    ['pages/pageOrder/order/order', async () => {}],
+    ['pages/pageOrder/orderinfo/orderinfo', async () => {
+      await page.evaluate((orderId) => localStorage.setItem('OrderInfo', JSON.stringify({ orderId })), awaiting?.orderId ?? 0)
+    }],
+    ['pages/pageOrder/saleafter/saleafter', async () => {}],
+    ['pages/pageOrder/refunds/refunds?type=1', async () => {
+      const line = { ...awaiting?.orderDetailList[0], orderId: awaiting?.orderId }
+      await page.evaluate((item) => localStorage.setItem('Refunds', JSON.stringify(item)), line)
+    }],
+  ]
+  for (const [path, prepare] of screens) {
+    await prepare()
+    await page.goto('about:blank')
+    await page.goto(`/#/${path}`)
+    await expect(page.locator('#splash')).toHaveCount(0)
+    await expect(shown(page).locator('img').first()).toBeVisible()
+    // Judged once the list has settled: its loading line is the list widget's own passing state.
+    await expect(shown(page).locator('.van-list[aria-busy="true"]')).toHaveCount(0)
+    const result = await new AxeBuilder({ page }).include(`section.page[data-page="${path.split('?')[0]}"]`).analyze()
+    expect(result.violations.map((violation) => `${path}: ${violation.id} ${violation.nodes.map((node) => node.html.slice(0, 160)).join(' | ')}`)).toEqual([])
+  }
 })
 
 const signedIn = async (page: Page): Promise<void> => void (await signInDemo(page))
