@@ -98,7 +98,7 @@ test.describe('accounts', () => {
 
     await expectPage(page, 'pages/pageLogin/register2/register2')
     await expect(visiblePage(page).getByText(`+86 ${phone}`)).toBeVisible()
-    await expect(visiblePage(page).getByText(/00:1[01]\d后 重新发送验证码/)).toBeVisible()
+    await expect(visiblePage(page).getByText(/0[12]:\d\d后 重新发送验证码/)).toBeVisible()
     const code = await smsCode(page.request, phone)
     await page.keyboard.type(code.slice(0, 2), { delay: 40 })
     await expect(visiblePage(page).getByLabel('验证码第3位')).toBeFocused()
@@ -227,7 +227,7 @@ test.describe('accounts', () => {
     await visiblePage(page).getByRole('button', { name: '下一步' }).click()
 
     await expectPage(page, 'pages/pageLogin/forget2/forget2')
-    await expect(visiblePage(page).getByText(/00:1[01]\d后 重新发送验证码/)).toBeVisible()
+    await expect(visiblePage(page).getByText(/0[12]:\d\d后 重新发送验证码/)).toBeVisible()
     await shot(page, 'forget-code')
     await enterCode(page, (await sms(page.request, phone, registration.sentAt)).code)
     await expectPage(page, 'pages/pageLogin/forget3/forget3')

@@ -63,7 +63,8 @@ describe('hostile scanned texts', () => {
     }
     // The pieces make sure a good share of the texts are dispatched, not only rejected.
     expect(opened).toBeGreaterThan(10_000)
-  })
+    // A generous limit: 10⁵ rounds take a few seconds on a busy machine; speed is not what is tested.
+  }, 120_000)
 
   it('a scanned code holding "Â¯" reaches the trace screen as "Â¯", not "¯"', () => {
     const scanned = 'https://mall.example/trace/productTrace/getProductTraceInfo?qrCode=VTÂ¯1&customerId='
