@@ -101,10 +101,10 @@ describe('addresses in replies', () => {
 
 describe('errors in the envelope', () => {
   it.each([
-    ['a URL with a broken escape', { method: 'GET', url: '/customer/%zz' }, 400, '请求数据格式不正确'],
-    ['a body over the size bound', { method: 'POST', url: '/customer/login', headers: { 'content-type': 'application/json' }, payload: `{"a":"${'x'.repeat(1_100_000)}"}` }, 413, '请求内容过大'],
-    ['a missing file', { method: 'GET', url: '/nothing.js' }, 404, '请求的接口不存在'],
-  ] as const)('answers %s with %i', async (_label, request, status, message) => {
+    ['a URL with a broken escape', 400, '请求数据格式不正确', { method: 'GET', url: '/customer/%zz' }],
+    ['a body over the size bound', 413, '请求内容过大', { method: 'POST', url: '/customer/login', headers: { 'content-type': 'application/json' }, payload: `{"a":"${'x'.repeat(1_100_000)}"}` }],
+    ['a missing file', 404, '请求的接口不存在', { method: 'GET', url: '/nothing.js' }],
+  ] as const)('answers %s with %i', async (_label, status, message, request) => {
     const response = await server.app.inject(request)
     expect(response.statusCode).toBe(status)
     expect(response.json()).toMatchObject({ ok: 0, message, result: null })
