@@ -9,10 +9,10 @@ import { isRecord, parseJson } from '../domain/json'
 /** A check that waits longer than this reports the explorer as unreachable. */
 export const EXPLORER_TIMEOUT_MS = 15000
 
-export async function lookUpTransaction(http: HttpService, explorerBase: string, hash: string): Promise<ExplorerAnswer> {
+export async function lookUpTransaction(http: HttpService, explorerApiBase: string, hash: string): Promise<ExplorerAnswer> {
   let response
   try {
-    response = await http.send({ url: explorerApiUrl(explorerBase, hash), method: 'GET', headers: {}, timeoutMs: EXPLORER_TIMEOUT_MS })
+    response = await http.send({ url: explorerApiUrl(explorerApiBase, hash), method: 'GET', headers: {}, timeoutMs: EXPLORER_TIMEOUT_MS })
   } catch {
     return { kind: 'unreachable' }
   }

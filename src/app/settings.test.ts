@@ -21,6 +21,7 @@ describe('deployment settings', () => {
     ['VITE_TRACE_MEDIA_BASE', 'https://oss.example/trace', 'traceMediaBase', 'https://oss.example/trace/'],
     ['VITE_TRACE_MEDIA_BASE', 'https://oss.example/trace/', 'traceMediaBase', 'https://oss.example/trace/'],
     ['VITE_EXPLORER_BASE', '  ', 'explorerBase', 'https://shop.example/sandbox/explorer'],
+    ['VITE_EXPLORER_API_BASE', '', 'explorerApiBase', 'https://shop.example/sandbox/explorer/api'],
   ] as const)('reads %s = "%s" as %s %s', (name, value, field, expected) => {
     expect(readSettings({ [name]: value }, 'https://shop.example')[field]).toBe(expected)
   })

@@ -29,6 +29,7 @@ export function readSettings(env: SettingsEnv, origin: string): DeploymentSettin
     geocoderKey: text('GEOCODER_KEY', ''),
     traceMediaBase: withTrailingSlash(text('TRACE_MEDIA_BASE', `${mallUrl}/veltoraimg`)),
     explorerBase: withoutTrailingSlash(text('EXPLORER_BASE', `${mallUrl}/sandbox/explorer`)),
+    explorerApiBase: withoutTrailingSlash(text('EXPLORER_API_BASE', `${mallUrl}/sandbox/explorer/api`)),
     miniProgramId: text('MINI_PROGRAM_ID', 'gh_veltora_demo'),
     shareFallbackUrl: text('SHARE_FALLBACK_URL', mallUrl),
     servicePhone: text('SERVICE_PHONE', '400-800-1234'),

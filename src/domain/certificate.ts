@@ -142,9 +142,9 @@ export const readExplorerHash = (query: Readonly<Record<string, string | undefin
 export const explorerUrl = (explorerBase: string, hash: string): string =>
   `${explorerBase.replace(/\/+$/, '')}/tx/${encodeURIComponent(hash)}`
 
-/** The explorer's JSON record of a transaction: base + "/api/tx/" + hash as received. */
-export const explorerApiUrl = (explorerBase: string, hash: string): string =>
-  `${explorerBase.replace(/\/+$/, '')}/api/tx/${encodeURIComponent(hash)}`
+/** The explorer's JSON record of a transaction: the explorer API base + "/tx/" + hash as received. */
+export const explorerApiUrl = (explorerApiBase: string, hash: string): string =>
+  `${explorerApiBase.replace(/\/+$/, '')}/tx/${encodeURIComponent(hash)}`
 
 // Common questions.
 

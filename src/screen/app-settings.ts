@@ -20,6 +20,8 @@ export interface DeploymentSettings {
   /** Address of the storage that holds trace media, ending in "/"; removed from a URL before its extension is read. */
   traceMediaBase: string
   explorerBase: string
+  /** Base of the explorer's JSON records: base + "/tx/" + hash answers a transaction's block. */
+  explorerApiBase: string
   miniProgramId: string
   shareFallbackUrl: string
   servicePhone: string

@@ -54,7 +54,7 @@ function startProof(ctx: Ctx): void {
   const run = ++ctx.state.proofRun
   ctx.state.proof = proofSteps(data, kind, undefined)
   if (!hasHash(data)) return
-  void lookUpTransaction(ctx.platform.http, ctx.settings.explorerBase, data.blockOperateId).then((answer) => {
+  void lookUpTransaction(ctx.platform.http, ctx.settings.explorerApiBase, data.blockOperateId).then((answer) => {
     if (run === ctx.state.proofRun) ctx.state.proof = proofSteps(data, kind, answer)
   })
 }
