@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush } from '../platform/fake/harness'
-import { NETWORK_TOAST, UploadRefused } from './request'
+import { UploadRefused } from './request'
 import { isServerAnswer } from './envelope'
 import { NO_REPLY, untilAnswered } from './transport-failures'
 
@@ -106,7 +106,7 @@ describe('request', () => {
     const settled = vi.fn()
     services.api.getOrderList({ page: 1 }).then(settled, settled)
     await vi.advanceTimersByTimeAsync(120_000)
-    expect(fake.toasts).toEqual([{ title: NETWORK_TOAST, icon: 'none' }])
+    expect(fake.toasts).toEqual([{ title: '请检查网络后重试', icon: 'none' }])
     expect(settled).not.toHaveBeenCalled()
   })
 

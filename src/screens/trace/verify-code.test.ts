@@ -3,7 +3,7 @@ import { createTestApp, flush, mountScreen, TEST_ORIGIN } from '../../platform/f
 import type { PermissionScope } from '../../platform/types'
 import { escapeQ } from '../../domain/qr-escape'
 import { antiCounterfeitUrl } from '../../domain/qr-payload'
-import verifyCode, { NO_ADDRESS_TEXT, NO_PERMISSION_TEXT, NO_POSITION_TEXT, NOT_FOUND_VERDICT, REJECTED_TOAST, VERDICT_MARKS, verdictKind, verdictText } from './verify-code'
+import verifyCode, { VERDICT_MARKS, verdictKind, verdictText } from './verify-code'
 
 const SECURITY_PATH = '/customer/product/getProductSecurity'
 const POSITION = { latitude: 30.2741, longitude: 120.1551 }
@@ -66,7 +66,7 @@ describe('verdict', () => {
     const { screen } = openVerify(qOf('NOPE'), { reply: { ok: 1, result } })
     await flush()
     expect(screen.state).toMatchObject({ loading: false, produceSecurity: 'none', datas: { mainImgUrlList: ['https://img.test/x.jpg'] } })
-    expect(verdictText(screen.state.scode, screen.state.produceSecurity)).toBe(NOT_FOUND_VERDICT)
+    expect(verdictText(screen.state.scode, screen.state.produceSecurity)).toBe('您所查询的防伪码不存在！')
   })
 
   describe('a rejected query', () => {
@@ -76,7 +76,7 @@ describe('verdict', () => {
     it('shows "您输入的防伪码不正确！" and goes back 2000 ms later', async () => {
       const { screen, fake } = openVerify(qOf('BAD'), { reply: { ok: 0, message: 'refused' } })
       await vi.advanceTimersByTimeAsync(0)
-      expect(fake.lastToast()).toEqual({ title: REJECTED_TOAST, icon: 'none', duration: 2000 })
+      expect(fake.lastToast()).toEqual({ title: '您输入的防伪码不正确！', icon: 'none', duration: 2000 })
       expect(screen.state.loading).toBe(true)
       await vi.advanceTimersByTimeAsync(1999)
       expect(fake.navigations).toEqual([])
@@ -90,7 +90,7 @@ describe('verdict', () => {
         const app = createTestApp()
         const { fake } = mountScreen(verifyCode, { app, query })
         await vi.advanceTimersByTimeAsync(2000)
-        expect(fake.lastToast()?.title).toBe(REJECTED_TOAST)
+        expect(fake.lastToast()?.title).toBe('您输入的防伪码不正确！')
         expect(fake.navigations).toEqual([{ kind: 'back', delta: 1 }])
         expect(fake.geocoded).toEqual([])
         expect(fake.requests).toEqual([])
@@ -149,7 +149,7 @@ describe('location permission', () => {
     expect(fake.toasts.map((toast) => [toast.title, toast.icon])).toEqual(toasts)
     expect(fake.toasts.every((toast) => toast.duration === 1000)).toBe(true)
     expect(fake.requests).toEqual([])
-    expect(screen.state).toMatchObject({ loading: true, failure: NO_PERMISSION_TEXT })
+    expect(screen.state).toMatchObject({ loading: true, failure: '未获得位置授权，无法查询防伪码' })
   })
 
   it('refused before and granted in the settings: "授权成功", then the query goes on', async () => {
@@ -175,16 +175,16 @@ describe('location permission', () => {
 
 describe('no position or no address', () => {
   it.each([
-    ['no position', (fake: ReturnType<typeof openVerify>['fake']) => fake.scripts.location.reject('denied'), NO_POSITION_TEXT],
+    ['no position', (fake: ReturnType<typeof openVerify>['fake']) => fake.scripts.location.reject('denied'), '无法获取您的位置，请开启定位后重试'],
     [
       'the geocoder fails',
       (fake: ReturnType<typeof openVerify>['fake']) => (fake.scripts.location.resolve(POSITION), fake.scripts.geocoder.reject('down')),
-      NO_ADDRESS_TEXT,
+      '无法获取您所在位置的地址，请稍后重试',
     ],
     [
       'an empty address',
       (fake: ReturnType<typeof openVerify>['fake']) => (fake.scripts.location.resolve(POSITION), fake.scripts.geocoder.resolve({ ...ADDRESS, address: ' ' })),
-      NO_ADDRESS_TEXT,
+      '无法获取您所在位置的地址，请稍后重试',
     ],
   ])('%s: the reason once on screen (no toast over it), no query; retry checks once it can', async (_label, script, text) => {
     const app = createTestApp()
