@@ -37,6 +37,8 @@ export interface HomeState {
   calendar: CalendarTeaser
   article: RecommendedArticle
   products: ProductSummary[]
+  /** Which teasers have had a reply: until then they show stand-ins of their size. */
+  answered: { article: boolean; products: boolean }
 }
 
 type Ctx = ScreenContext<HomeState>
@@ -64,11 +66,13 @@ function loadTeasers(ctx: Ctx): void {
     state.calendar = { calendarTitle: text(first.calendarTitle), calendarImgUrl: text(first.calendarImgUrl) }
   })
   void api.GetfindRecommend().then((reply) => {
+    state.answered.article = true
     if (reply.ok !== 1) return
     const article = reply.result
     state.article = { id: text(article.id), imgUrl: text(article.imgUrl), title: text(article.title), mcName: text(article.mcName) }
   })
   void api.GetRecommendProduct({ page: 1, pageSize: 6 }).then((reply) => {
+    state.answered.products = true
     const list = reply.ok === 1 ? parseProductList(reply.result) : null
     if (list) state.products = list
   })
@@ -85,6 +89,7 @@ export const homeScreen = defineScreen({
     calendar: { calendarTitle: '', calendarImgUrl: '' },
     article: emptyArticle(),
     products: [],
+    answered: { article: false, products: false },
   }),
 
   onLoad(ctx) {

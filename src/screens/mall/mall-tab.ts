@@ -10,12 +10,16 @@ export const REFRESH_WAIT_MS = 1000
 /** The longest a pull-down waits for its replies before it ends anyway (a lost reply never comes). */
 export const REFRESH_END_CAP_MS = 3000
 
+type ListName = 'banner' | 'standardList' | 'goodselect' | 'pushList'
+
 export interface MallTabState {
   banner: string[]
   standardList: ProductSummary[]
   goodselect: ProductSummary[][]
   pushList: ProductSummary[]
   badge: string
+  /** Which lists have had a reply: until then their section shows stand-ins of the same size. */
+  answered: Record<ListName, boolean>
 }
 
 type Ctx = ScreenContext<MallTabState>
@@ -25,28 +29,42 @@ const LIST_FIELDS = { page: 1, pageSize: 12, totalPage: 0 } as const
 /** Sends the four calls at once; resolves when every reply that comes has been applied. */
 function reload(ctx: Ctx): Promise<unknown> {
   const { api, state } = ctx
+  const answered = (list: ListName): void => {
+    state.answered[list] = true
+  }
   return Promise.all([
     api.mallCarousel().then((reply) => {
       const banners = reply.ok === 1 ? parseBanners(reply.result) : null
       if (banners) state.banner = banners
+      answered('banner')
     }),
     api.smallLOProductList({ ...LIST_FIELDS, type: '1' }).then((reply) => {
       const list = reply.ok === 1 ? parseProductList(reply.result) : null
       if (list) state.standardList = list
+      answered('standardList')
     }),
     api.smallLOProductList({ ...LIST_FIELDS, type: '2' }).then((reply) => {
       const list = reply.ok === 1 ? parseProductList(reply.result) : null
       if (list) state.goodselect = columnsOfTwo(list)
+      answered('goodselect')
     }),
     api.recommendProduct({ page: 0, pageSize: 10, totalPage: 0 }).then((reply) => {
       const list = reply.ok === 1 ? parseProductList(reply.result) : null
       if (list) state.pushList = list
+      answered('pushList')
     }),
   ])
 }
 
 export const mallTabScreen = defineScreen({
-  state: (): MallTabState => ({ banner: [], standardList: [], goodselect: [], pushList: [], badge: '' }),
+  state: (): MallTabState => ({
+    banner: [],
+    standardList: [],
+    goodselect: [],
+    pushList: [],
+    badge: '',
+    answered: { banner: false, standardList: false, goodselect: false, pushList: false },
+  }),
 
   onLoad(ctx) {
     ctx.state.badge = `${ctx.settings.XCXURL}${LANDMARK_BADGE}`
