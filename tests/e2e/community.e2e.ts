@@ -66,6 +66,29 @@ test.describe('community', () => {
     expect(problems).toEqual([])
   })
 
+  test('a swipe across the pager marks its heading; an upward swipe scrolls the hub and keeps its page', async ({ page }) => {
+    await page.goto(CITY)
+    await expect(hub(page).locator('section[aria-label="食材故事"] .hub__row-title').first()).toBeVisible()
+    const touch = await page.context().newCDPSession(page)
+    const drag = async (from: [number, number], to: [number, number]): Promise<void> => {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from[0], y: from[1] }] })
+      for (let step = 1; step <= 12; step++) {
+        const x = from[0] + ((to[0] - from[0]) * step) / 12
+        const y = from[1] + ((to[1] - from[1]) * step) / 12
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+      }
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
+    // Across today's teaser: the pager turns to "发现".
+    await drag([300, 400], [60, 400])
+    await expect(visiblePage(page).getByRole('tab', { name: '发现' })).toHaveAttribute('aria-selected', 'true')
+    await visiblePage(page).getByRole('tab', { name: '今日' }).click()
+    await expect(hub(page)).toBeInViewport()
+    await drag([200, 600], [200, 200])
+    await expect.poll(() => visiblePage(page).locator('.city__page').first().evaluate((element) => element.scrollTop)).toBeGreaterThan(100)
+    await expect(visiblePage(page).getByRole('tab', { name: '今日' })).toHaveAttribute('aria-selected', 'true')
+  })
+
   test('an article from the hub: follow its author, then unfollow', async ({ page }) => {
     const problems = watchConsole(page)
     await openAfterStart(page, CITY, { signIn: true })
