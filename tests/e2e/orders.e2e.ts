@@ -52,13 +52,13 @@ async function openSignedIn(page: Page, link: string): Promise<string> {
 const shown = (page: Page) => visiblePage(page)
 
 /** A screenshot once the splash has gone and the shown page's pictures have loaded. */
-async function look(page: Page, name: string): Promise<void> {
+async function look(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<void> {
   await expect(page.locator('#splash')).toHaveCount(0)
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await expect
     .poll(() => shown(page).evaluate((root) => [...root.querySelectorAll('img')].every((img) => img.complete)))
     .toBe(true)
-  await shot(page, name)
+  await shot(page, name, options)
 }
 const expectPage = (page: Page, path: string) => expect(shown(page)).toHaveAttribute('data-page', path)
 const dialogButton = (page: Page, text: string) => page.locator('.van-dialog').getByRole('button', { name: text })
@@ -89,11 +89,14 @@ test.describe('orders', () => {
     await card.getByRole('button', { name: '申请退款' }).click()
 
     await expectPage(page, 'pages/pageOrder/salestart/salestart')
+    await expect(shown(page).getByRole('button', { name: /我要退款（无需退货）/ })).toBeVisible()
+    await look(page, 'service-type')
     await shown(page).getByRole('button', { name: /我要退货退款/ }).click()
     await expectPage(page, 'pages/pageOrder/refunds/refunds')
     const form = shown(page)
     await expect(form.locator('[data-refund-amount]')).toHaveText('￥128')
     await form.getByRole('button', { name: /货物状态/ }).click()
+    await shot(page, 'goods-state-picker')
     await page.getByRole('option', { name: '已收到货' }).click()
     await expect(form.locator('[data-goods-state]')).toHaveText('已收到货')
     await form.getByPlaceholder('请输入退款原因').fill('茶罐运输中压瘪')
@@ -151,6 +154,8 @@ test.describe('orders', () => {
     await openSignedIn(page, '/#/pages/pageOrder/order/order?current=0')
     await expect(shown(page).locator('[data-order]').first()).toBeVisible()
     await look(page, 'order-list-all')
+    await expect(shown(page).locator('[data-status]', { hasText: '用户确认收货' }).first()).toBeAttached()
+    await look(page, 'order-list-all-full', { fullPage: true })
     await shown(page).locator('[data-order]').filter({ hasText: '待发货' }).first().getByRole('button', { name: /查看订单详情/ }).first().click()
     await expectPage(page, 'pages/pageOrder/orderinfo/orderinfo')
     const orderNo = shown(page).locator('[data-order-no]')
