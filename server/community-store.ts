@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3'
 import { COMMUNITY_ARTICLES, COMMUNITY_AUTHORS, RECOMMENDED_ARTICLE_ID } from './seed/community-articles'
 import { CALENDAR_DAYS_AFTER, beijingDayNumber, calendarDay, isoDateOf, seedCalendarDays } from './seed/community-calendar'
 import type { SeedCalendarDay } from './seed/community-calendar'
-import { COMMUNITY_DOCUMENTS } from './seed/community-documents'
+import { COMMUNITY_DOCUMENTS, publishedBody } from './seed/community-documents'
 
 export const COMMUNITY_SCHEMA = [
   `CREATE TABLE IF NOT EXISTS community_authors (
@@ -86,7 +86,7 @@ export function seedCommunity(db: Database, now: number): void {
     )
   }
   const document = db.prepare<[number, string, string, number]>('INSERT INTO community_documents (document_id, title, body, updated_at) VALUES (?, ?, ?, ?)')
-  for (const entry of COMMUNITY_DOCUMENTS) document.run(entry.documentId, entry.title, entry.body, now)
+  for (const entry of COMMUNITY_DOCUMENTS) document.run(entry.documentId, entry.title, publishedBody(entry, now), now)
   const day = db.prepare<[string, string, string, string, string, string]>(
     'INSERT INTO community_calendar (calendar_date, title, description, lunar, teaser, page) VALUES (?, ?, ?, ?, ?, ?)',
   )

@@ -92,6 +92,13 @@ const PRIVACY_POLICY = [
   p('如您对本政策或个人信息保护有任何疑问、意见或投诉，请通过应用内“联系客服”页面与我们联系，我们将在十五个工作日内答复。'),
 ].join('')
 
+/** The body as published on a day: the dates of the version first, as the operator prints them. */
+export function publishedBody(document: SeedDocument, publishedMs: number): string {
+  const day = new Date(publishedMs + 8 * 60 * 60 * 1000)
+  const date = `${day.getUTCFullYear()}年${day.getUTCMonth() + 1}月${day.getUTCDate()}日`
+  return `<p>更新日期：${date}　生效日期：${date}</p>${document.body}`
+}
+
 export const COMMUNITY_DOCUMENTS: readonly SeedDocument[] = [
   { documentId: PRIVACY_POLICY_ID, title: '隐私政策', body: PRIVACY_POLICY },
   { documentId: USER_AGREEMENT_ID, title: 'Veltora用户协议', body: USER_AGREEMENT },
