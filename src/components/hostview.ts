@@ -9,6 +9,7 @@ import {
   ARTICLE_PAGE,
   CALENDAR_LIST_PAGE,
   CALENDAR_PAGE,
+  dataListOf,
   dateLineOf,
   emptyCalendarDay,
   groupsOfThree,
@@ -19,7 +20,6 @@ import {
   type CalendarDay,
   type DateLine,
 } from '../domain/community'
-import { dataListOf } from '../domain/community'
 import type { JsonRecord } from '../domain/json'
 
 export const LOCATION_MODAL = { title: '请求授权当前位置', content: '需要获取您的地理位置，请确认授权' } as const
