@@ -180,6 +180,32 @@ test.describe('orders', () => {
   })
 })
 
+test('a shopper without orders sees the empty pictures', async ({ page }) => {
+  const problems = watchConsole(page)
+  const phone = '13900008206'
+  const fields = { phone, captcha: 'string', password: 'string', nickName: 'string', personImgUrl: 'string', wxId: 'string' }
+  await page.request.post(endpoints.Regstep1.path, { data: fields })
+  let code = ''
+  await expect
+    .poll(async () => (code = ((await (await page.request.get(`/sandbox/sms/latest?phone=${phone}`)).json()) as { code?: string }).code ?? ''))
+    .not.toBe('')
+  await page.request.post(endpoints.Regstep2.path, { data: { ...fields, captcha: code, password: md5('empty-orders'), nickName: '', personImgUrl: '', wxId: '' } })
+  const login = await page.request.post(endpoints.Tlogin.path, {
+    data: { application: 'mall-customer', code: '', password: md5('empty-orders'), platform: 'android', userName: phone, version: '1.0.0', wxId: '' },
+  })
+  const token = ((await login.json()) as { result: { token: string } }).result.token
+  await page.goto('/#/')
+  await page.evaluate((value) => localStorage.setItem('token', JSON.stringify(value)), token)
+  await page.goto('about:blank')
+  await page.goto('/#/pages/pageOrder/order/order?current=0')
+  await expect(shown(page).getByText('暂无订单')).toBeVisible()
+  await look(page, 'order-list-empty')
+  await page.goto('about:blank')
+  await page.goto('/#/pages/pageOrder/saleafter/saleafter')
+  await expect(shown(page).getByText('暂无售后记录')).toBeVisible()
+  expect(problems).toEqual([])
+})
+
 test('order screens pass the accessibility rules', async ({ page }) => {
   const token = await openSignedIn(page, '/#/pages/pageOrder/order/order?current=0')
   const [awaiting] = await orders(page.request, token, 6)

@@ -10,6 +10,8 @@ export const REFUND_PAGE_SIZE = 5
 export interface AfterSaleState {
   list: RefundEntry[]
   pageSize: number
+  /** True once the first page arrived: until then an empty list shows no empty picture. */
+  loaded: boolean
 }
 
 type Ctx = ScreenContext<AfterSaleState>
@@ -24,16 +26,21 @@ async function fetchRefunds(ctx: Ctx, page: number): Promise<RefundEntry[] | nul
 const paging = pagedActions<AfterSaleState, RefundEntry>({
   fetchPage: fetchRefunds,
   list: (ctx) => ctx.state.list,
-  setList: (ctx, list) => void (ctx.state.list = list),
+  setList: (ctx, list) => {
+    ctx.state.list = list
+    ctx.state.loaded = true
+  },
 })
 
 export const afterSaleScreen = defineScreen({
-  state: (): AfterSaleState => ({ list: [], pageSize: REFUND_PAGE_SIZE }),
+  state: (): AfterSaleState => ({ list: [], pageSize: REFUND_PAGE_SIZE, loaded: false }),
 
   /** Loaded once when the screen opens; coming back to it does not reload. */
   async onLoad(ctx) {
     const refunds = await fetchRefunds(ctx, 1)
-    if (refunds) ctx.state.list = refunds
+    if (!refunds) return
+    ctx.state.list = refunds
+    ctx.state.loaded = true
   },
 
   actions: {
