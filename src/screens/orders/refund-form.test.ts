@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush, mountScreen, type TestApp } from '../../platform/fake/harness'
 import { refundFormScreen } from './refund-form'
 import { serviceTypeScreen } from './service-type'
+import { refundAmountNumber, refundAmountText } from './refund-rules'
 
 const UPLOAD = '/customer/refundProduct/uplodeImg'
 const APPLY = '/customer/refundProduct/applyRefund'
@@ -155,6 +156,18 @@ describe('refund form photos', () => {
     await flush()
     expect(fake.requests[0]).toMatchObject({ method: 'GET', query: { fileKey: 'https://mall.test/veltoraimg/refund/1.jpg' } })
     expect(screen.state.uploadList).toHaveLength(1)
+  })
+})
+
+describe('refund amount', () => {
+  it.each([
+    ['19.90', 3, '59.7', 59.7],
+    [12.5, 2, '25', 25],
+    [0.1, 3, '0.3', 0.3],
+    ['69.90', 1, '69.9', 69.9],
+  ])('%s × %i shows ￥%s and sends %d', (salePrice, num, text, number) => {
+    expect(refundAmountText({ salePrice, num })).toBe(text)
+    expect(refundAmountNumber({ salePrice, num })).toBe(number)
   })
 })
 
