@@ -114,12 +114,24 @@ describe('refund form photos', () => {
     expect(screen.state.uploadList).toEqual(['https://mall.test/veltoraimg/refund/1.jpg', 'https://mall.test/veltoraimg/refund/2.jpg'])
   })
 
-  it('gives the place and the loading back when an upload never answers', async () => {
+  it('gives the place and the loading back at once when an upload’s connection fails', async () => {
+    const app = createTestApp()
+    const { fake, screen } = mountForm(undefined, undefined, app)
+    fake.route(UPLOAD, 'fail')
+    fake.scripts.chooseImage.resolve(['blob:lost'])
+    await screen.actions.addPhotos()
+    await flush()
+    expect(fake.lastToast()?.title).toBe('请检查网络后重试')
+    expect(screen.state).toMatchObject({ uploading: 0, uploadList: [] })
+    expect(fake.loading).toEqual(['上传第1张图片', ''])
+  })
+
+  it('gives the place and the loading back after the time-out when an upload is never answered', async () => {
     vi.useFakeTimers()
     try {
       const app = createTestApp()
       const { fake, screen } = mountForm(undefined, undefined, app)
-      fake.route(UPLOAD, 'fail')
+      fake.route(UPLOAD, { text: '<html>gateway</html>' })
       fake.scripts.chooseImage.resolve(['blob:lost'])
       await screen.actions.addPhotos()
       await flush()

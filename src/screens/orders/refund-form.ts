@@ -4,6 +4,7 @@
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { STORAGE_KEYS } from '../../store/storage-keys'
 import { REQUEST_TIMEOUT_MS } from '../../api/request'
+import { NO_REPLY, untilAnswered } from '../../api/transport-failures'
 import { pictureRefusal } from '../../domain/picture-upload'
 import { parseRefundItem, type RefundItem } from './order-records'
 import { GOODS_STATE_UNCHOSEN, MAX_PHOTOS, refundAmountNumber } from './refund-rules'
@@ -13,8 +14,9 @@ export const PHOTO_LIMIT_TOAST = '图片数量上限'
 export const NO_REASON_TOAST = '请输入退货原因！'
 export const UPLOADS_PENDING_TOAST = '图片上传中，请稍候'
 
-// An upload whose transport failed never answers; after the transport's own time-out (and a little
-// more) its place among the six is given back and its loading indicator hidden.
+// An upload whose transport fails gives its place among the six back, and hides its loading
+// indicator, as soon as the request client reports it. An upload that never answers at all (a reply
+// the client ignores) does the same after the transport's own time-out and a little more.
 const UPLOAD_GIVE_UP_MS = REQUEST_TIMEOUT_MS + 1000
 
 export interface RefundFormState {
@@ -68,8 +70,8 @@ function upload(ctx: Ctx, path: string, position: number): void {
   }
   const giveUp = ctx.timers.later(UPLOAD_GIVE_UP_MS, () => settle())
   // A refused upload has already shown the server's message (request client).
-  ctx.api.UploadImg({ filePath: path }).then(
-    (address) => settle(address),
+  untilAnswered(ctx.api.UploadImg({ filePath: path })).then(
+    (address) => settle(address === NO_REPLY ? undefined : address),
     () => settle(),
   )
 }
