@@ -39,6 +39,22 @@ async function picturesLoaded(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready)
 }
 
+/** Pulls the element down with touches, as a shopper's thumb does. */
+async function pullDown(page: Page, selector: string): Promise<void> {
+  await page.evaluate(async (target) => {
+    const element = document.querySelector(`section.page:not([style*="display: none"]) ${target}`) as HTMLElement
+    const touch = (y: number) => new Touch({ identifier: 1, target: element, clientX: 180, clientY: y })
+    const send = (type: string, y: number) =>
+      element.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)], bubbles: true, cancelable: true }))
+    send('touchstart', 200)
+    for (let y = 210; y <= 420; y += 15) {
+      send('touchmove', y)
+      await new Promise((resolve) => setTimeout(resolve, 16))
+    }
+    send('touchend', 420)
+  }, selector)
+}
+
 const storedCart = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('buyCartData') ?? '[]') as Array<{ shopId: number; skulist: Array<{ skuId: number; num: number }> }>)
 
 function readQr(png: Buffer, region: { x: number; y: number; w: number; h: number }): string | undefined {
@@ -105,6 +121,9 @@ test.describe('mall', () => {
     await expect.poll(() => carousels.length, { timeout: 5000 }).toBe(2)
     expect(carousels[1]! - carousels[0]!).toBeGreaterThanOrEqual(900)
     await expect(visiblePage(page).locator('.van-pull-refresh__head')).not.toContainText('加载中...')
+    // The shopper's pull reloads the lists once more.
+    await pullDown(page, '.van-pull-refresh__track')
+    await expect.poll(() => carousels.length, { timeout: 5000 }).toBe(3)
   })
 
 
@@ -188,6 +207,12 @@ test.describe('mall', () => {
     await expect(list.locator('.plist__row')).toHaveCount(6)
     await picturesLoaded(page)
     await shot(page, 'product-list')
+    // A pull-down reloads from page 1 and says so.
+    const firstPage = page.waitForRequest((request) => request.url().endsWith('/customer/product/SAPProductList') && request.postDataJSON().page === 1)
+    await pullDown(page, '.plist > .van-pull-refresh__track')
+    await firstPage
+    await expect(list.getByText('刷新成功')).toBeVisible()
+    await expect(list.locator('.plist__row')).toHaveCount(6)
     for (let round = 0; round < 10 && (await list.getByText('没有更多了').count()) === 0; round++) {
       await page.mouse.wheel(0, 4000)
       await page.waitForTimeout(700)
