@@ -79,6 +79,7 @@ describe('page headers', () => {
     expect(policy).toContain("connect-src 'self' https://mall.example.com data: blob:")
     expect(policy).toContain("img-src 'self' https://mall.example.com data: blob:")
     expect(policy).toContain("frame-src 'self' https://chain.example.org")
+    expect(appContentPolicy({ VELTORA_PUBLIC_ORIGIN: 'https://media.example.com' })).toContain("media-src 'self' https://media.example.com blob:")
   })
 })
 

@@ -10,7 +10,8 @@ type Env = Readonly<Record<string, string | undefined>>
 
 /** Outside bases the app may be built with (the same VITE_* settings the build reads). */
 const CONNECT_BASES = ['VITE_MALL_URL', 'VITE_VIDEO_URL', 'VITE_WEATHER_URL', 'VITE_GEOCODER_URL', 'VITE_EXPLORER_API_BASE'] as const
-const MEDIA_BASES = ['VITE_MALL_URL', 'VITE_IMAGE_BASE', 'VITE_TRACE_MEDIA_BASE', 'VITE_CONTACT_PICTURE', 'VITE_ABOUT_PICTURE', 'VITE_VIDEO_URL'] as const
+/** Where pictures and media may come from: the app's picture bases, and the server's public origin. */
+const MEDIA_BASES = ['VITE_MALL_URL', 'VITE_IMAGE_BASE', 'VITE_TRACE_MEDIA_BASE', 'VITE_CONTACT_PICTURE', 'VITE_ABOUT_PICTURE', 'VITE_VIDEO_URL', 'VELTORA_PUBLIC_ORIGIN'] as const
 const FRAME_BASES = ['VITE_EXPLORER_BASE'] as const
 
 function originsOf(env: Env, names: readonly string[]): string[] {
