@@ -184,6 +184,24 @@ describe('order list', () => {
     expect(fake.lastToast()).toEqual({ title: '订单已取消', icon: 'none', duration: 2000 })
   })
 
+  it('starts one payment for taps in quick succession, and lets a tap go again after a lost connection', async () => {
+    const { fake, screen } = mountList()
+    await screen.show()
+    const entry = screen.state.orderlist[0]!
+    fake.route('/customer/order/readyToPayTrade', 'hang')
+    void screen.actions.pay(entry)
+    void screen.actions.pay(entry)
+    await flush()
+    expect(fake.requests.filter((request) => request.path === '/customer/order/readyToPayTrade')).toHaveLength(1)
+
+    const other = mountList()
+    await other.screen.show()
+    other.fake.route('/customer/order/readyToPayTrade', 'fail')
+    await other.screen.actions.pay(other.screen.state.orderlist[0]!)
+    await other.screen.actions.pay(other.screen.state.orderlist[0]!)
+    expect(other.fake.requests.filter((request) => request.path === '/customer/order/readyToPayTrade')).toHaveLength(2)
+  })
+
   it('answers only the first "提醒发货" of an order', async () => {
     const { fake, screen } = mountList({}, [order(1, { orderStatus: 6 }), order(2, { orderStatus: 6 })])
     await screen.show()

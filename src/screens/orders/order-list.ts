@@ -13,6 +13,7 @@ import {
   openUrl,
 } from './order-pages'
 import { payWithOrderInfo } from '../mall/pay-order'
+import { sendOnce } from '../../api/send-once'
 import type { PagingControl } from '../../screen/paged-list'
 
 export const FIRST_PAGE_SIZE = 10
@@ -33,8 +34,6 @@ export interface OrderListState {
   listSignal: number
   /** Orders whose "提醒发货" was already answered. */
   reminded: RecordId[]
-  /** Orders with a payment under way, so a second tap starts no second payment. */
-  paying: RecordId[]
 }
 
 type Ctx = ScreenContext<OrderListState>
@@ -112,7 +111,6 @@ export const orderListScreen = defineScreen({
     loaded: false,
     listSignal: 0,
     reminded: [],
-    paying: [],
   }),
 
   onLoad(ctx, query) {
@@ -150,21 +148,16 @@ export const orderListScreen = defineScreen({
       await reload(ctx)
     },
 
-    async pay(ctx: Ctx, order: OrderEntry) {
-      const { state } = ctx
-      if (state.paying.includes(order.orderId)) return
-      state.paying = [...state.paying, order.orderId]
-      try {
+    /** A second tap while a payment of the order is under way starts none. */
+    pay: (ctx: Ctx, order: OrderEntry) =>
+      sendOnce(ctx, `pay:${String(order.orderId)}`, async () => {
         const reply = await ctx.api.readyToPayTrade({ orderId: order.orderId, payChannel: 2, reqtradeNo: 'string' })
         if (reply.ok !== 1) return toast(ctx, reply.message)
         const result = reply.result as { orderInfo?: unknown } | null
         // The list keeps no copy of the parameters: a failed payment is simply tried again from here.
         const outcome = await payWithOrderInfo(ctx, result?.orderInfo, { storeConfig: false })
         if (outcome === 'paid') toast(ctx, '成功', 'success')
-      } finally {
-        state.paying = state.paying.filter((id) => id !== order.orderId)
-      }
-    },
+      }),
 
     remind(ctx: Ctx, order: OrderEntry) {
       if (ctx.state.reminded.includes(order.orderId)) return

@@ -247,6 +247,19 @@ describe('refund form submit', () => {
   })
 })
 
+describe('refund form submit after a lost connection', () => {
+  it('lets the button go again with the network toast', async () => {
+    const { fake, screen } = mountForm()
+    screen.actions.setReason('坏了')
+    fake.route(APPLY, 'fail')
+    await screen.actions.submit()
+    expect(screen.state.submitting).toBe(false)
+    fake.replyJson(APPLY, { ok: 1, message: '申请成功' })
+    await screen.actions.submit()
+    expect(fake.requests.filter((request) => request.path === APPLY)).toHaveLength(2)
+  })
+})
+
 describe('service type', () => {
   it('shows the stored item and opens the form with the chosen type', () => {
     const app = createTestApp()

@@ -5,6 +5,7 @@ import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { STORAGE_KEYS } from '../../store/storage-keys'
 import { REQUEST_TIMEOUT_MS } from '../../api/request'
 import { NO_REPLY, untilAnswered } from '../../api/transport-failures'
+import { sendOnce } from '../../api/send-once'
 import { pictureRefusal } from '../../domain/picture-upload'
 import { parseRefundItem, type RefundItem } from './order-records'
 import { GOODS_STATE_UNCHOSEN, MAX_PHOTOS, refundAmountNumber } from './refund-rules'
@@ -149,7 +150,9 @@ export const refundFormScreen = defineScreen({
       const { item } = state
       state.submitting = true
       try {
-        const reply = await ctx.api.applyRefund({
+        // Released also when the connection fails, so the button is live again with the network toast.
+        await sendOnce(ctx, 'applyRefund', async () => {
+          const reply = await ctx.api.applyRefund({
           count: item.num,
           orderId: item.orderId,
           productId: item.productId,
@@ -160,9 +163,10 @@ export const refundFormScreen = defineScreen({
           resaon: `${state.goodsState}:${state.reason}`,
           type: state.type,
         })
-        if (reply.ok !== 1) return platform.feedback.toast({ title: reply.message, icon: 'none', duration: 2000 })
-        platform.feedback.toast({ title: reply.message, icon: 'success', duration: 2000 })
-        platform.pages.open(openUrl(AFTER_SALE_PAGE))
+          if (reply.ok !== 1) return platform.feedback.toast({ title: reply.message, icon: 'none', duration: 2000 })
+          platform.feedback.toast({ title: reply.message, icon: 'success', duration: 2000 })
+          platform.pages.open(openUrl(AFTER_SALE_PAGE))
+        })
       } finally {
         state.submitting = false
       }
