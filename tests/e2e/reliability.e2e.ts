@@ -217,4 +217,30 @@ test.describe('a damaged sign-in store', () => {
       expect(problems).toEqual([])
     })
   }
+
+  test('signing in with a full store says so and leaves no half sign-in', async ({ page }) => {
+    const problems = watchConsole(page)
+    await fillLogin(page)
+    // Fill the site's storage to the last character, as years of cached records might.
+    await page.evaluate(() => {
+      let size = 1 << 20
+      for (let index = 0; size > 0; index++) {
+        try {
+          localStorage.setItem(`filler-${index}`, 'x'.repeat(size))
+        } catch {
+          size = Math.floor(size / 2)
+        }
+      }
+    })
+    await loginButton(page).click()
+    await expect(toast(page, '存储空间已满，登录信息无法保存，请清理空间后重试')).toBeVisible()
+    await expectPage(page, 'pages/home/login')
+    expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('UserInfo')])).toEqual([null, null])
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) if (key.startsWith('filler-')) localStorage.removeItem(key)
+    })
+    await loginButton(page).click()
+    await expectPage(page, 'pages/home/index')
+    expect(problems).toEqual([])
+  })
 })
