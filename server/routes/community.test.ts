@@ -208,7 +208,7 @@ describe('articles and documents', () => {
     const { body } = await get<Article>('getCommunityInfoForCommon', { cpmmuntiyTopicId: id })
     expect(body.result?.title).toBe(title)
     expect(body.result?.content.match(/<h2>/g)?.length).toBeGreaterThanOrEqual(8)
-    expect(body.result?.content).toMatch(/^<p>更新日期：2025年5月20日/)
+    expect(body.result?.content).toMatch(/^<p>更新及生效日期：2025年5月20日<\/p>/)
   })
 
   it.each([

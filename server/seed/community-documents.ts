@@ -96,7 +96,7 @@ const PRIVACY_POLICY = [
 export function publishedBody(document: SeedDocument, publishedMs: number): string {
   const day = new Date(publishedMs + 8 * 60 * 60 * 1000)
   const date = `${day.getUTCFullYear()}年${day.getUTCMonth() + 1}月${day.getUTCDate()}日`
-  return `<p>更新日期：${date}　生效日期：${date}</p>${document.body}`
+  return `<p>更新及生效日期：${date}</p>${document.body}`
 }
 
 export const COMMUNITY_DOCUMENTS: readonly SeedDocument[] = [
