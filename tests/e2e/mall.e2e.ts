@@ -118,6 +118,7 @@ test.describe('mall', () => {
     await agreed(page)
     await page.goto('/#/pages/home/cart')
     await expect(visiblePage(page).locator('.van-pull-refresh__head')).toContainText('加载中...')
+    await shot(page, 'mall-tab-refreshing')
     await expect.poll(() => carousels.length, { timeout: 5000 }).toBe(2)
     expect(carousels[1]! - carousels[0]!).toBeGreaterThanOrEqual(900)
     await expect(visiblePage(page).locator('.van-pull-refresh__head')).not.toContainText('加载中...')
