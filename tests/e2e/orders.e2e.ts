@@ -124,6 +124,7 @@ test.describe('orders', () => {
     await expectPage(page, 'pages/pageOrder/saleinfo/saleinfo')
     await expect(shown(page).locator('[data-header]')).toHaveText('请等待商家处理')
     await expect(shown(page)).toContainText('已收到货:茶罐运输中压瘪')
+    await expect(shown(page).getByLabel('退款凭证').locator('img')).toHaveCount(2)
     await look(page, 'refund-detail-waiting')
     await shown(page).getByRole('button', { name: '撤销申请' }).click()
     await expect(page.locator('.van-dialog')).toContainText('确认撤销吗？')

@@ -73,6 +73,11 @@ export interface RefundRecord {
   refundMoney: string | number
   resaon: string
   count: string | number
+  /** The refunded product and the evidence photos, when the server sends them. */
+  productPic: string
+  productName: string
+  propertyDesc: string
+  refundPicList: string[]
 }
 
 const text = (value: unknown): string => {
@@ -175,6 +180,10 @@ export function parseRefundRecord(raw: unknown): RefundRecord {
     refundMoney: amount(record.refundMoney),
     resaon: text(record.resaon),
     count: amount(record.count),
+    productPic: text(record.productPic),
+    productName: text(record.productName),
+    propertyDesc: text(record.propertyDesc),
+    refundPicList: Array.isArray(record.refundPicList) ? record.refundPicList.map(text).filter((address) => address !== '') : [],
   }
 }
 
