@@ -17,7 +17,7 @@ import { addressesArea } from './routes/addresses'
 import { checkoutArea } from './routes/checkout'
 import { demoArea } from './routes/demo'
 import { memberArea } from './routes/member'
-import { productsArea } from './routes/products'
+import { catalogueTopUpArea, productsArea } from './routes/products'
 import { orderRoutesArea } from './routes/orders'
 import { refundsArea } from './routes/refunds'
 import { orderProgressSandbox } from './sandbox/order-progress'
@@ -47,6 +47,7 @@ const areas: readonly Area[] = [
   accountsArea,
   memberArea,
   productsArea,
+  catalogueTopUpArea,
   ordersArea,
   addressesArea,
   checkoutArea,

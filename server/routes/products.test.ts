@@ -2,7 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TRACE_CODES } from '../seed/trace-batches'
 import { call, startTestServer } from '../testing'
 import type { TestServer } from '../testing'
-import { MALL_PRODUCTS, PRODUCT_MESSAGES } from './products'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { openDatabase } from '../db'
+import { defineArea } from '../area'
+import { MALL_PRODUCTS, MALL_SHOPS, PRODUCT_MESSAGES, PRODUCT_SCHEMA, catalogueTopUpArea, productsArea, seedProducts } from './products'
 import { parseTraceRecord } from '../../src/domain/trace-record'
 
 const PATH = '/customer/product/getProductInfo'
@@ -180,5 +185,22 @@ describe('shop page', () => {
   ])('refuses %s', async (_label, shopId, message) => {
     const { body } = await call(server.app, 'GET', '/customer/shop/getShopInfo', { shopId })
     expect(body).toMatchObject({ ok: 0, message, result: null })
+  })
+})
+
+describe('a database seeded by an earlier version', () => {
+  it('gets the rest of the catalogue, its lists and carousel on the next start, keeping what it had', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'veltora-catalogue-')), 'old.sqlite')
+    const context = { now: 0, settings: {} as never }
+    // The earlier catalogue: two shops, products 1001 and 1002, no lists, no carousel.
+    const earlier = defineArea({ name: 'products', schema: PRODUCT_SCHEMA, seed: (db) => seedProducts(db, MALL_SHOPS.slice(0, 2), MALL_PRODUCTS.slice(0, 2)) })
+    openDatabase(file, [earlier], context).close()
+    const db = openDatabase(file, [productsArea, catalogueTopUpArea], context)
+    const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+    expect(count('products')).toBe(MALL_PRODUCTS.length)
+    expect(count('shops')).toBe(MALL_SHOPS.length)
+    expect(count('mall_banners')).toBeGreaterThan(0)
+    expect(count('product_lists')).toBeGreaterThan(0)
+    db.close()
   })
 })

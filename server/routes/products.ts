@@ -97,6 +97,10 @@ export interface SkuRow {
   stock: number
 }
 
+/**
+ * Stores the catalogue. Rows already there are kept as they are, so seeding again only adds what an
+ * older database lacks.
+ */
 export function seedProducts(
   db: Database,
   shops: readonly SeedShop[],
@@ -104,13 +108,13 @@ export function seedProducts(
   lists: Readonly<Partial<Record<ProductListName, readonly number[]>>> = {},
   banners: readonly string[] = [],
 ): void {
-  const insertShop = db.prepare<[number, string, string, string]>('INSERT INTO shops (shop_id, name, logo, shop_introduction) VALUES (?, ?, ?, ?)')
+  const insertShop = db.prepare<[number, string, string, string]>('INSERT OR IGNORE INTO shops (shop_id, name, logo, shop_introduction) VALUES (?, ?, ?, ?)')
   const insertProduct = db.prepare<[number, number, string, number, number, number, string, string]>(
-    `INSERT INTO products (product_id, shop_id, name, sale_price_fen, original_price_fen, product_flag, video, details)
+    `INSERT OR IGNORE INTO products (product_id, shop_id, name, sale_price_fen, original_price_fen, product_flag, video, details)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const insertSku = db.prepare<[number, number, number, string, number, number, string, number]>(
-    `INSERT INTO product_skus (sku_id, product_id, position, property_desc, sale_price_fen, original_price_fen, sku_img, stock)
+    `INSERT OR IGNORE INTO product_skus (sku_id, product_id, position, property_desc, sale_price_fen, original_price_fen, sku_img, stock)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   for (const shop of shops) insertShop.run(shop.shopId, shop.name, shop.logo, shop.shopIntroduction)
@@ -128,9 +132,9 @@ export function seedProducts(
       insertSku.run(sku.skuId, product.productId, position, sku.propertyDesc, sku.salePriceFen, sku.originalPriceFen, sku.skuImg, sku.stock),
     )
   }
-  const insertListEntry = db.prepare<[string, number, number]>('INSERT INTO product_lists (list, position, product_id) VALUES (?, ?, ?)')
+  const insertListEntry = db.prepare<[string, number, number]>('INSERT OR IGNORE INTO product_lists (list, position, product_id) VALUES (?, ?, ?)')
   for (const [list, ids] of Object.entries(lists)) ids.forEach((productId, position) => insertListEntry.run(list, position, productId))
-  const insertBanner = db.prepare<[number, string]>('INSERT INTO mall_banners (position, img) VALUES (?, ?)')
+  const insertBanner = db.prepare<[number, string]>('INSERT OR IGNORE INTO mall_banners (position, img) VALUES (?, ?)')
   banners.forEach((img, position) => insertBanner.run(position, img))
 }
 
@@ -271,6 +275,17 @@ function readKind(fields: Readonly<Record<string, unknown>>, name: string): Prod
 function pageReply(dataList: unknown[], page: number, pageSize: number, total: number): Record<string, unknown> {
   return { dataList, page, pageSize, total, totalPage: Math.ceil(total / pageSize) }
 }
+
+/**
+ * Adds the parts of the catalogue that a database seeded by an earlier version lacks (more shops and
+ * products, the mall's lists and its carousel); on a new database it finds everything there.
+ */
+export const catalogueTopUpArea = defineArea({
+  name: 'mall-catalogue',
+  seed(db) {
+    seedProducts(db, MALL_SHOPS, MALL_PRODUCTS, MALL_LISTS, MALL_BANNERS)
+  },
+})
 
 export const productsArea = defineArea({
   name: 'products',
