@@ -4,11 +4,14 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { serviceWorkerPlugin } from './scripts/service-worker-plugin.mjs'
-import { inlineIconFontOnly } from './scripts/vite-icon-font.mjs'
+import { iconFontAsOwnFile } from './scripts/vite-icon-font.mjs'
 
 // Vant parts are resolved per component, so each page chunk carries only what it uses.
 export default defineConfig({
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), inlineIconFontOnly(), serviceWorkerPlugin()],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), iconFontAsOwnFile(), serviceWorkerPlugin()],
+  // Every component is written with setup functions: the runtime's support for the older options
+  // style and its production devtools hooks are left out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   server: { proxy: { '^/(customer|trace|gateway|api|sandbox|veltoraimg|demo)': 'http://127.0.0.1:8080' } },
   build: {
     target: 'es2020',
@@ -17,6 +20,14 @@ export default defineConfig({
     // or a stream video starts, so the limit sits above it and the build stays quiet.
     chunkSizeWarningLimit: 400,
     manifest: true,
+    rolldownOptions: {
+      output: {
+        // Small shared modules (a header part, a helper) are copied into the chunks that use them
+        // instead of being files of their own: a page then arrives in a few requests instead of
+        // twenty round trips of a few hundred bytes each.
+        codeSplitting: { inlineChunks: { maxSize: 6 * 1024 } },
+      },
+    },
   },
   test: {
     environment: 'node',

@@ -1,3 +1,3 @@
 import type { Plugin } from 'vite'
 
-export function inlineIconFontOnly(): Plugin
+export function iconFontAsOwnFile(): Plugin
