@@ -8,6 +8,7 @@ import type { Media } from './media'
 import { IMAGE_PREFIX } from './paths'
 import { ensurePicture } from './seed/pictures'
 import { ensureReportPicture } from './seed/report-pictures'
+import { pictureVariant } from './picture-variants'
 
 const LONG_CACHE = 'public, max-age=31536000, immutable'
 /** Pictures and videos keep their names for good; a week lets browsers and caches skip asking. */
@@ -34,9 +35,12 @@ export async function registerStaticFiles(app: FastifyInstance, options: { distD
     if (name === '' || name.startsWith('..') || name.includes('\0')) return reply.callNotFound()
     // Pictures and videos are made on first request when the start-up run has not reached them yet.
     if (!(await ensurePicture(options.imageDir, name)) && !(await ensureReportPicture(options.imageDir, name))) await options.media.ensure(name)
+    // `?w=` asks for a narrower copy of a JPEG picture; without one the original is served.
+    const width = Number((request.query as { w?: unknown }).w)
+    const served = Number.isInteger(width) ? ((await pictureVariant(options.imageDir, name, width)) ?? name) : name
     reply.header('Cache-Control', PICTURE_CACHE)
     // The static plugin's own cache header (max-age=0) would replace ours.
-    return reply.sendFile(name, { cacheControl: false })
+    return reply.sendFile(served, { cacheControl: false })
   })
 
   const distDir = options.distDir
