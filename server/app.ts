@@ -133,7 +133,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(compress, { global: true })
 
   app.setErrorHandler((error: unknown, request, reply) => {
-    if (error instanceof Refusal) return reply.status(200).send(fail(error.message, error.code, error.result))
+    if (error instanceof Refusal) return reply.status(error.status).send(fail(error.message, error.code, error.result))
     const status = statusOf(error)
     if (status >= 500) request.log.error({ err: error }, 'request failed')
     else request.log.info({ status }, 'request refused')

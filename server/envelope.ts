@@ -27,14 +27,20 @@ export function fail(message: string, code: number | string = CODE_REFUSED, resu
 export class Refusal extends Error {
   readonly code: number | string
   readonly result: unknown
+  /** The HTTP status of the answer: 200 for a refusal of the request itself, 429 for a bound reached. */
+  readonly status: number
 
-  constructor(message: string, code: number | string = CODE_REFUSED, result: unknown = null) {
+  constructor(message: string, code: number | string = CODE_REFUSED, result: unknown = null, status = 200) {
     super(message)
     this.name = 'Refusal'
     this.code = code
     this.result = result
+    this.status = status
   }
 }
+
+/** A bound on how often something may be asked was reached: answered as HTTP 429 with its message. */
+export const tooOften = (message: string): Refusal => new Refusal(message, 429, null, 429)
 
 export const MESSAGES = {
   sessionExpired: '登录已过期，请重新登录',

@@ -5,7 +5,7 @@ import { SECURITY_CODES, TRACE_CODES } from '../seed/trace-batches'
 import { START_TIME, call, startTestServer } from '../testing'
 import type { TestServer } from '../testing'
 import type { Envelope } from '../envelope'
-import { SECURITY_MESSAGES, parseSecurityQuery } from './security'
+import { parseSecurityQuery } from './security'
 import { antiCounterfeitUrl } from '../../src/domain/qr-payload'
 
 const PATH = '/customer/product/getProductSecurity'
@@ -41,7 +41,7 @@ describe('anti-counterfeit verification', () => {
   it('counts every query of a genuine code and keeps the time of the first', async () => {
     const value = queryValue(TRACE_CODES.tea, SECURITY_CODES.tea, 1000)
     const first = await check(value)
-    expect(first).toMatchObject({ ok: 1, message: SECURITY_MESSAGES.genuine })
+    expect(first).toMatchObject({ ok: 1, message: '防伪码验证通过' })
     // the injected clock is 2025-05-20 02:00 UTC, 10:00 in Beijing
     expect(first.result?.produceSecurity).toEqual({ securityDateName: '2025-05-20 10:00:00', qrCodeNumber: 1 })
     expect(first.result?.mainImgUrlList.length).toBeGreaterThan(0)
@@ -81,7 +81,7 @@ describe('anti-counterfeit verification', () => {
     ['an unknown trace code', queryValue('VT2026NOPE9999', SECURITY_CODES.tea, 1000), false],
   ])('answers %s without anti-counterfeit data and counts nothing', async (_label, value, withPictures) => {
     const reply = await check(value)
-    expect(reply).toMatchObject({ ok: 1, message: SECURITY_MESSAGES.unknown })
+    expect(reply).toMatchObject({ ok: 1, message: '防伪码不存在' })
     expect(reply.result).not.toHaveProperty('produceSecurity')
     expect((reply.result?.mainImgUrlList.length ?? 0) > 0).toBe(withPictures)
     const genuine = await check(queryValue(TRACE_CODES.tea, SECURITY_CODES.tea, 1000))
@@ -97,7 +97,7 @@ describe('anti-counterfeit verification', () => {
     ['an empty trace code', `_${SECURITY_CODES.tea}_1000`],
     ['an overlong value', `${TRACE_CODES.tea}_${'A'.repeat(300)}_1000`],
   ])('refuses %s with a Chinese message', async (_label, value) => {
-    expect(await check(value)).toMatchObject({ ok: 0, message: SECURITY_MESSAGES.malformed, result: null })
+    expect(await check(value)).toMatchObject({ ok: 0, message: '防伪码格式不正确', result: null })
   })
 
   it('bounds a burst from one address: a genuine code gains five queries, and refused ones count nothing', async () => {
@@ -105,6 +105,9 @@ describe('anti-counterfeit verification', () => {
     const replies = await Promise.all(Array.from({ length: 2000 }, () => checkFrom('203.0.113.7', value)))
     expect(replies.filter((reply) => reply.ok === 1)).toHaveLength(5)
     expect(replies.at(-1)).toMatchObject({ ok: 0, message: '该防伪码今日查询次数已达上限，请明天再试', result: null })
+    // answered as a bound reached, so the screen shows this text instead of calling the code wrong
+    const refused = await server.app.inject({ method: 'GET', url: PATH, query: { qrCodeSecurity: value, securityLocation: ADDRESS }, remoteAddress: '203.0.113.7' })
+    expect(refused.statusCode).toBe(429)
     // a buyer elsewhere reads the sixth query, with the time of the first
     const buyer = await checkFrom('198.51.100.20', value)
     expect(buyer.result?.produceSecurity).toEqual({ securityDateName: '2025-05-20 10:00:00', qrCodeNumber: 6 })

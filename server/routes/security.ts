@@ -6,7 +6,7 @@
 
 import { ATTEMPT_SCHEMA, AttemptLog, HOUR_MS } from '../attempt-log'
 import { defineArea } from '../area'
-import { Refusal, ok } from '../envelope'
+import { Refusal, ok, tooOften } from '../envelope'
 import { readFields, text } from '../fields'
 import { requestOrigin } from '../origin'
 import { TRACE_BATCHES } from '../seed/trace-batches'
@@ -108,11 +108,11 @@ export const securityArea = defineArea({
       if (!query) throw new Refusal(SECURITY_MESSAGES.malformed)
       const location = text(fields, 'securityLocation').trim().slice(0, MAX_LOCATION_LENGTH)
       const address = request.ip
-      if (attempts.countToday(QUERY, address) >= bound(SECURITY_QUERY_BOUNDS.perDay)) throw new Refusal(SECURITY_MESSAGES.dailyQueries)
-      if (attempts.countWithin(QUERY, address, HOUR_MS) >= bound(SECURITY_QUERY_BOUNDS.perHour)) throw new Refusal(SECURITY_MESSAGES.hourlyQueries)
+      if (attempts.countToday(QUERY, address) >= bound(SECURITY_QUERY_BOUNDS.perDay)) throw tooOften(SECURITY_MESSAGES.dailyQueries)
+      if (attempts.countWithin(QUERY, address, HOUR_MS) >= bound(SECURITY_QUERY_BOUNDS.perHour)) throw tooOften(SECURITY_MESSAGES.hourlyQueries)
       const code = query.securityCode.toUpperCase()
       const codeSubject = `${address} ${query.qrCode} ${code}`
-      if (attempts.countToday(CODE_QUERY, codeSubject) >= bound(SECURITY_QUERY_BOUNDS.perCodePerDay)) throw new Refusal(SECURITY_MESSAGES.dailyCodeQueries)
+      if (attempts.countToday(CODE_QUERY, codeSubject) >= bound(SECURITY_QUERY_BOUNDS.perCodePerDay)) throw tooOften(SECURITY_MESSAGES.dailyCodeQueries)
       const batch = traces.batch(query.qrCode)
       const origin = requestOrigin(request)
       const result = {
