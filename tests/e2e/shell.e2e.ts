@@ -71,9 +71,11 @@ test.describe('app shell', () => {
     await page.goto('/')
     for (const info of PageRegistry) {
       await page.evaluate((url) => (location.hash = url), `#/${info.path}`)
-      await expect(visiblePage(page)).toHaveAttribute('data-page', info.path)
+      const opened = page.locator(`section.page[data-page="${info.path}"]`).last()
       // The page's view has rendered: its own elements are inside the page box.
-      await expect(visiblePage(page).locator(':scope > *').first()).toBeAttached()
+      await expect(opened.locator(':scope > *').first()).toBeAttached()
+      // A page that needs the shopper signed in may already have opened the login page above it.
+      await expect(visiblePage(page)).toHaveAttribute('data-page', new RegExp(`^(${info.path}|pages/home/login)$`))
     }
     expect(problems).toEqual([])
   })

@@ -1,0 +1,58 @@
+// v-near-view="url" (or "{ src, srcset }") on an <img>: the picture is fetched only once its place
+// comes within half a screen of the view, instead of the browser's own lazy loading, which fetches
+// every picture within a few screens and so spends the opening's bandwidth on pictures below the
+// first screen. Until then the image keeps the box its width and height give it. A place hidden with
+// v-show never comes into view, so a hidden tab's pictures wait until the tab shows.
+import type { Directive } from 'vue'
+
+export type NearViewPicture = string | { src: string; srcset?: string }
+
+const waiting = new WeakMap<HTMLImageElement, NearViewPicture>()
+let observer: IntersectionObserver | undefined
+
+function assign(image: HTMLImageElement, picture: NearViewPicture): void {
+  const { src, srcset = '' } = typeof picture === 'string' ? { src: picture } : picture
+  // srcset first: set after src, the browser would start fetching src first.
+  if (srcset !== '') image.srcset = srcset
+  else image.removeAttribute('srcset')
+  image.src = src
+}
+
+function reveal(image: HTMLImageElement): void {
+  const picture = waiting.get(image)
+  waiting.delete(image)
+  observer?.unobserve(image)
+  if (picture !== undefined) assign(image, picture)
+}
+
+function watcher(): IntersectionObserver {
+  observer ??= new IntersectionObserver(
+    (records) => {
+      for (const record of records) if (record.isIntersecting) reveal(record.target as HTMLImageElement)
+    },
+    { rootMargin: '0px 0px 50% 0px' },
+  )
+  return observer
+}
+
+const same = (a: NearViewPicture, b: NearViewPicture | null | undefined): boolean => JSON.stringify(a) === JSON.stringify(b)
+
+export const vNearView: Directive<HTMLImageElement, NearViewPicture> = {
+  mounted(image, { value }) {
+    if (typeof IntersectionObserver === 'undefined') {
+      assign(image, value)
+      return
+    }
+    waiting.set(image, value)
+    watcher().observe(image)
+  },
+  updated(image, { value, oldValue }) {
+    if (same(value, oldValue)) return
+    if (waiting.has(image)) waiting.set(image, value)
+    else assign(image, value)
+  },
+  beforeUnmount(image) {
+    waiting.delete(image)
+    observer?.unobserve(image)
+  },
+}
