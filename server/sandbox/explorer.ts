@@ -24,9 +24,9 @@ header{padding:18px 16px;background:linear-gradient(120deg,#1d3c8f,#2c64e8);colo
 header h1{margin:0;font-size:18px}header p{margin:6px 0 0;font-size:12px;opacity:.85}
 main{padding:12px}section{margin-bottom:12px;padding:14px;border-radius:10px;background:#fff;box-shadow:0 1px 6px rgba(30,50,110,.06)}
 h2{margin:0 0 8px;font-size:15px}dl{margin:0}dl div{display:flex;gap:10px;padding:7px 0;border-top:1px solid #f0f2f7;font-size:13px}
-dl div:first-child{border-top:0}dt{flex:none;width:84px;color:#8c93a8}dd{margin:0;word-break:break-all}
-.ok{display:inline-block;padding:2px 8px;border-radius:10px;background:#e3f6ea;color:#1f9d55;font-size:12px}
-.none{padding:60px 16px;text-align:center;color:#8c93a8}`
+dl div:first-child{border-top:0}dt{flex:none;width:84px;color:#5f6680}dd{margin:0;word-break:break-all}
+.ok{display:inline-block;padding:2px 8px;border-radius:10px;background:#e3f6ea;color:#137a3a;font-size:12px}
+.none{padding:60px 16px;text-align:center;color:#5f6680}`
 
 const page = (title: string, body: string): string =>
   `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
