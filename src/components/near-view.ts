@@ -1,8 +1,9 @@
 // v-near-view="url" (or "{ src, srcset }") on an <img>: the picture is fetched only once its place
-// comes within half a screen of the view, instead of the browser's own lazy loading, which fetches
-// every picture within a few screens and so spends the opening's bandwidth on pictures below the
-// first screen. Until then the image keeps the box its width and height give it. A place hidden with
-// v-show never comes into view, so a hidden tab's pictures wait until the tab shows.
+// comes within half a screen below the view (or one carousel page beside it), instead of by the
+// browser's own lazy loading, which fetches every picture within a few screens and so spends the
+// opening's bandwidth on pictures below the first screen. Until then the image keeps the box its
+// width and height give it. A place hidden with v-show never comes into view, so a hidden tab's
+// pictures wait until the tab shows.
 import type { Directive } from 'vue'
 
 export type NearViewPicture = string | { src: string; srcset?: string }
@@ -30,7 +31,8 @@ function watcher(): IntersectionObserver {
     (records) => {
       for (const record of records) if (record.isIntersecting) reveal(record.target as HTMLImageElement)
     },
-    { rootMargin: '0px 0px 50% 0px' },
+    // Half a screen ahead downwards, and the neighbouring page of a carousel sideways.
+    { rootMargin: '0px 100% 50% 100%' },
   )
   return observer
 }
