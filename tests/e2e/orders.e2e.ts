@@ -155,7 +155,9 @@ test.describe('orders', () => {
     await openSignedIn(page, '/#/pages/pageOrder/order/order?current=0')
     await expect(shown(page).locator('[data-order]').first()).toBeVisible()
     await look(page, 'order-list-all')
-    await expect(shown(page).locator('[data-status]', { hasText: '用户确认收货' }).first()).toBeAttached()
+    // Journeys that run alongside add orders to the demo account, so the first page may hold new ones
+    // only: several states are still listed.
+    await expect(shown(page).locator('[data-status]', { hasText: '待发货' }).first()).toBeAttached()
     await look(page, 'order-list-all-full', { fullPage: true })
     await shown(page).locator('[data-order]').filter({ hasText: '待发货' }).first().getByRole('button', { name: /查看订单详情/ }).first().click()
     await expectPage(page, 'pages/pageOrder/orderinfo/orderinfo')
