@@ -53,3 +53,30 @@ export async function call<T = Record<string, unknown>>(
   const response = await app.inject(request)
   return { status: response.statusCode, body: response.json<Envelope<T>>() }
 }
+
+/** The fields of a password login, as the app sends them. */
+export const loginFields = (phone: string, password: string): Record<string, string> => ({
+  application: 'mall-customer',
+  code: '',
+  password: md5(password),
+  platform: 'android',
+  userName: phone,
+  version: '1.0.0',
+  wxId: '',
+})
+
+/** Signs `phone` in by password and answers its login record; a refused login fails the test. */
+export async function signIn(app: FastifyInstance, phone: string, password: string): Promise<{ token: string; customerId: number }> {
+  const { body } = await call<{ token: string; customerId: number }>(app, 'POST', '/customer/login', loginFields(phone, password))
+  if (body.ok !== 1 || !body.result) throw new Error(`login of ${phone} refused: ${body.message}`)
+  return body.result
+}
+
+/** Registers `phone` with the code the text message sandbox holds, signs it in and answers its token. */
+export async function registerAndSignIn(app: FastifyInstance, phone: string, password = 'other-pass'): Promise<string> {
+  const blank = { phone, captcha: '', password: '', nickName: '', personImgUrl: '', wxId: '' }
+  await call(app, 'POST', '/customer/reg/step1', { ...blank, captcha: 'string', password: 'string', nickName: 'string', personImgUrl: 'string', wxId: 'string' })
+  const { code } = (await app.inject({ method: 'GET', url: `/sandbox/sms/latest?phone=${phone}` })).json<{ code: string }>()
+  await call(app, 'POST', '/customer/reg/step2', { ...blank, captcha: code, password: md5(password) })
+  return (await signIn(app, phone, password)).token
+}

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoints } from '../../src/api/endpoints'
 import { DEMO_ACCOUNT } from './accounts'
-import { call, md5, startTestServer } from '../testing'
+import { call, loginFields, md5, startTestServer } from '../testing'
 import type { TestServer } from '../testing'
 
 interface SignedIn {
@@ -46,16 +46,7 @@ async function latestCode(phone: string): Promise<string> {
   return response.json<{ code: string }>().code
 }
 
-const signIn = (phone: string, password: string) =>
-  post<SignedIn>('Tlogin', {
-    application: 'mall-customer',
-    code: '',
-    password: md5(password),
-    platform: 'android',
-    userName: phone,
-    version: '1.0.0',
-    wxId: '',
-  })
+const signIn = (phone: string, password: string) => post<SignedIn>('Tlogin', loginFields(phone, password))
 
 /** Moves the clock past the resend interval, so the next code can be sent. */
 const waitForResend = () => {

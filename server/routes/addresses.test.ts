@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { md5, startTestServer } from '../testing'
+import { registerAndSignIn, signIn, startTestServer } from '../testing'
 import type { TestServer } from '../testing'
 import { DEMO_ACCOUNT } from './accounts'
 
@@ -25,23 +25,6 @@ let server: TestServer
 let token = ''
 let otherToken = ''
 
-async function signIn(phone: string, password: string): Promise<string> {
-  const login = await server.app.inject({
-    method: 'POST',
-    url: '/customer/login',
-    payload: { application: 'mall-customer', code: '', password: md5(password), platform: 'android', userName: phone, version: '1.0.0', wxId: '' },
-  })
-  return login.json<Reply<{ token: string }>>().result.token
-}
-
-async function registerOther(phone: string): Promise<string> {
-  const blank = { phone, captcha: '', password: '', nickName: '', personImgUrl: '', wxId: '' }
-  await server.app.inject({ method: 'POST', url: '/customer/reg/step1', payload: { ...blank, captcha: 'string', password: 'string', nickName: 'string', personImgUrl: 'string', wxId: 'string' } })
-  const { code } = (await server.app.inject({ method: 'GET', url: `/sandbox/sms/latest?phone=${phone}` })).json<{ code: string }>()
-  await server.app.inject({ method: 'POST', url: '/customer/reg/step2', payload: { ...blank, captcha: code, password: md5('other-pass') } })
-  return signIn(phone, 'other-pass')
-}
-
 const BASE = '/customer/personInfo/'
 const post = async <T = unknown>(name: string, payload: Record<string, unknown>, as = token): Promise<Reply<T>> =>
   (await server.app.inject({ method: 'POST', url: `${BASE}${name}`, payload, headers: { token: as } })).json<Reply<T>>()
@@ -53,8 +36,8 @@ const WORK = { receiver: '王小明', receiverPhone: '13900002222', province: '�
 
 beforeAll(async () => {
   server = await startTestServer()
-  token = await signIn(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)
-  otherToken = await registerOther('13700003333')
+  token = (await signIn(server.app, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)).token
+  otherToken = await registerAndSignIn(server.app, '13700003333')
 })
 afterAll(() => server.close())
 

@@ -1,7 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3'
 import type { Database } from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { md5, startTestServer } from '../testing'
+import { registerAndSignIn, signIn, startTestServer } from '../testing'
 import type { TestServer } from '../testing'
 import { DEMO_ACCOUNT } from './accounts'
 
@@ -25,17 +25,6 @@ async function post<T = Record<string, unknown>>(path: string, payload: unknown,
 
 const ADDRESS = { receiver: '王小明', receiverPhone: '13900001111', province: '浙江省', city: '杭州市', area: '西湖区', detailAddress: '文三路90号 3楼' }
 const SHOWN = { receiver: '王小明', receiverPhone: '13900001111', completeAddress: '浙江省杭州市西湖区文三路90号 3楼' }
-
-const signIn = async (phone: string, password: string): Promise<string> =>
-  (await post<{ token: string }>('/customer/login', { application: 'mall-customer', code: '', password: md5(password), platform: 'android', userName: phone, version: '1.0.0', wxId: '' }, '')).result.token
-
-async function registerOther(phone: string): Promise<string> {
-  const blank = { phone, captcha: '', password: '', nickName: '', personImgUrl: '', wxId: '' }
-  await post('/customer/reg/step1', { ...blank, captcha: 'string', password: 'string', nickName: 'string', personImgUrl: 'string', wxId: 'string' }, '')
-  const { code } = (await server.app.inject({ method: 'GET', url: `/sandbox/sms/latest?phone=${phone}` })).json<{ code: string }>()
-  await post('/customer/reg/step2', { ...blank, captcha: code, password: md5('other-pass') }, '')
-  return signIn(phone, 'other-pass')
-}
 
 /** Rows the checkout writes, and the stock it takes: all must stay unchanged after a refusal. */
 function written(): unknown {
@@ -66,8 +55,8 @@ const sandboxPay = (params: Record<string, string>) => server.app.inject({ metho
 
 beforeAll(async () => {
   server = await startTestServer()
-  token = await signIn(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)
-  otherToken = await registerOther('13700002222')
+  token = (await signIn(server.app, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)).token
+  otherToken = await registerAndSignIn(server.app, '13700002222')
   expect((await post('/customer/personInfo/addCustomerReceiveAddress', { ...ADDRESS, defaultFlag: false })).ok).toBe(1)
   db = new BetterSqlite3(`${server.dir}/veltora.sqlite`, { readonly: true })
 })

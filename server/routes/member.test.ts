@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoints, sharedPaths } from '../../src/api/endpoints'
 import { AccountStore } from '../account-store'
 import { hashDigestSync } from '../password'
-import { call, md5, startTestServer } from '../testing'
+import { call, md5, signIn, startTestServer } from '../testing'
 import type { TestServer } from '../testing'
 import { DEMO_ACCOUNT } from './accounts'
 
@@ -23,20 +23,6 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-async function signIn(phone: string, password: string): Promise<{ token: string; customerId: number }> {
-  const reply = await call<{ token: string; customerId: number }>(server.app, 'POST', endpoints.Tlogin.path, {
-    application: 'mall-customer',
-    code: '',
-    password: md5(password),
-    platform: 'android',
-    userName: phone,
-    version: '1.0.0',
-    wxId: '',
-  })
-  expect(reply.body.ok).toBe(1)
-  return reply.body.result!
-}
-
 let nextPhone = 13700000000
 /** A customer with the given balance in fen, signed in. */
 async function memberWith(balanceFen: number): Promise<{ token: string; customerId: number }> {
@@ -54,7 +40,7 @@ async function memberWith(balanceFen: number): Promise<{ token: string; customer
   } finally {
     db.close()
   }
-  return signIn(phone, 'member123')
+  return signIn(server.app, phone, 'member123')
 }
 
 const userInfo = (token: string) => call<Record<string, unknown>>(server.app, 'GET', endpoints.getUserInfo.path, {}, token)
@@ -65,7 +51,7 @@ const records = (token: string, fields: Record<string, string | number>) =>
 
 describe('account record', () => {
   it('gives the demo member its balance, rebates, spending and rebates to come as yuan text', async () => {
-    const { token } = await signIn(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)
+    const { token } = await signIn(server.app, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)
     const { body } = await userInfo(token)
     expect(body.result).toMatchObject({
       customerId: 10001,
@@ -90,7 +76,7 @@ describe('account record', () => {
 
 describe('invited customers', () => {
   it('lists both levels with their sizes under dataObject', async () => {
-    const { token, customerId } = await signIn(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)
+    const { token, customerId } = await signIn(server.app, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)
     const list = (level: number) =>
       call<{ dataObject: { listCustomerListDto: Array<{ name: string; personImgUrl: string; createDateStr: string }>; leveOneSum: number; leveTwoSum: number } }>(
         server.app,
@@ -116,7 +102,7 @@ describe('invited customers', () => {
 
 describe('balance records', () => {
   it('pages twenty demo records newest first, six at a time, then answers an empty page', async () => {
-    const { token, customerId } = await signIn(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)
+    const { token, customerId } = await signIn(server.app, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)
     const pages = await Promise.all([1, 2, 3, 4, 5].map((page) => records(token, { level: 1, page, pageSize: 6, recommender: customerId })))
     expect(pages.map((reply) => reply.body.result!.dataList.length)).toEqual([6, 6, 6, 2, 0])
     const newest = pages[0]!.body.result!.dataList[0]!

@@ -2,7 +2,7 @@ import BetterSqlite3 from 'better-sqlite3'
 import type { Database } from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { join } from 'node:path'
-import { md5, startTestServer } from '../testing'
+import { registerAndSignIn, signIn, startTestServer } from '../testing'
 import type { TestServer } from '../testing'
 
 let server: TestServer
@@ -34,17 +34,6 @@ async function get<T = Record<string, unknown>>(path: string, query: Record<stri
   return response.json<Reply<T>>()
 }
 
-const signIn = async (phone: string, password: string): Promise<string> =>
-  (await post<{ token: string }>('/customer/login', { application: 'mall-customer', code: '', password: md5(password), platform: 'android', userName: phone, version: '1.0.0', wxId: '' }, '')).result.token
-
-async function registerOther(phone: string): Promise<string> {
-  const blank = { phone, captcha: '', password: '', nickName: '', personImgUrl: '', wxId: '' }
-  await post('/customer/reg/step1', { ...blank, captcha: 'string', password: 'string', nickName: 'string', personImgUrl: 'string', wxId: 'string' }, '')
-  const { code } = (await server.app.inject({ method: 'GET', url: `/sandbox/sms/latest?phone=${phone}` })).json<{ code: string }>()
-  await post('/customer/reg/step2', { ...blank, captcha: code, password: md5('other-pass') }, '')
-  return signIn(phone, 'other-pass')
-}
-
 const list = (status: string | number, page = 0, pageSize = 10, as = token) =>
   post<ListedOrder[]>('/customer/order/getOrderList', { page, pageSize, status }, as)
 
@@ -62,8 +51,8 @@ const written = (): unknown =>
 beforeAll(async () => {
   server = await startTestServer()
   db = new BetterSqlite3(join(server.dir, 'veltora.sqlite'), { readonly: true })
-  token = await signIn('13800138000', 'veltora123')
-  otherToken = await registerOther('13900002222')
+  token = (await signIn(server.app, '13800138000', 'veltora123')).token
+  otherToken = await registerAndSignIn(server.app, '13900002222')
 })
 
 afterAll(async () => {

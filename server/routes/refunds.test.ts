@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3'
 import { existsSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { md5, startTestServer } from '../testing'
+import { registerAndSignIn, signIn, startTestServer } from '../testing'
 import type { TestServer } from '../testing'
 
 let server: TestServer
@@ -31,17 +31,6 @@ async function post<T = Record<string, unknown>>(path: string, payload: unknown,
 
 async function get<T = Record<string, unknown>>(path: string, query: Record<string, string>, as = token): Promise<Reply<T>> {
   return (await server.app.inject({ method: 'GET', url: path, query, headers: { token: as } })).json<Reply<T>>()
-}
-
-const signIn = async (phone: string, password: string): Promise<string> =>
-  (await post<{ token: string }>('/customer/login', { application: 'mall-customer', code: '', password: md5(password), platform: 'android', userName: phone, version: '1.0.0', wxId: '' }, '')).result.token
-
-async function registerOther(phone: string): Promise<string> {
-  const blank = { phone, captcha: '', password: '', nickName: '', personImgUrl: '', wxId: '' }
-  await post('/customer/reg/step1', { ...blank, captcha: 'string', password: 'string', nickName: 'string', personImgUrl: 'string', wxId: 'string' }, '')
-  const { code } = (await server.app.inject({ method: 'GET', url: `/sandbox/sms/latest?phone=${phone}` })).json<{ code: string }>()
-  await post('/customer/reg/step2', { ...blank, captcha: code, password: md5('other-pass') }, '')
-  return signIn(phone, 'other-pass')
 }
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da6364f8cf00000401010037e8a7a10000000049454e44ae426082', 'hex')
@@ -92,8 +81,8 @@ function application(order: ListedOrder, fields: Record<string, unknown> = {}, l
 beforeAll(async () => {
   server = await startTestServer()
   db = new BetterSqlite3(join(server.dir, 'veltora.sqlite'), { readonly: true })
-  token = await signIn('13800138000', 'veltora123')
-  otherToken = await registerOther('13900003333')
+  token = (await signIn(server.app, '13800138000', 'veltora123')).token
+  otherToken = await registerAndSignIn(server.app, '13900003333')
 })
 
 afterAll(async () => {
@@ -211,10 +200,7 @@ describe('refund application', () => {
     expect(page1).toEqual([])
     const fresh = await startTestServer()
     try {
-      const demo = await (async () => {
-        const response = await fresh.app.inject({ method: 'POST', url: '/customer/login', payload: { application: 'mall-customer', code: '', password: md5('veltora123'), platform: 'android', userName: '13800138000', version: '1.0.0', wxId: '' } })
-        return response.json<Reply<{ token: string }>>().result.token
-      })()
+      const demo = (await signIn(fresh.app, '13800138000', 'veltora123')).token
       const seeded = (await fresh.app.inject({ method: 'POST', url: '/customer/refundProduct/getRefundList', payload: { page: 1, pageSize: 5 }, headers: { token: demo } })).json<Reply<Array<{ refundStatus: number }>>>().result
       expect(new Set(seeded.map((entry) => entry.refundStatus))).toEqual(new Set([0, 1, 2]))
       const later = (await fresh.app.inject({ method: 'POST', url: '/customer/refundProduct/getRefundList', payload: { page: 2, pageSize: 5 }, headers: { token: demo } })).json<Reply<unknown[]>>().result
