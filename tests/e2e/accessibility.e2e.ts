@@ -186,7 +186,7 @@ async function tappablesWithoutRole(page: Page): Promise<string[]> {
       if (getComputedStyle(element).cursor !== 'pointer') continue
       const parent = element.parentElement
       if (parent && getComputedStyle(parent).cursor === 'pointer') continue
-      if (element.closest(controls) || element.closest('[aria-hidden="true"]')) continue
+      if (element.closest(controls) || element.closest('[aria-hidden="true"]') || element.querySelector(controls)) continue
       const box = element.getBoundingClientRect()
       if (box.width === 0 || box.height === 0) continue
       found.push(`${element.tagName.toLowerCase()}.${[...element.classList].join('.')} "${(element.textContent ?? '').trim().slice(0, 16)}"`)

@@ -121,7 +121,7 @@ test.describe('trace detail screen', () => {
         await expect(section.locator('.timeline__mark').last()).toHaveText('始')
         await expect(section.getByRole('button', { name: /链上存证：/ }).first()).toBeVisible()
         // A step video plays with its controls, without the live line.
-        await section.getByRole('button', { name: '播放视频' }).first().click()
+        await section.getByRole('button', { name: '视频 · 点击播放' }).first().click()
         const overlay = page.getByRole('dialog', { name: '视频播放' })
         await expect(overlay.locator('video')).toHaveAttribute('controls', '')
         await expect(overlay.getByText('监控正在直播中...')).toHaveCount(0)
