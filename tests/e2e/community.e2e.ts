@@ -2,38 +2,19 @@
 // following, a category list to its end, the calendar list and a day's picture, the user agreement
 // from the login screen, a hostile article body, and the fault table on the hub, an article and
 // the calendar list.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO, shot, toast, visiblePage, watchConsole } from './support'
+import { expect, test, type Page } from '@playwright/test'
+import { demoSignIn, shot, storeSignIn, toast, visiblePage, watchConsole } from './support'
 import { faultTable } from './fault-table'
 import { endpoints } from '../../src/api/endpoints'
 
 const CITY = '/#/pages/home/city'
-
-async function demoToken(request: APIRequestContext): Promise<{ token: string; info: Record<string, unknown> }> {
-  const { createHash } = await import('node:crypto')
-  const reply = await request.post(endpoints.Tlogin.path, {
-    data: { application: 'mall-customer', code: '', password: createHash('md5').update(DEMO.password, 'utf8').digest('hex'), platform: 'android', userName: DEMO.phone, version: '1.0.0', wxId: '' },
-  })
-  const body = (await reply.json()) as { ok: number; result: { token: string } & Record<string, unknown> }
-  expect(body.ok).toBe(1)
-  const { token, ...info } = body.result
-  return { token, info }
-}
 
 /** Opens the app once so the shell stores the weather, signs in when asked, then opens `link` afresh. */
 async function openAfterStart(page: Page, link: string, options: { signIn?: boolean } = {}): Promise<void> {
   await page.goto('/#/')
   await expect.poll(() => page.evaluate(() => localStorage.getItem('GD_weather'))).not.toBeNull()
   if (options.signIn) {
-    const { token, info } = await demoToken(page.request)
-    await page.evaluate(
-      ([signedToken, signedInfo]) => {
-        localStorage.setItem('token', JSON.stringify(signedToken))
-        localStorage.setItem('UserInfo', JSON.stringify(signedInfo))
-        localStorage.setItem('agress', 'true')
-      },
-      [token, info] as const,
-    )
+    await storeSignIn(page, await demoSignIn(page.request))
   }
   await page.goto('about:blank')
   await page.goto(link)
@@ -80,8 +61,11 @@ test.describe('community', () => {
       await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     }
     // Across today's teaser: the pager turns to "发现".
-    await drag([300, 400], [60, 400])
-    await expect(visiblePage(page).getByRole('tab', { name: '发现' })).toHaveAttribute('aria-selected', 'true')
+    // The pager measures itself once the hub has laid out; a swipe before that is taken up again.
+    await expect(async () => {
+      await drag([300, 400], [60, 400])
+      await expect(visiblePage(page).getByRole('tab', { name: '发现' })).toHaveAttribute('aria-selected', 'true', { timeout: 1000 })
+    }).toPass({ timeout: 10_000 })
     await visiblePage(page).getByRole('tab', { name: '今日' }).click()
     await expect(hub(page)).toBeInViewport()
     await drag([200, 600], [200, 200])
