@@ -1,5 +1,5 @@
 // One movement of the member's balance as the records list and the record screen show it.
-import { isRecord } from './json'
+import { idOf, isRecord, textOf } from './json'
 import { toFen } from './money'
 import type { StoredValue } from '../platform/types'
 
@@ -13,9 +13,6 @@ export interface BalanceRecord {
   createDateStr: string
   disposeAccountAmount: string | number
 }
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
-const idOf = (value: unknown): string | number => (typeof value === 'number' ? value : textOf(value))
 
 /** A record read leniently: missing texts are empty. */
 export function readBalanceRecord(value: unknown): BalanceRecord {

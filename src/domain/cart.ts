@@ -3,7 +3,7 @@
 // quantity to every item of that SKU (merge by skuId); only when none matched does a new item join
 // the last group of its shop, or a new group at the end.
 import type { StoredValue } from '../platform/types'
-import { isRecord, type JsonRecord } from './json'
+import { isRecord, type JsonRecord, textOf as text } from './json'
 
 /** Ids arrive from the server as numbers or texts; two ids are equal when their texts are. */
 export type CartId = string | number
@@ -45,7 +45,6 @@ export type Cart = CartShopGroup[]
 
 export const sameId = (a: unknown, b: unknown): boolean => a != null && b != null && String(a) === String(b)
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 const id = (value: unknown): CartId => (typeof value === 'number' || typeof value === 'string' ? value : '')
 const price = (value: unknown): string | number => (typeof value === 'number' || typeof value === 'string' ? value : '')
 

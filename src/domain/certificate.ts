@@ -1,7 +1,7 @@
 // The blockchain certificate of one trace step: the reply record, its display and copy texts,
 // the page parameters that lead to it and to the block explorer, the explorer address, and the
 // four common questions of which exactly one is expanded.
-import { isRecord } from './json'
+import { isRecord, textOf as text } from './json'
 import { CERTIFICATE_TYPE, type StepKind, type TraceStep } from './trace-record'
 
 export const CERTIFICATE_PAGE = 'pages/pageCode/scodeinfo/scodeinfo'
@@ -42,8 +42,6 @@ const BLOCK_FIELDS = [
   'hashRule',
 ] as const satisfies readonly (keyof BlockData)[]
 
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 
 export function parseBlockData(result: unknown): BlockData {
   const r = isRecord(result) && !Array.isArray(result) ? result : {}

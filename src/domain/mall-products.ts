@@ -1,17 +1,13 @@
 // Mall records read leniently from server replies: the product summary every mall list shows, the
 // carousel banners, the product record of the detail screen with its SKUs, the shop record of the
 // shop page, and the layout rules that go with them.
-import { isRecord, type JsonRecord } from './json'
+import { isRecord, recordsOf as records, textOf as text, textsOf as texts } from './json'
 import { readShopInfo, readSku, type CartShopInfo, type CartSku } from './cart'
 
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 const count = (value: unknown): number => {
   const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
   return Number.isFinite(number) ? number : 0
 }
-const records = (value: unknown): JsonRecord[] => (Array.isArray(value) ? value.filter((item): item is JsonRecord => isRecord(item) && !Array.isArray(item)) : [])
-const texts = (value: unknown): string[] => (Array.isArray(value) ? value.map(text).filter((item) => item !== '') : [])
 
 /** Path of the landmark badge under the image base. */
 export const LANDMARK_BADGE = '/source/dibiao.png'

@@ -1,6 +1,6 @@
 // The member's account as the member centre shows it: the four amounts of the account record, the
 // invited customers of one level, and the checks a typed withdrawal amount must pass.
-import { isRecord } from './json'
+import { isRecord, textOf } from './json'
 import { fenToFixed, parseUserYuan, toFen } from './money'
 
 export interface MemberAmounts {
@@ -35,7 +35,6 @@ export interface InvitedLevels {
   leveTwoSum: number
 }
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 const countOf = (value: unknown): number => {
   const count = Number(value)
   return Number.isInteger(count) && count >= 0 ? count : 0

@@ -1,6 +1,6 @@
 // Rules of the origin panel: the video cloud requests and replies, the live streams of each place
 // picked by camera serial, the field/factory tab choice and the media list of the place shown.
-import { isRecord, type JsonRecord } from './json'
+import { isRecord, type JsonRecord, textOf as text } from './json'
 import type { Place, TraceRecord } from './trace-record'
 
 // Video cloud calls.
@@ -21,8 +21,6 @@ export const videoTokenRequest = (appKey: string, appSecret: string): VideoToken
 /** The live list asks for the account's first 100 cameras; cameras beyond them are never found. */
 export const videoListRequest = (accessToken: string): VideoListRequest => ({ accessToken, pageStart: 0, pageSize: 100 })
 
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 
 const record = (value: unknown): JsonRecord => (isRecord(value) && !Array.isArray(value) ? value : {})
 

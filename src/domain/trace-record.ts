@@ -1,7 +1,7 @@
 // The trace record (reply of getProductTraceInfo) as typed records, parsed once and leniently,
 // and the display rules of the trace detail screen: media kind, timeline marks and lines,
 // chain link texts and the environment grid.
-import { isRecord, type JsonRecord } from './json'
+import { isRecord, type JsonRecord, recordsOf as records } from './json'
 
 export interface TraceParam {
   name: string
@@ -154,8 +154,6 @@ function num(value: unknown, fallback = 0): number {
   return fallback
 }
 
-const records = (value: unknown): JsonRecord[] =>
-  Array.isArray(value) ? value.filter((item): item is JsonRecord => isRecord(item) && !Array.isArray(item)) : []
 
 /** A list of URLs: a list of texts, or one text of URLs joined by ","; blank entries dropped. */
 function urls(value: unknown): string[] {

@@ -4,6 +4,7 @@ import type { StorageService } from '../../platform/types'
 import { STORAGE_KEYS } from '../../store/storage-keys'
 import type { ScreenContext } from '../../screen/screen'
 import { isUsableToken } from '../../store/config'
+import { textOf } from '../../domain/json'
 
 export const HOME_TAB = '/pages/home/index'
 export const LOGIN_PAGE_URL = '/pages/home/login'
@@ -80,7 +81,6 @@ export function say(ctx: Pick<ScreenContext<unknown>, 'platform'>, title: string
   ctx.platform.feedback.toast({ title, icon: 'none', duration: 2000 })
 }
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
 const recordOf = (value: unknown): Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}

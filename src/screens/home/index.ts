@@ -3,7 +3,7 @@
 // recommended community article and the recommended products. The teasers load on opening and on
 // every show, their three calls together.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
-import { isRecord } from '../../domain/json'
+import { isRecord, textOf as text } from '../../domain/json'
 import { PRODUCT_PAGE } from '../../domain/qr-payload'
 import { parseProductList, type ProductSummary } from '../../domain/mall-products'
 
@@ -43,8 +43,6 @@ export interface HomeState {
 
 type Ctx = ScreenContext<HomeState>
 
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 
 /**
  * Today's date box from the phone's clock: the date written as "Fri Mar 05 2027" gives the day

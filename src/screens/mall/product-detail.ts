@@ -11,6 +11,7 @@ import { emptyProductInfo, parseProductInfo, type ProductInfo } from '../../doma
 import { sameId, saveToCart, type CartSku } from '../../domain/cart'
 import { sharePosterActions, sharePosterImages, type SharePosterMember, type SharePosterState } from '../shared/share-poster'
 import { backOrMallTab } from '../community/back-or-mall'
+import { textOf as text } from '../../domain/json'
 
 export const SHOP_PAGE = 'pages/pageShop/shopInfo/shopInfo'
 export const CART_PAGE = 'pages/pageShop/buycart/buycart'
@@ -51,7 +52,6 @@ export interface ProductDetailState extends SharePosterState {
 
 type Ctx = ScreenContext<ProductDetailState>
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
 /** The viewer's own customer id as stored at sign-in; "" when none is stored. */
 const viewerId = (ctx: Ctx): string => text(ctx.save.get('customerId'))

@@ -1,5 +1,5 @@
 // Delivery address records as the server lists them, and the address form's checks.
-import { isRecord } from '../../domain/json'
+import { isRecord, textOf as text } from '../../domain/json'
 
 export const ADDRESS_LIST_PAGE = 'pages/pageMy/address/address'
 export const ADDRESS_FORM_PAGE = 'pages/pageMy/addadr/addadr'
@@ -17,8 +17,6 @@ export interface AddressRecord {
   defaultFlag: number
 }
 
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 
 export function parseAddress(value: unknown): AddressRecord {
   const record = isRecord(value) && !Array.isArray(value) ? value : {}

@@ -1,6 +1,6 @@
 // Orders, order lines and refunds as the mall server sends them, read once and leniently into typed
 // records: a missing text reads as "", a missing list as empty, ids are kept as received.
-import { isRecord, type JsonRecord } from '../../domain/json'
+import { idOf as id, isRecord, recordsOf as records, textOf as text, wholeNumber, type JsonRecord } from '../../domain/json'
 
 /** An id passed back to the server exactly as it came (number or text). */
 export type RecordId = string | number
@@ -80,23 +80,8 @@ export interface RefundRecord {
   refundPicList: string[]
 }
 
-const text = (value: unknown): string => {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-const id = (value: unknown): RecordId => (typeof value === 'number' && Number.isFinite(value) ? value : text(value))
-
-const amount = (value: unknown): string | number => (typeof value === 'number' && Number.isFinite(value) ? value : text(value))
-
-/** A whole number from a number or numeric text; `fallback` otherwise. */
-export function wholeNumber(value: unknown, fallback = 0): number {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isInteger(number) ? number : fallback
-}
-
-const records = (value: unknown): JsonRecord[] => (Array.isArray(value) ? value.filter(isRecord) : [])
+// Amounts are kept as received, like ids.
+const amount = id
 
 export function parseOrderLine(raw: unknown): OrderLine {
   const line = isRecord(raw) ? raw : {}

@@ -3,7 +3,7 @@
 // spreads `traceActionState()` into its state and `traceActions` into its actions.
 import type { ScreenContext } from '../../screen/screen'
 import { LOGIN_PAGE } from '../../domain/page-paths'
-import { isRecord } from '../../domain/json'
+import { isRecord, textOf } from '../../domain/json'
 import { isExpired } from '../../api/envelope'
 import type { StoredValue, WeChatShareCard } from '../../platform/types'
 import { STORAGE_KEYS } from '../../store/storage-keys'
@@ -50,8 +50,6 @@ const LOGIN_URL = `/${LOGIN_PAGE}`
 const AFFIRM_URL = '/pages/pageShop/affirm/affirm'
 const AFFIRM3_URL = '/pages/pageShop/affirm3/affirm3'
 
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 
 /** The signed-in sharer's customer id as stored at sign-in; "" when none is stored. */
 export const storedCustomerId = (ctx: TraceActionContext): string => textOf(ctx.platform.storage.getSync(STORAGE_KEYS.customerId))

@@ -2,7 +2,7 @@
 // the typed code with that address to the mall server and shows the verdict, or sends the user back
 // when the server refuses the query.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
-import { isRecord, type JsonRecord } from '../../domain/json'
+import { isRecord, type JsonRecord, textOf as text } from '../../domain/json'
 import { isExpired, isServerAnswer } from '../../api/envelope'
 import { NO_REPLY, untilAnswered } from '../../api/transport-failures'
 import { unescapeQ } from '../../domain/qr-escape'
@@ -66,8 +66,6 @@ export function splitQueryValue(value: string): { fcode: string; scode: string }
   return { fcode, scode }
 }
 
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 
 /** The anti-counterfeit data of a reply; "none" when it is absent or empty. */
 export function parseProduceSecurity(value: unknown): ProduceSecurity | 'none' {
