@@ -60,8 +60,8 @@ const screens: readonly Screen[] = [
   { link: 'pages/pageShop/affirm/affirm?productId=1001&skuId=100101&num=1', ready: '五常稻花香大米', main: ['提交订单'] },
   { link: 'pages/pageShop/affirm2/affirm2', stored: { BuyCarData: CART_ORDER }, ready: '五常稻花香大米', main: ['提交订单'] },
   { link: 'pages/pageShop/affirm3/affirm3', stored: { YuanTou: TRACED_ITEM }, ready: '精选果 5kg', main: ['提交订单'] },
-  { link: 'pages/pageShop/paysucces/paysucces' },
-  { link: 'pages/pageShop/payfail/payfail' },
+  { link: 'pages/pageShop/paysucces/paysucces', main: ['查看订单', '返回首页'] },
+  { link: 'pages/pageShop/payfail/payfail', main: ['继续支付', '联系客服'] },
   { link: 'pages/pageOrder/order/order?current=0' },
   {
     link: 'pages/pageOrder/order/order?current=2',
@@ -90,6 +90,7 @@ const screens: readonly Screen[] = [
         await visiblePage(screen.page()).getByRole('button', { name: /我要退款/ }).first().click()
       },
     },
+    main: ['提交'],
   },
   { link: 'pages/pageOrder/saleafter/saleafter' },
   {
@@ -105,7 +106,7 @@ const screens: readonly Screen[] = [
   { link: 'pages/pageCity/cityinfo/cityinfo?id=22' },
   { link: 'pages/pageCity/cityinfo/cityinfo2?id=27' },
   { link: 'pages/pageCity/cityvideo/cityvideo' },
-  { link: 'pages/pageMy/member/member' },
+  { link: 'pages/pageMy/member/member', main: ['提现'] },
   { link: 'pages/pageMy/receipts/receipts' },
   {
     link: 'pages/pageMy/receipts/receipts',
