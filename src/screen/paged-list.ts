@@ -136,3 +136,29 @@ export function pagedActions<S, T>(source: PagedSource<S, T>): PagedActions<S> {
     pullUp: loadPage,
   }
 }
+
+/** A list screen's state: the entries shown, and the last page that had entries. */
+export interface PagedListState<T> {
+  list: T[]
+  page: number
+}
+
+/**
+ * The paged actions of a screen that keeps its entries in `state.list` and the last page that had
+ * entries in `state.page`: an empty page after the first leaves `page` on the one before it.
+ */
+export function pagedListActions<S extends PagedListState<T>, T>(
+  fetchPage: (ctx: ScreenContext<S>, page: number) => Promise<readonly T[] | null>,
+): PagedActions<S> {
+  return pagedActions<S, T>({
+    async fetchPage(ctx, page) {
+      const entries = await fetchPage(ctx, page)
+      if (entries !== null) ctx.state.page = entries.length > 0 || page <= 1 ? page : page - 1
+      return entries
+    },
+    list: (ctx) => ctx.state.list,
+    setList(ctx, list) {
+      ctx.state.list = list
+    },
+  })
+}

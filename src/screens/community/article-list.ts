@@ -1,7 +1,7 @@
 // The article list of one category: eight to a page, newest first; pull down to start again, pull
 // up for more; a row opens the article.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
-import { pagedActions } from '../../screen/paged-list'
+import { pagedListActions } from '../../screen/paged-list'
 import { ARTICLE_LIST_PAGE, ARTICLE_PAGE, categoryOf, readArticleEntries, type ArticleEntry } from '../../domain/community'
 
 export const ARTICLES_PAGE_SIZE = 8
@@ -21,17 +21,7 @@ async function fetchArticles(ctx: Ctx, page: number): Promise<ArticleEntry[] | n
   return reply.ok === 1 ? readArticleEntries(reply.result) : null
 }
 
-const paging = pagedActions<ArticleListState, ArticleEntry>({
-  async fetchPage(ctx, page) {
-    const entries = await fetchArticles(ctx, page)
-    if (entries !== null) ctx.state.page = entries.length > 0 || page <= 1 ? page : page - 1
-    return entries
-  },
-  list: (ctx) => ctx.state.list,
-  setList(ctx, list) {
-    ctx.state.list = list
-  },
-})
+const paging = pagedListActions<ArticleListState, ArticleEntry>(fetchArticles)
 
 export const articleListScreen = defineScreen({
   state: (): ArticleListState => ({ list: [], page: 1, pageSize: ARTICLES_PAGE_SIZE, category: '' }),

@@ -1,7 +1,7 @@
 // The calendar list: the days in the order the server sends them, six to a page; pull down to
 // start again, pull up for more; a tapped day opens in the calendar without another request.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
-import { pagedActions } from '../../screen/paged-list'
+import { pagedListActions } from '../../screen/paged-list'
 import { STORAGE_KEYS } from '../../store/storage-keys'
 import { CALENDAR_PAGE, readCalendarDays, type CalendarDay } from '../../domain/community'
 
@@ -20,17 +20,7 @@ async function fetchDays(ctx: Ctx, page: number): Promise<CalendarDay[] | null> 
   return reply.ok === 1 ? readCalendarDays(reply.result) : null
 }
 
-const paging = pagedActions<CalendarListState, CalendarDay>({
-  async fetchPage(ctx, page) {
-    const days = await fetchDays(ctx, page)
-    if (days !== null) ctx.state.page = days.length > 0 || page <= 1 ? page : page - 1
-    return days
-  },
-  list: (ctx) => ctx.state.list,
-  setList(ctx, list) {
-    ctx.state.list = list
-  },
-})
+const paging = pagedListActions<CalendarListState, CalendarDay>(fetchDays)
 
 export const calendarListScreen = defineScreen({
   state: (): CalendarListState => ({ list: [], page: 1, pageSize: CALENDAR_PAGE_SIZE }),

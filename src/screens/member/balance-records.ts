@@ -1,7 +1,7 @@
 // The balance records list: every movement of the member's balance, six to a page, newest first;
 // pull down to start again, pull up for more; a row opens the record screen.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
-import { pagedActions } from '../../screen/paged-list'
+import { pagedListActions } from '../../screen/paged-list'
 import { STORAGE_KEYS } from '../../store/storage-keys'
 import { readBalanceRecords, type BalanceRecord } from '../../domain/balance-record'
 
@@ -24,17 +24,7 @@ async function fetchRecords(ctx: Ctx, page: number): Promise<BalanceRecord[] | n
   return reply.ok === 1 ? readBalanceRecords(reply.result) : null
 }
 
-const paging = pagedActions<BalanceRecordsState, BalanceRecord>({
-  async fetchPage(ctx, page) {
-    const records = await fetchRecords(ctx, page)
-    if (records !== null) ctx.state.page = records.length > 0 || page <= 1 ? page : page - 1
-    return records
-  },
-  list: (ctx) => ctx.state.list,
-  setList(ctx, list) {
-    ctx.state.list = list
-  },
-})
+const paging = pagedListActions<BalanceRecordsState, BalanceRecord>(fetchRecords)
 
 export const balanceRecordsScreen = defineScreen({
   state: (): BalanceRecordsState => ({ list: [], page: 1 }),
