@@ -3,19 +3,10 @@
 // a cancelled payment paid again from the failure screen, and a traced item bought directly.
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO, shot, toast, visiblePage, watchConsole } from './support'
+import { shot, signInByForm, toast, visiblePage, watchConsole } from './support'
 import { TRACE_CODES } from '../../server/seed/trace-batches'
 
 const expectPage = (page: Page, path: string) => expect(visiblePage(page)).toHaveAttribute('data-page', path)
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/#/pages/home/login')
-  await expectPage(page, 'pages/home/login')
-  await visiblePage(page).getByPlaceholder('请输入手机号').fill(DEMO.phone)
-  await visiblePage(page).getByPlaceholder('请输入密码').fill(DEMO.password)
-  await visiblePage(page).getByRole('button', { name: '登录', exact: true }).click()
-  await expectPage(page, 'pages/home/index')
-}
 
 async function addToCart(page: Page, productId: number, name: string): Promise<void> {
   await page.goto(`/#/pages/pageShop/cartinfo/cartinfo?id=${productId}`)
@@ -90,7 +81,7 @@ test.describe.configure({ mode: 'serial' })
 
 test('two products of two shops: cart, a first address, WeChat Pay, success back to the mall tab', async ({ page }) => {
   const problems = watchConsole(page)
-  await signIn(page)
+  await signInByForm(page)
   await addToCart(page, 1001, '五常稻花香大米 当季新米')
   await addToCart(page, 1002, '安溪铁观音 2026秋茶')
   await visiblePage(page).getByRole('navigation', { name: '购买' }).getByRole('button', { name: /购物车/ }).first().click()
@@ -131,7 +122,7 @@ test('two products of two shops: cart, a first address, WeChat Pay, success back
 
 test('a cancelled payment opens the failure screen, and "继续支付" there succeeds', async ({ page }) => {
   const problems = watchConsole(page)
-  await signIn(page)
+  await signInByForm(page)
   await page.goto('/#/pages/pageShop/affirm/affirm?productId=1001&num=3&skuId=100103')
   await expectPage(page, 'pages/pageShop/affirm/affirm')
   // 3 × 36.80, the address picked up from the first journey as default
@@ -151,7 +142,7 @@ test('a cancelled payment opens the failure screen, and "继续支付" there suc
 
 test('a traced item without a mall product is bought directly from its trace record', async ({ page }) => {
   const problems = watchConsole(page)
-  await signIn(page)
+  await signInByForm(page)
   await page.goto(`/#/pages/pageCode/codeinfo/codeinfo?qrCode=${TRACE_CODES.orange}`)
   await expectPage(page, 'pages/pageCode/codeinfo/codeinfo')
   await visiblePage(page).getByRole('button', { name: '立即购买' }).click()
@@ -168,7 +159,7 @@ test('a traced item without a mall product is bought directly from its trace rec
 })
 
 test('a submit the server refuses shows its message and frees the button', async ({ page }) => {
-  await signIn(page)
+  await signInByForm(page)
   await page.goto('/#/pages/pageShop/affirm/affirm?productId=1001&num=1&skuId=999999')
   await expectPage(page, 'pages/pageShop/affirm/affirm')
   const submit = visiblePage(page).getByRole('button', { name: '提交订单' })

@@ -1,12 +1,9 @@
 // The fault table applied to the cart, the address list and each order confirmation: the address
 // and product loads as they open, and the order submit.
-import { createHash } from 'node:crypto'
 import { expect, type Page } from '@playwright/test'
 import { faultTable } from './fault-table'
-import { DEMO, visiblePage } from './support'
+import { demoSignIn, storeSignIn, visiblePage } from './support'
 import { endpoints } from '../../src/api/endpoints'
-
-const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex')
 
 const cartItem = (productId: number, shopId: number, shopName: string, name: string, skuId: number, salePrice: string, propertyDesc: string) => ({
   shopInfo: { name: shopName, shopId },
@@ -34,23 +31,10 @@ const tracedItem = {
 }
 
 /** Signs the demo account in through the server and seeds the given local storage keys. */
-function signedInWith(keys: Record<string, unknown> = {}) {
-  return async (page: Page): Promise<void> => {
-    const reply = await page.request.post(endpoints.Tlogin.path, {
-      data: { application: 'mall-customer', code: '', password: md5(DEMO.password), platform: 'android', userName: DEMO.phone, version: '1.0.0', wxId: '' },
-    })
-    const token = ((await reply.json()) as { result: { token: string } }).result.token
-    await page.evaluate(
-      ({ token: value, keys: seeded }) => {
-        localStorage.setItem('token', JSON.stringify(value))
-        localStorage.setItem('UserInfo', JSON.stringify({ customerId: 10001, nickName: '演示用户', personImgUrl: '', phone: '13800138000' }))
-        localStorage.setItem('agress', 'true')
-        for (const [key, stored] of Object.entries(seeded)) localStorage.setItem(key, JSON.stringify(stored))
-      },
-      { token, keys },
-    )
-  }
-}
+const signedInWith =
+  (keys: Record<string, unknown> = {}) =>
+  async (page: Page): Promise<void> =>
+    storeSignIn(page, await demoSignIn(page.request), keys)
 
 const shown = (page: Page) => visiblePage(page)
 /** The amount in the bottom bar, exactly (59.8 is not 59.80). */

@@ -2,9 +2,7 @@
 // cart in local storage, the product poster's QR, the product list to its end, a shop page and an
 // enterprise page.
 import { expect, test, type Page } from '@playwright/test'
-import jsQR from 'jsqr'
-import { PNG } from 'pngjs'
-import { DEMO, shot, toast, visiblePage, watchConsole } from './support'
+import { readQr, shot, shownPicture, signInByForm, toast, visiblePage, watchConsole } from './support'
 import { TRACE_CODES } from '../../server/seed/trace-batches'
 
 const port = Number(process.env.E2E_PORT ?? 8123)
@@ -17,14 +15,6 @@ const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' 
 async function agreed(page: Page): Promise<void> {
   await page.goto('/')
   await page.evaluate(() => localStorage.setItem('agress', 'true'))
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/#/pages/home/login')
-  await visiblePage(page).getByPlaceholder('请输入手机号').fill(DEMO.phone)
-  await visiblePage(page).getByPlaceholder('请输入密码').fill(DEMO.password)
-  await visiblePage(page).getByRole('button', { name: '登录', exact: true }).click()
-  await expectPage(page, 'pages/home/index')
 }
 
 /** Waits until every picture of the page on screen has arrived, for screenshots. */
@@ -56,20 +46,6 @@ async function pullDown(page: Page, selector: string): Promise<void> {
 }
 
 const storedCart = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('buyCartData') ?? '[]') as Array<{ shopId: number; skulist: Array<{ skuId: number; num: number }> }>)
-
-function readQr(png: Buffer, region: { x: number; y: number; w: number; h: number }): string | undefined {
-  const image = PNG.sync.read(png)
-  const left = Math.floor(image.width * region.x)
-  const top = Math.floor(image.height * region.y)
-  const width = Math.floor(image.width * region.w)
-  const height = Math.floor(image.height * region.h)
-  const pixels = new Uint8ClampedArray(width * height * 4)
-  for (let row = 0; row < height; row++) {
-    const from = ((top + row) * image.width + left) * 4
-    pixels.set(image.data.subarray(from, from + width * 4), row * width * 4)
-  }
-  return jsQR(pixels, width, height)?.data
-}
 
 test.describe('home tab', () => {
   test('first start shows the consent dialog and "同意" hides it for good', async ({ page }) => {
@@ -131,7 +107,7 @@ test.describe('mall', () => {
   test('a product from the mall tab goes into the cart twice as one merged line; its poster QR is the share URL', async ({ page }) => {
     const problems = watchConsole(page)
     await agreed(page)
-    await signIn(page)
+    await signInByForm(page)
     await tabBar(page).getByRole('button', { name: '商城' }).click()
     await expectPage(page, 'pages/home/cart')
     const mall = visiblePage(page)
@@ -183,15 +159,7 @@ test.describe('mall', () => {
     await page.getByRole('navigation', { name: '分享' }).getByRole('button', { name: '海报' }).click()
     const poster = page.locator('img[data-share="poster"]')
     await expect(poster).toBeVisible()
-    // The page may not fetch its own blob: addresses, so the shown picture is copied through a canvas.
-    const dataUrl = await poster.evaluate((image: HTMLImageElement) => {
-      const canvas = document.createElement('canvas')
-      canvas.width = image.naturalWidth
-      canvas.height = image.naturalHeight
-      canvas.getContext('2d')!.drawImage(image, 0, 0)
-      return canvas.toDataURL('image/png')
-    })
-    const text = readQr(Buffer.from(dataUrl.split(',')[1]!, 'base64'), { x: 170 / 280, y: 380 / 480, w: 105 / 280, h: 100 / 480 })
+    const text = readQr(await shownPicture(page, 'img[data-share="poster"]'), { x: 170 / 280, y: 380 / 480, w: 105 / 280, h: 100 / 480 })
     expect(text).toBe(`${base}/gateway/shareProduct/getProduct?productId=1001&customerId=10001`)
     await expect(page.locator('.van-toast--loading')).toBeHidden()
     await shot(page, 'product-poster')

@@ -1,77 +1,16 @@
 // The personal centre, the member centre, the balance records, about and contact in the browser
 // against the reference server, signed in as the demo account or signed out.
 import { readFileSync } from 'node:fs'
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import jsQR from 'jsqr'
+import { expect, test, type Page } from '@playwright/test'
 import { PNG } from 'pngjs'
-import { DEMO, shot, toast, visiblePage, watchConsole } from './support'
+import { demoSignIn, openSignedIn, readQr, shot, storeSignIn, toast, visiblePage, watchConsole } from './support'
 import { faultTable } from './fault-table'
 import { endpoints } from '../../src/api/endpoints'
 
 const port = Number(process.env.E2E_PORT ?? 8123)
 const base = `http://127.0.0.1:${port}`
 
-interface SignedIn {
-  token: string
-  customerId: number
-  nickName: string
-  personImgUrl: string
-  phone: string
-}
-
-async function demoSignIn(request: APIRequestContext): Promise<SignedIn> {
-  const { createHash } = await import('node:crypto')
-  const reply = await request.post(endpoints.Tlogin.path, {
-    data: {
-      application: 'mall-customer',
-      code: '',
-      password: createHash('md5').update(DEMO.password, 'utf8').digest('hex'),
-      platform: 'android',
-      userName: DEMO.phone,
-      version: '1.0.0',
-      wxId: '',
-    },
-  })
-  const body = (await reply.json()) as { ok: number; result: SignedIn }
-  expect(body.ok).toBe(1)
-  return body.result
-}
-
-/** Stores the sign-in as the app keeps it (and the consent), on the app's origin. */
-async function storeSignIn(page: Page, user: SignedIn): Promise<void> {
-  await page.goto('/#/')
-  await page.evaluate((signed) => {
-    const { token, ...info } = signed
-    localStorage.setItem('token', JSON.stringify(token))
-    localStorage.setItem('UserInfo', JSON.stringify(info))
-    localStorage.setItem('customerId', JSON.stringify(info.customerId))
-    localStorage.setItem('agress', 'true')
-  }, user)
-}
-
-async function signedInAt(page: Page, link: string): Promise<SignedIn> {
-  const user = await demoSignIn(page.request)
-  await storeSignIn(page, user)
-  await page.goto('about:blank')
-  await page.goto(link)
-  return user
-}
-
 const expectPage = (page: Page, path: string) => expect(visiblePage(page)).toHaveAttribute('data-page', path)
-
-function readQr(png: Buffer, region: { x: number; y: number; w: number; h: number }): string | undefined {
-  const image = PNG.sync.read(png)
-  const left = Math.floor(image.width * region.x)
-  const top = Math.floor(image.height * region.y)
-  const width = Math.floor(image.width * region.w)
-  const height = Math.floor(image.height * region.h)
-  const pixels = new Uint8ClampedArray(width * height * 4)
-  for (let row = 0; row < height; row++) {
-    const from = ((top + row) * image.width + left) * 4
-    pixels.set(image.data.subarray(from, from + width * 4), row * width * 4)
-  }
-  return jsQR(pixels, width, height)?.data
-}
 
 /** A screenshot once the splash has gone, no toast is up and the shown page's pictures have loaded. */
 async function settledShot(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<void> {
@@ -123,7 +62,7 @@ test.describe('personal centre', () => {
 
   test('signed in: the nickname, and the counts the server reports for the seeded orders', async ({ page }) => {
     const problems = watchConsole(page)
-    const user = await signedInAt(page, '/#/pages/home/my')
+    const user = await openSignedIn(page, '/#/pages/home/my')
     const counts = (await (
       await page.request.get(endpoints.getOrderStatusCount.path, { headers: { token: user.token } })
     ).json()) as { result: Array<{ num: number | string }> }
@@ -146,7 +85,7 @@ test.describe('personal centre', () => {
 
   test('logout asks first, empties the storage, opens the login screen, and the next start asks for consent', async ({ page }) => {
     const problems = watchConsole(page)
-    await signedInAt(page, '/#/pages/home/my')
+    await openSignedIn(page, '/#/pages/home/my')
     const my = visiblePage(page)
     await my.getByRole('button', { name: '注销登录' }).click()
     const box = page.getByRole('dialog').filter({ hasText: '确定注销吗？' })
@@ -169,7 +108,7 @@ test.describe('personal centre', () => {
 test.describe('member centre', () => {
   test('shows the four amounts, withdraws a valid amount and finds its balance record', async ({ page }) => {
     const problems = watchConsole(page)
-    await signedInAt(page, '/#/pages/pageMy/member/member')
+    await openSignedIn(page, '/#/pages/pageMy/member/member')
     const member = visiblePage(page)
     await expect(member.locator('[data-amount="walletMoney"]')).toHaveText('128.80')
     await expect(member.locator('[data-amount="rebateMoney"]')).toHaveText('259.80')
@@ -216,7 +155,7 @@ test.describe('member centre', () => {
 
   test('saves the chosen referral poster at 750 × 1334 with the invitation URL in its QR', async ({ page }) => {
     const problems = watchConsole(page)
-    const user = await signedInAt(page, '/#/pages/pageMy/member/member')
+    const user = await openSignedIn(page, '/#/pages/pageMy/member/member')
     const member = visiblePage(page)
     await member.getByRole('button', { name: '海报样式3' }).click()
     await expect(member.getByRole('button', { name: '海报样式3' })).toHaveAttribute('aria-pressed', 'true')

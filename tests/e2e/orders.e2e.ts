@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto'
 import { join } from 'node:path'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO, shot, toast, visiblePage, watchConsole } from './support'
+import { demoSignIn, openSignedIn as openAsDemo, shot, storeSignIn, toast, visiblePage, watchConsole } from './support'
 import { faultTable } from './fault-table'
 import AxeBuilder from '@axe-core/playwright'
 import { endpoints } from '../../src/api/endpoints'
@@ -18,22 +18,11 @@ interface Listed {
   orderDetailList: Array<{ propertyDesc: string }>
 }
 
-async function demoToken(request: APIRequestContext): Promise<string> {
-  const reply = await request.post(endpoints.Tlogin.path, {
-    data: { application: 'mall-customer', code: '', password: md5(DEMO.password), platform: 'android', userName: DEMO.phone, version: '1.0.0', wxId: '' },
-  })
-  return ((await reply.json()) as { result: { token: string } }).result.token
-}
-
-/** Puts the demo account's sign-in into local storage, as a sign-in would. */
+/** Puts the demo account's sign-in into local storage, as a sign-in would; answers its token. */
 async function signInDemo(page: Page): Promise<string> {
-  const token = await demoToken(page.request)
-  await page.evaluate((value) => {
-    localStorage.setItem('token', JSON.stringify(value))
-    localStorage.setItem('UserInfo', JSON.stringify({ customerId: 10001, nickName: '演示用户', personImgUrl: '', phone: '13800138000' }))
-    localStorage.setItem('agress', 'true')
-  }, token)
-  return token
+  const user = await demoSignIn(page.request)
+  await storeSignIn(page, user)
+  return user.token
 }
 
 async function orders(request: APIRequestContext, token: string, status: number | ''): Promise<Listed[]> {
@@ -41,13 +30,7 @@ async function orders(request: APIRequestContext, token: string, status: number 
   return ((await reply.json()) as { result: Listed[] }).result
 }
 
-async function openSignedIn(page: Page, link: string): Promise<string> {
-  await page.goto('/#/')
-  const token = await signInDemo(page)
-  await page.goto('about:blank')
-  await page.goto(link)
-  return token
-}
+const openSignedIn = async (page: Page, link: string): Promise<string> => (await openAsDemo(page, link)).token
 
 const shown = (page: Page) => visiblePage(page)
 

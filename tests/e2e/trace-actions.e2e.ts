@@ -3,9 +3,7 @@
 // back with a QR reader), and the purchase gate.
 import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO, watchConsole, visiblePage, toast, shot } from './support'
-import jsQR from 'jsqr'
-import { PNG } from 'pngjs'
+import { readQr, shot, shownPicture, signInByForm, toast, visiblePage, watchConsole } from './support'
 import { SECURITY_CODES, TRACE_CODES } from '../../server/seed/trace-batches'
 import { escapeQ } from '../../src/domain/qr-escape'
 
@@ -21,12 +19,7 @@ async function expectPage(page: Page, path: string): Promise<void> {
 
 /** Signs in with the demo account on the login screen; resolves with the customer id stored. */
 async function signIn(page: Page): Promise<string> {
-  await page.goto('/#/pages/home/login')
-  await expectPage(page, 'pages/home/login')
-  await visiblePage(page).getByPlaceholder('请输入手机号').fill(DEMO.phone)
-  await visiblePage(page).getByPlaceholder('请输入密码').fill(DEMO.password)
-  await visiblePage(page).getByRole('button', { name: '登录', exact: true }).click()
-  await expectPage(page, 'pages/home/index')
+  await signInByForm(page)
   const customerId = await page.evaluate(() => JSON.parse(localStorage.getItem('customerId') ?? '""') as unknown)
   expect(String(customerId)).toMatch(/^\S+$/)
   return String(customerId)
@@ -57,30 +50,6 @@ async function expectPictureLoaded(page: Page): Promise<void> {
 }
 
 const verdict = (page: Page) => visiblePage(page).getByRole('status').filter({ hasText: '您所查询的防伪码' })
-
-/** Reads the QR code in a PNG; `region` (0..1 of width and height) narrows the search. */
-function readQr(png: Buffer, region = { x: 0, y: 0, w: 1, h: 1 }): string | undefined {
-  const image = PNG.sync.read(png)
-  const left = Math.floor(image.width * region.x)
-  const top = Math.floor(image.height * region.y)
-  const width = Math.floor(image.width * region.w)
-  const height = Math.floor(image.height * region.h)
-  const pixels = new Uint8ClampedArray(width * height * 4)
-  for (let row = 0; row < height; row++) {
-    const from = ((top + row) * image.width + left) * 4
-    pixels.set(image.data.subarray(from, from + width * 4), row * width * 4)
-  }
-  return jsQR(pixels, width, height)?.data
-}
-
-/** The bytes of a picture the page shows (its src is a local blob). */
-async function shownPicture(page: Page, selector: string): Promise<Buffer> {
-  const bytes = await page.locator(selector).evaluate(async (image: HTMLImageElement) => {
-    const buffer = await (await fetch(image.src)).arrayBuffer()
-    return Array.from(new Uint8Array(buffer))
-  })
-  return Buffer.from(bytes)
-}
 
 /** Where the server QR sits on the poster, as fractions of its 280 × 480 picture. */
 const POSTER_QR_REGION = { x: 170 / 280, y: 380 / 480, w: 105 / 280, h: 100 / 480 }
