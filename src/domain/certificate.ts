@@ -42,7 +42,6 @@ const BLOCK_FIELDS = [
   'hashRule',
 ] as const satisfies readonly (keyof BlockData)[]
 
-
 export function parseBlockData(result: unknown): BlockData {
   const r = isRecord(result) && !Array.isArray(result) ? result : {}
   const data = {} as BlockData

@@ -31,3 +31,6 @@ export const recordsOf = (value: unknown): JsonRecord[] =>
 
 /** The texts of a list field, blank entries left out; empty when the field is not a list. */
 export const textsOf = (value: unknown): string[] => (Array.isArray(value) ? value.map(textOf).filter((item) => item !== '') : [])
+
+/** A record field; an empty record when the field is no record (or is a list). */
+export const recordOf = (value: unknown): JsonRecord => (isRecord(value) && !Array.isArray(value) ? value : {})

@@ -1,6 +1,6 @@
 // Rules of the origin panel: the video cloud requests and replies, the live streams of each place
 // picked by camera serial, the field/factory tab choice and the media list of the place shown.
-import { isRecord, type JsonRecord, textOf as text } from './json'
+import { recordOf as record, textOf as text } from './json'
 import type { Place, TraceRecord } from './trace-record'
 
 // Video cloud calls.
@@ -20,9 +20,6 @@ export const videoTokenRequest = (appKey: string, appSecret: string): VideoToken
 
 /** The live list asks for the account's first 100 cameras; cameras beyond them are never found. */
 export const videoListRequest = (accessToken: string): VideoListRequest => ({ accessToken, pageStart: 0, pageSize: 100 })
-
-
-const record = (value: unknown): JsonRecord => (isRecord(value) && !Array.isArray(value) ? value : {})
 
 export const TOKEN_SUCCESS_MESSAGE = '操作成功!'
 

@@ -1,7 +1,7 @@
 // The trace record (reply of getProductTraceInfo) as typed records, parsed once and leniently,
 // and the display rules of the trace detail screen: media kind, timeline marks and lines,
 // chain link texts and the environment grid.
-import { isRecord, type JsonRecord, recordsOf as records } from './json'
+import { isRecord, type JsonRecord, recordsOf as records, recordOf as record } from './json'
 
 export interface TraceParam {
   name: string
@@ -136,8 +136,6 @@ export interface TraceRecord {
 // Lenient readers: texts from text or number, numbers from number or numeric text,
 // lists and records empty when missing or of the wrong kind.
 
-const record = (value: unknown): JsonRecord => (isRecord(value) && !Array.isArray(value) ? value : {})
-
 function text(value: unknown): string {
   if (typeof value === 'string') return value
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : ''
@@ -153,7 +151,6 @@ function num(value: unknown, fallback = 0): number {
   }
   return fallback
 }
-
 
 /** A list of URLs: a list of texts, or one text of URLs joined by ","; blank entries dropped. */
 function urls(value: unknown): string[] {

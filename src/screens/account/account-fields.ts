@@ -81,7 +81,6 @@ export function say(ctx: Pick<ScreenContext<unknown>, 'platform'>, title: string
   ctx.platform.feedback.toast({ title, icon: 'none', duration: 2000 })
 }
 
-
 const recordOf = (value: unknown): Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
 

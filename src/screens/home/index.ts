@@ -43,7 +43,6 @@ export interface HomeState {
 
 type Ctx = ScreenContext<HomeState>
 
-
 /**
  * Today's date box from the phone's clock: the date written as "Fri Mar 05 2027" gives the day
  * "05" and the month and year "Mar.2027".

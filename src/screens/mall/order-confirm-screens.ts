@@ -2,7 +2,7 @@
 // (`affirm`), the selected cart items grouped by shop (`affirm2`), and the traced product itself
 // from its stored trace record (`affirm3`). Quantities changed here apply to this order only.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
-import { isRecord, type JsonRecord, textOf as text } from '../../domain/json'
+import { isRecord, recordOf as record, textOf as text } from '../../domain/json'
 import { fenOf, fenToFixed, fenToPlain } from '../../domain/money'
 import { quantityOf } from '../../domain/cart'
 import { BUY_CAR_KEY, buyCarFen, clampQuantity, parseBuyCarData, type BuyCarData } from '../../domain/cart-selection'
@@ -16,9 +16,6 @@ import {
   type OrderConfirmState,
   type OrderLineRequest,
 } from './order-confirm'
-
-
-const record = (value: unknown): JsonRecord => (isRecord(value) && !Array.isArray(value) ? value : {})
 
 // ---- single product ------------------------------------------------------------------------
 

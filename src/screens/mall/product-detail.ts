@@ -52,7 +52,6 @@ export interface ProductDetailState extends SharePosterState {
 
 type Ctx = ScreenContext<ProductDetailState>
 
-
 /** The viewer's own customer id as stored at sign-in; "" when none is stored. */
 const viewerId = (ctx: Ctx): string => text(ctx.save.get('customerId'))
 

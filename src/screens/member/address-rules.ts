@@ -17,7 +17,6 @@ export interface AddressRecord {
   defaultFlag: number
 }
 
-
 export function parseAddress(value: unknown): AddressRecord {
   const record = isRecord(value) && !Array.isArray(value) ? value : {}
   return {

@@ -50,7 +50,6 @@ const LOGIN_URL = `/${LOGIN_PAGE}`
 const AFFIRM_URL = '/pages/pageShop/affirm/affirm'
 const AFFIRM3_URL = '/pages/pageShop/affirm3/affirm3'
 
-
 /** The signed-in sharer's customer id as stored at sign-in; "" when none is stored. */
 export const storedCustomerId = (ctx: TraceActionContext): string => textOf(ctx.platform.storage.getSync(STORAGE_KEYS.customerId))
 

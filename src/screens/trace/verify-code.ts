@@ -66,7 +66,6 @@ export function splitQueryValue(value: string): { fcode: string; scode: string }
   return { fcode, scode }
 }
 
-
 /** The anti-counterfeit data of a reply; "none" when it is absent or empty. */
 export function parseProduceSecurity(value: unknown): ProduceSecurity | 'none' {
   if (!isRecord(value) || Array.isArray(value) || Object.keys(value).length === 0) return 'none'
