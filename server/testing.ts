@@ -80,3 +80,33 @@ export async function registerAndSignIn(app: FastifyInstance, phone: string, pas
   await call(app, 'POST', '/customer/reg/step2', { ...blank, captcha: code, password: md5(password) })
   return (await signIn(app, phone, password)).token
 }
+
+/** A reply envelope as a test reads it: `result` taken as present. */
+export interface Reply<T = Record<string, unknown>> {
+  ok: number
+  message: string
+  code: number | string
+  result: T
+}
+
+/**
+ * Mall calls of one test file with a customer's token, `token()` at the time of the call unless
+ * another is given (an empty one calls signed out).
+ */
+export function customerCalls(server: () => TestServer, token: () => string) {
+  return {
+    async post<T = Record<string, unknown>>(path: string, payload: unknown, as = token()): Promise<Reply<T>> {
+      const response = await server().app.inject({ method: 'POST', url: path, payload: payload as Record<string, unknown>, headers: { token: as } })
+      return response.json<Reply<T>>()
+    },
+    async get<T = Record<string, unknown>>(path: string, query: Record<string, string | number>, as = token()): Promise<Reply<T>> {
+      const response = await server().app.inject({
+        method: 'GET',
+        url: path,
+        query: Object.fromEntries(Object.entries(query).map(([key, value]) => [key, String(value)])),
+        headers: { token: as },
+      })
+      return response.json<Reply<T>>()
+    },
+  }
+}

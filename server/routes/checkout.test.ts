@@ -1,7 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3'
 import type { Database } from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { registerAndSignIn, signIn, startTestServer } from '../testing'
+import { customerCalls, registerAndSignIn, signIn, startTestServer } from '../testing'
 import type { TestServer } from '../testing'
 import { DEMO_ACCOUNT } from './accounts'
 
@@ -11,17 +11,7 @@ let otherToken = ''
 /** A reader of the server's own file, to see what a call wrote. */
 let db: Database
 
-interface Reply<T = Record<string, unknown>> {
-  ok: number
-  message: string
-  code: number | string
-  result: T
-}
-
-async function post<T = Record<string, unknown>>(path: string, payload: unknown, as = token): Promise<Reply<T>> {
-  const response = await server.app.inject({ method: 'POST', url: path, payload: payload as Record<string, unknown>, headers: { token: as } })
-  return response.json<Reply<T>>()
-}
+const { post } = customerCalls(() => server, () => token)
 
 const ADDRESS = { receiver: '王小明', receiverPhone: '13900001111', province: '浙江省', city: '杭州市', area: '西湖区', detailAddress: '文三路90号 3楼' }
 const SHOWN = { receiver: '王小明', receiverPhone: '13900001111', completeAddress: '浙江省杭州市西湖区文三路90号 3楼' }

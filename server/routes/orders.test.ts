@@ -2,20 +2,13 @@ import BetterSqlite3 from 'better-sqlite3'
 import type { Database } from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { join } from 'node:path'
-import { registerAndSignIn, signIn, startTestServer } from '../testing'
+import { customerCalls, registerAndSignIn, signIn, startTestServer } from '../testing'
 import type { TestServer } from '../testing'
 
 let server: TestServer
 let token = ''
 let otherToken = ''
 let db: Database
-
-interface Reply<T = Record<string, unknown>> {
-  ok: number
-  message: string
-  code: number | string
-  result: T
-}
 
 interface ListedOrder {
   orderId: number
@@ -24,15 +17,7 @@ interface ListedOrder {
   orderDetailList: Array<{ productId: string; skuId: string; num: number; orderAmount: string; salePrice: string; qrCode: string; productQRCode: string }>
 }
 
-async function post<T = Record<string, unknown>>(path: string, payload: unknown, as = token): Promise<Reply<T>> {
-  const response = await server.app.inject({ method: 'POST', url: path, payload: payload as Record<string, unknown>, headers: { token: as } })
-  return response.json<Reply<T>>()
-}
-
-async function get<T = Record<string, unknown>>(path: string, query: Record<string, string | number>, as = token): Promise<Reply<T>> {
-  const response = await server.app.inject({ method: 'GET', url: path, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), headers: { token: as } })
-  return response.json<Reply<T>>()
-}
+const { post, get } = customerCalls(() => server, () => token)
 
 const list = (status: string | number, page = 0, pageSize = 10, as = token) =>
   post<ListedOrder[]>('/customer/order/getOrderList', { page, pageSize, status }, as)

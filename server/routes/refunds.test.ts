@@ -3,20 +3,13 @@ import type { Database } from 'better-sqlite3'
 import { existsSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { registerAndSignIn, signIn, startTestServer } from '../testing'
-import type { TestServer } from '../testing'
+import { customerCalls, registerAndSignIn, signIn, startTestServer } from '../testing'
+import type { Reply, TestServer } from '../testing'
 
 let server: TestServer
 let token = ''
 let otherToken = ''
 let db: Database
-
-interface Reply<T = Record<string, unknown>> {
-  ok: number
-  message: string
-  code: number | string
-  result: T
-}
 
 interface ListedOrder {
   orderId: number
@@ -24,14 +17,7 @@ interface ListedOrder {
   orderDetailList: Array<{ productId: string; skuId: string; num: number; salePrice: string; orderAmount: string }>
 }
 
-async function post<T = Record<string, unknown>>(path: string, payload: unknown, as = token): Promise<Reply<T>> {
-  const response = await server.app.inject({ method: 'POST', url: path, payload: payload as Record<string, unknown>, headers: { token: as } })
-  return response.json<Reply<T>>()
-}
-
-async function get<T = Record<string, unknown>>(path: string, query: Record<string, string>, as = token): Promise<Reply<T>> {
-  return (await server.app.inject({ method: 'GET', url: path, query, headers: { token: as } })).json<Reply<T>>()
-}
+const { post, get } = customerCalls(() => server, () => token)
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da6364f8cf00000401010037e8a7a10000000049454e44ae426082', 'hex')
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)])
