@@ -45,6 +45,8 @@ export const vNearView: Directive<HTMLImageElement, NearViewPicture> = {
       assign(image, value)
       return
     }
+    // Marked as lazily loaded for what reads the page: its picture is still to come.
+    image.loading = 'lazy'
     waiting.set(image, value)
     watcher().observe(image)
   },
