@@ -8,6 +8,8 @@
 // the DevTools protocol the JavaScript heap after a collection and the DOM nodes and event listeners
 // at 500, 1 000 and 2 000 entries. The cost per entry of the second thousand may not exceed that of
 // the first by more than half: what grows with each page beyond the entries themselves shows there.
+// LONG_LISTS=order,article limits the run to some of the lists; LONG_LISTS_DETAILS=1 shows where
+// the longest frames went.
 import Database from 'better-sqlite3'
 import { chromium, type CDPSession, type Page } from '@playwright/test'
 import { findChromium } from '../scripts/chromium.mjs'
@@ -147,11 +149,20 @@ try {
       for (const entry of found.getEntries()) {
         window.__longestFrame = Math.max(window.__longestFrame, entry.duration)
         if (entry.duration > ${LONG_FRAME_MS}) window.__longFrames += 1
+        // Where the longest frames went: script, forced layout, and the frame's own style and layout.
+        if (entry.duration > ${LONG_FRAME_MS} && entry.scripts) {
+          window.__frameDetails = [...(window.__frameDetails || []), {
+            ms: Math.round(entry.duration),
+            layoutMs: Math.round(entry.startTime + entry.duration - (entry.styleAndLayoutStart || entry.startTime + entry.duration)),
+            scripts: entry.scripts.map((script) => \`\${script.invoker} \${Math.round(script.duration)} ms, forced layout \${Math.round(script.forcedStyleAndLayoutDuration)} ms\`),
+          }].sort((a, b) => b.ms - a.ms).slice(0, 3)
+        }
       }
     }).observe({ type: PerformanceObserver.supportedEntryTypes.includes('long-animation-frame') ? 'long-animation-frame' : 'longtask' })
   })()`)
   console.log('list              entries  longest frame  frames > 50 ms  heap KB/entry (1st 1000, 2nd 1000)  nodes/entry  listeners/entry')
-  for (const list of lists) {
+  const only = (process.env.LONG_LISTS ?? '').split(',').filter(Boolean)
+  for (const list of lists.filter((item) => only.length === 0 || only.some((name) => item.name.startsWith(name)))) {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await page.goto(list.link(category))
@@ -177,10 +188,11 @@ try {
     ].filter(Boolean)
     failed ||= misses.length > 0
     console.log(
-      `${misses.length ? 'FAIL' : 'ok  '} ${list.name.padEnd(16)} ${String(await rowCount(page, list.rows)).padStart(5)}  ${frames.longest.toFixed(0).padStart(10)} ms  ${String(frames.count).padStart(14)}  ` +
+      `${misses.length ? 'FAIL' : 'ok  '} ${list.name.padEnd(16)} ${String(await rowCount(page, list.rows)).padStart(5)}  ${(frames.count > 0 ? `${frames.longest.toFixed(0)} ms` : `< ${LONG_FRAME_MS} ms`).padStart(13)}  ${String(frames.count).padStart(14)}  ` +
         `${heapFirst.toFixed(2).padStart(14)} ${heapSecond.toFixed(2).padStart(8)}  ${perEntry(first, at2000, 'nodes').toFixed(1).padStart(22)}  ${perEntry(first, at2000, 'listeners').toFixed(1).padStart(15)}` +
         `${misses.length ? `   (${misses.join(', ')})` : ''}`,
     )
+    if (process.env.LONG_LISTS_DETAILS) console.log(JSON.stringify(await page.evaluate('window.__frameDetails || []'), null, 1))
     await page.close()
   }
   console.log(`budgets: no frame over ${LONG_FRAME_MS} ms while scrolling; the second thousand entries cost at most ${GROWTH_ALLOWANCE}× the first per entry (heap, DOM nodes, listeners)`)

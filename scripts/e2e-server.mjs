@@ -10,7 +10,9 @@ const dataDir = `data/e2e-${port}`
 rmSync(dataDir, { recursive: true, force: true })
 mkdirSync(dataDir, { recursive: true })
 const keys = sandboxEnv(sandboxKeys(`${dataDir}/sandbox-keys.json`))
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', `${dataDir}/dist`, '--emptyOutDir'], { stdio: 'inherit', env: { ...process.env, ...keys } })
+// Each port builds into its own folder, so the bundler's one-build-per-project lock is bypassed:
+// journeys and benches of several engineers start side by side.
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', `${dataDir}/dist`, '--emptyOutDir', '--bypass-lock'], { stdio: 'inherit', env: { ...process.env, ...keys } })
 if (build.status !== 0) process.exit(build.status ?? 1)
 const server = spawn('npx', ['tsx', 'server/main.ts'], {
   stdio: 'inherit',

@@ -4,7 +4,7 @@
 // dropped. The inlined font is moved into a file of the build of its own: inlined, its 25 KB sat in a
 // stylesheet every page waits for, even pages that show no icon; as a file it is fetched only when
 // an icon is drawn, and cached for good under its hashed name.
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs'
 import { dirname, relative, resolve } from 'node:path'
 
 const ICON_STYLESHEET = /[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/
@@ -24,7 +24,10 @@ export function iconFontAsOwnFile() {
       const inlined = INLINED_WOFF2.exec(out)
       if (inlined) {
         mkdirSync(dirname(FONT_FILE), { recursive: true })
-        writeFileSync(FONT_FILE, Buffer.from(inlined[1], 'base64'))
+        // Written aside and moved into place: builds running side by side never read half a font.
+        const partial = `${FONT_FILE}.${process.pid}.part`
+        writeFileSync(partial, Buffer.from(inlined[1], 'base64'))
+        renameSync(partial, FONT_FILE)
         // A path relative to the stylesheet: the bundler resolves it and emits the font as an asset.
         out = out.replace(INLINED_WOFF2, `url("${relative(dirname(file), FONT_FILE).split('\\').join('/')}")`)
       }
