@@ -237,12 +237,15 @@ test.describe('accessibility', () => {
  */
 const doubleTheText = (page: Page) => page.addStyleTag({ content: 'html { -webkit-text-size-adjust: 200% !important; text-size-adjust: 200% !important; }' })
 
-/** Controls on screen whose label runs outside their box (clipped or spilling), and page-wide sideways scrolling. */
+/**
+ * Controls in the window (the screen's and the app's own, such as the tab bar) whose label runs
+ * outside their box (clipped or spilling), and page-wide sideways scrolling.
+ */
 async function layoutFaults(page: Page): Promise<string[]> {
-  return visiblePage(page).evaluate((root) => {
+  return page.evaluate(() => {
     const faults: string[] = []
     if (document.documentElement.scrollWidth > window.innerWidth + 1) faults.push(`page scrolls sideways: ${document.documentElement.scrollWidth}px`)
-    const controls = root.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="tab"], [role="link"]')
+    const controls = document.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="tab"], [role="link"]')
     for (const control of controls) {
       const box = control.getBoundingClientRect()
       if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > window.innerHeight) continue
@@ -261,8 +264,36 @@ async function layoutFaults(page: Page): Promise<string[]> {
   })
 }
 
+/** Scrolled to its end, the page's last text must clear the bars fixed at the bottom of the window. */
+async function endUnderBottomBar(page: Page): Promise<string[]> {
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+  await page.waitForTimeout(300)
+  return visiblePage(page).evaluate((root) => {
+    const inFixed = (element: Element): boolean => {
+      for (let at: Element | null = element; at; at = at.parentElement) if (getComputedStyle(at).position === 'fixed') return true
+      return false
+    }
+    const all = [...root.querySelectorAll<HTMLElement>('*')]
+    const bars = all.filter((element) => {
+      const box = element.getBoundingClientRect()
+      return getComputedStyle(element).position === 'fixed' && box.bottom >= window.innerHeight - 1 && box.width > window.innerWidth / 2 && box.height < window.innerHeight / 2
+    })
+    if (bars.length === 0) return []
+    const barTop = Math.min(...bars.map((bar) => bar.getBoundingClientRect().top))
+    const texts = all.filter((element) => [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '') && !inFixed(element) && element.getClientRects().length > 0)
+    const last = texts.sort((a, b) => b.getBoundingClientRect().bottom - a.getBoundingClientRect().bottom)[0]
+    if (!last || last.getBoundingClientRect().bottom <= barTop + 1) return []
+    return [`"${(last.textContent ?? '').trim().slice(0, 16)}" ends at ${Math.round(last.getBoundingClientRect().bottom)}, under the bar from ${Math.round(barTop)}`]
+  })
+}
+
 test.describe('text at 200 %', () => {
   const journeys: ReadonlyArray<{ screen: Screen; action: { role: 'button' | 'tab'; name: string }; reaches: (page: Page) => Promise<void> }> = [
+    {
+      screen: { link: 'pages/home/index' },
+      action: { role: 'button', name: 'Veltora日历' },
+      reaches: (page) => expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/pageCity/calenlist/calenlist'),
+    },
     {
       screen: { link: 'pages/home/login' },
       action: { role: 'button', name: '登录' },
@@ -299,6 +330,8 @@ test.describe('text at 200 %', () => {
       expect(before).toBeGreaterThanOrEqual(20)
       await shot(page, `text-200-${path.split('/').pop() ?? 'screen'}`)
       expect(await layoutFaults(page)).toEqual([])
+      expect(await endUnderBottomBar(page)).toEqual([])
+      await page.evaluate(() => window.scrollTo(0, 0))
       await visiblePage(page).getByRole(action.role, { name: action.name, exact: true }).first().click()
       await reaches(page)
     })
