@@ -7,6 +7,7 @@
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { findChromium } from '../scripts/chromium.mjs'
+import { certificatePath } from '../src/domain/certificate'
 import { startBenchServer } from './lib/bench-server'
 
 const PORT = Number(process.env.BENCH_PORT ?? 8141)
@@ -20,12 +21,15 @@ interface Screen {
   link: string | ((base: string) => Promise<string>)
 }
 
+/** The certificate of the rice record's first planting step, as its chain link on the trace record opens it. */
 async function certificateLink(base: string): Promise<string> {
   const reply = (await (await fetch(`${base}/trace/productTrace/getProductTraceInfo?qrCode=VT2026RICE0001`)).json()) as {
-    result?: { plantList?: { id?: unknown }[] }
+    result?: { farmList?: { id?: unknown; person?: unknown }[] }
   }
-  const id = reply.result?.plantList?.[0]?.id
-  return `/#/pages/pageCode/scodeinfo/scodeinfo?id=${encodeURIComponent(String(id ?? ''))}&type=1`
+  const step = reply.result?.farmList?.[0]
+  const id = typeof step?.id === 'string' || typeof step?.id === 'number' ? String(step.id) : ''
+  if (id === '') throw new Error('the rice record has no planting step to open the certificate of')
+  return `/#/${certificatePath({ id, person: typeof step?.person === 'string' ? step.person : '' }, 'farm', true)}`
 }
 
 const screens: readonly Screen[] = [

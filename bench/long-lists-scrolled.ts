@@ -170,7 +170,7 @@ try {
     await page.mouse.move(187, 400)
     // Frames of the opening are not the scroll's.
     await page.waitForTimeout(500)
-    await page.evaluate('window.__longestFrame = 0; window.__longFrames = 0')
+    await page.evaluate('window.__longestFrame = 0; window.__longFrames = 0; window.__frameDetails = []')
     const first = await measure(cdp, await rowCount(page, list.rows))
     const points = await growByScrolling(page, cdp, list.rows)
     const frames = (await page.evaluate('({ longest: window.__longestFrame, count: window.__longFrames })')) as { longest: number; count: number }
