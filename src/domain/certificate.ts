@@ -1,7 +1,7 @@
 // The blockchain certificate of one trace step: the reply record, its display and copy texts,
 // the page parameters that lead to it and to the block explorer, the explorer address, and the
 // four common questions of which exactly one is expanded.
-import { isRecord, textOf as text } from './json'
+import { recordOf, textOf as text } from './json'
 import { CERTIFICATE_TYPE, type StepKind, type TraceStep } from './trace-record'
 
 export const CERTIFICATE_PAGE = 'pages/pageCode/scodeinfo/scodeinfo'
@@ -43,7 +43,7 @@ const BLOCK_FIELDS = [
 ] as const satisfies readonly (keyof BlockData)[]
 
 export function parseBlockData(result: unknown): BlockData {
-  const r = isRecord(result) && !Array.isArray(result) ? result : {}
+  const r = recordOf(result)
   const data = {} as BlockData
   for (const field of BLOCK_FIELDS) data[field] = text(r[field])
   return data

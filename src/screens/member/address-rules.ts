@@ -1,5 +1,5 @@
 // Delivery address records as the server lists them, and the address form's checks.
-import { isRecord, textOf as text } from '../../domain/json'
+import { isRecord, textOf as text, recordOf } from '../../domain/json'
 
 export const ADDRESS_LIST_PAGE = 'pages/pageMy/address/address'
 export const ADDRESS_FORM_PAGE = 'pages/pageMy/addadr/addadr'
@@ -18,7 +18,7 @@ export interface AddressRecord {
 }
 
 export function parseAddress(value: unknown): AddressRecord {
-  const record = isRecord(value) && !Array.isArray(value) ? value : {}
+  const record = recordOf(value)
   return {
     id: text(record.id),
     receiver: text(record.receiver),

@@ -2,7 +2,7 @@
 // the typed code with that address to the mall server and shows the verdict, or sends the user back
 // when the server refuses the query.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
-import { isRecord, type JsonRecord, textOf as text } from '../../domain/json'
+import { isRecord, recordOf, textOf as text } from '../../domain/json'
 import { isExpired, isServerAnswer } from '../../api/envelope'
 import { NO_REPLY, untilAnswered } from '../../api/transport-failures'
 import { unescapeQ } from '../../domain/qr-escape'
@@ -73,7 +73,7 @@ export function parseProduceSecurity(value: unknown): ProduceSecurity | 'none' {
 }
 
 export function parseSecurityResult(value: unknown): SecurityResult {
-  const record: JsonRecord = isRecord(value) && !Array.isArray(value) ? value : {}
+  const record = recordOf(value)
   const list = Array.isArray(record.mainImgUrlList) ? record.mainImgUrlList.map(text).filter((url) => url.trim() !== '') : []
   return { mainImgUrlList: list }
 }
