@@ -17,6 +17,8 @@ interface Screen {
   via?: { page: string; tap: (screen: Locator) => Promise<void> }
   /** The screen's main actions, which must be at least 44×44. */
   main?: readonly string[]
+  /** A dialog the screen opens, audited open: the tap that opens it and the dialog's name. */
+  opens?: { tap: (screen: Locator) => Promise<void>; dialog: string }
 }
 
 const RICE_IN_CART = {
@@ -50,6 +52,16 @@ const screens: readonly Screen[] = [
   { link: 'pages/home/my' },
   { link: 'pages/home/login', main: ['登录'] },
   { link: 'pages/pageShop/cartinfo/cartinfo?id=1001', ready: '五常稻花香大米', main: ['加入购物车', '立即购买'] },
+  {
+    link: 'pages/pageShop/cartinfo/cartinfo?id=1001',
+    ready: '五常稻花香大米',
+    opens: { tap: (screen) => screen.getByRole('navigation', { name: '购买' }).getByRole('button', { name: '加入购物车' }).click(), dialog: '选择规格' },
+  },
+  {
+    link: 'pages/pageShop/cartinfo/cartinfo?id=1001',
+    ready: '五常稻花香大米',
+    opens: { tap: (screen) => screen.getByRole('button', { name: '海报' }).click(), dialog: '分享海报' },
+  },
   { link: 'pages/pageShop/cartlist/cartlist' },
   { link: 'pages/pageShop/shopInfo/shopInfo?shopId=1' },
   {
@@ -57,6 +69,18 @@ const screens: readonly Screen[] = [
     via: { page: 'pages/pageShop/shopInto/shopInto', tap: (screen) => screen.locator('.enterprise__details').click() },
   },
   { link: 'pages/pageShop/buycart/buycart', stored: { buyCartData: CART }, ready: '五常稻花香大米', main: ['提交订单'] },
+  {
+    link: 'pages/pageShop/buycart/buycart',
+    stored: { buyCartData: CART },
+    ready: '五常稻花香大米',
+    opens: {
+      tap: async (screen) => {
+        await screen.getByRole('button', { name: '进入删除模式' }).click()
+        await screen.getByRole('button', { name: '删除(1)' }).click()
+      },
+      dialog: '',
+    },
+  },
   { link: 'pages/pageShop/affirm/affirm?productId=1001&skuId=100101&num=1', ready: '五常稻花香大米', main: ['提交订单'] },
   { link: 'pages/pageShop/affirm2/affirm2', stored: { BuyCarData: CART_ORDER }, ready: '五常稻花香大米', main: ['提交订单'] },
   { link: 'pages/pageShop/affirm3/affirm3', stored: { YuanTou: TRACED_ITEM }, ready: '精选果 5kg', main: ['提交订单'] },
@@ -107,6 +131,7 @@ const screens: readonly Screen[] = [
   { link: 'pages/pageCity/cityinfo/cityinfo2?id=27' },
   { link: 'pages/pageCity/cityvideo/cityvideo' },
   { link: 'pages/pageMy/member/member', main: ['提现'] },
+  { link: 'pages/pageMy/member/member', opens: { tap: (screen) => screen.getByRole('button', { name: '提现' }).click(), dialog: '提现' } },
   { link: 'pages/pageMy/receipts/receipts' },
   {
     link: 'pages/pageMy/receipts/receipts',
@@ -115,6 +140,7 @@ const screens: readonly Screen[] = [
   { link: 'pages/pageMy/about/about' },
   { link: 'pages/pageMy/address/address?page=my', main: ['新增收货地址'] },
   { link: 'pages/pageMy/addadr/addadr', main: ['保存'] },
+  { link: 'pages/pageMy/addadr/addadr', opens: { tap: (screen) => screen.getByRole('button', { name: /地区/ }).click(), dialog: '选择地区' } },
   { link: 'pages/pageMy/contant/contant' },
   { link: 'pages/pageCode/codeinfo/codeinfo?qrCode=VT2026RICE0001', ready: '五常稻花香大米', main: ['立即购买'] },
   { link: 'pages/pageCode/tcodeinfo/tcodeinfo?qrCode=VT2026TEA0002' },
@@ -149,15 +175,22 @@ async function open(page: Page, screen: Screen): Promise<string> {
     await expect(visiblePage(page)).toHaveAttribute('data-page', screen.via.page)
   }
   if (screen.ready) await expect(visiblePage(page).getByText(screen.ready).first()).toBeVisible()
+  if (screen.opens) {
+    await screen.opens.tap(visiblePage(page))
+    const dialog = screen.opens.dialog === '' ? page.getByRole('dialog') : page.getByRole('dialog', { name: screen.opens.dialog })
+    await expect(dialog.first()).toBeVisible()
+  }
   // Lists settle, toasts and the splash fade out before the audit, so it sees the screen itself.
   await expect(visiblePage(page).locator('.van-list[aria-busy="true"]')).toHaveCount(0)
   await page.waitForTimeout(600)
   return screen.via?.page ?? pathOf(screen.link)
 }
 
-async function violationsOf(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page })
-    .include('section.page:not([hidden])')
+async function violationsOf(page: Page, dialog = ''): Promise<string[]> {
+  const audit = new AxeBuilder({ page }).include('section.page:not([hidden])')
+  // A dialog the screen shows over the whole window may live outside the page.
+  if (dialog !== '') audit.include(`[role="dialog"][aria-label="${dialog}"]`)
+  const results = await audit
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     // A control's accessible name must contain its visible text (axe keeps this rule off by default).
     .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
@@ -210,12 +243,13 @@ async function smallMainActions(screen: Locator, names: readonly string[]): Prom
 
 test.describe('accessibility', () => {
   for (const screen of screens) {
-    const name = screen.via ? `${screen.via.page} (from ${pathOf(screen.link)})` : screen.link
+    const opened = screen.opens ? ` with its dialog ${screen.opens.dialog || 'open'}` : ''
+    const name = `${screen.via ? `${screen.via.page} (from ${pathOf(screen.link)})` : screen.link}${opened}`
     test(`${name} has no serious or critical violation`, async ({ page }) => {
       const path = await open(page, screen)
-      await shot(page, `screen-${path.replaceAll('/', '-')}`)
+      await shot(page, `screen-${path.replaceAll('/', '-')}${screen.opens ? `-dialog-${screen.opens.dialog}` : ''}`)
       const found = {
-        violations: await violationsOf(page),
+        violations: await violationsOf(page, screen.opens?.dialog),
         tappablesWithoutRole: await tappablesWithoutRole(page),
         smallMainActions: await smallMainActions(visiblePage(page), screen.main ?? []),
       }
