@@ -2,13 +2,10 @@
 // read from the SMS sandbox as a phone would receive them.
 import { createHash } from 'node:crypto'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO, watchConsole, visiblePage, toast, shot } from './support'
+import { DEMO, expectPage, shot, toast, visiblePage, watchConsole } from './support'
 import { endpoints } from '../../src/api/endpoints'
 
-
 const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex')
-
-
 
 interface Sms {
   code: string
@@ -39,10 +36,6 @@ async function registerByServer(request: APIRequestContext, phone: string, passw
   const made = await request.post(endpoints.Regstep2.path, { data: { ...fields, captcha, password: md5(password), nickName: '', personImgUrl: '', wxId: '' } })
   expect(await made.json()).toMatchObject({ ok: 1 })
   return sent
-}
-
-async function expectPage(page: Page, path: string): Promise<void> {
-  await expect(visiblePage(page)).toHaveAttribute('data-page', path)
 }
 
 /** Types the code into the boxes from the first one: the focus moves on by itself. */

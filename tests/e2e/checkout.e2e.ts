@@ -3,10 +3,8 @@
 // a cancelled payment paid again from the failure screen, and a traced item bought directly.
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
-import { shot, signInByForm, toast, visiblePage, watchConsole } from './support'
+import { expectPage, shot, signInByForm, toast, visiblePage, watchConsole } from './support'
 import { TRACE_CODES } from '../../server/seed/trace-batches'
-
-const expectPage = (page: Page, path: string) => expect(visiblePage(page)).toHaveAttribute('data-page', path)
 
 async function addToCart(page: Page, productId: number, name: string): Promise<void> {
   await page.goto(`/#/pages/pageShop/cartinfo/cartinfo?id=${productId}`)

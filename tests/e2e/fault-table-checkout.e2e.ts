@@ -2,7 +2,7 @@
 // and product loads as they open, and the order submit.
 import { expect, type Page } from '@playwright/test'
 import { faultTable } from './fault-table'
-import { demoSignIn, storeSignIn, visiblePage } from './support'
+import { demoSignIn, expectPage, storeSignIn, visiblePage } from './support'
 import { endpoints } from '../../src/api/endpoints'
 
 const cartItem = (productId: number, shopId: number, shopName: string, name: string, skuId: number, salePrice: string, propertyDesc: string) => ({
@@ -39,7 +39,6 @@ const signedInWith =
 const shown = (page: Page) => visiblePage(page)
 /** The amount in the bottom bar, exactly (59.8 is not 59.80). */
 const amount = (page: Page, text: string) => expect(shown(page).locator('footer')).toContainText(new RegExp(`￥${text.replace('.', '\\.')}(?!\\d)`))
-const expectPage = (page: Page, path: string) => expect(shown(page)).toHaveAttribute('data-page', path)
 
 faultTable({
   name: 'address list',

@@ -2,17 +2,13 @@
 // text, the poster's prices, the resend countdown, the verdict's mark, the location-denied state,
 // and a loading mark while a live stream starts.
 import { expect, test, type Page } from '@playwright/test'
-import { watchConsole, visiblePage, toast, shot } from './support'
+import { expectPage, shot, toast, visiblePage, watchConsole } from './support'
 import { SECURITY_CODES, TRACE_CODES } from '../../server/seed/trace-batches'
 import { escapeQ } from '../../src/domain/qr-escape'
 
 const RICE_PAGE = `/#/pages/pageCode/codeinfo/codeinfo?qrCode=${TRACE_CODES.rice}`
 const TEA_PAGE = `/#/pages/pageCode/tcodeinfo/tcodeinfo?qrCode=${TRACE_CODES.tea}`
 const RICE_NAME = '五常稻花香大米 5kg'
-
-async function expectPage(page: Page, path: string): Promise<void> {
-  await expect(visiblePage(page)).toHaveAttribute('data-page', path)
-}
 
 async function openRice(page: Page): Promise<void> {
   await page.goto(RICE_PAGE)

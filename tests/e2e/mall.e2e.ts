@@ -2,13 +2,12 @@
 // cart in local storage, the product poster's QR, the product list to its end, a shop page and an
 // enterprise page.
 import { expect, test, type Page } from '@playwright/test'
-import { readQr, shot, shownPicture, signInByForm, toast, visiblePage, watchConsole } from './support'
+import { expectPage, readQr, shot, shownPicture, signInByForm, toast, visiblePage, watchConsole } from './support'
 import { TRACE_CODES } from '../../server/seed/trace-batches'
 
 const port = Number(process.env.E2E_PORT ?? 8123)
 const base = `http://127.0.0.1:${port}`
 
-const expectPage = (page: Page, path: string) => expect(visiblePage(page)).toHaveAttribute('data-page', path)
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' })
 
 /** Agrees to the notice once, so the home tab's dialog is out of the way. */
@@ -102,7 +101,6 @@ test.describe('mall', () => {
     await pullDown(page, '.van-pull-refresh__track')
     await expect.poll(() => carousels.length, { timeout: 5000 }).toBe(3)
   })
-
 
   test('a product from the mall tab goes into the cart twice as one merged line; its poster QR is the share URL', async ({ page }) => {
     const problems = watchConsole(page)

@@ -3,14 +3,12 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 import { PNG } from 'pngjs'
-import { demoSignIn, openSignedIn, readQr, shot, storeSignIn, toast, visiblePage, watchConsole } from './support'
+import { demoSignIn, expectPage, openSignedIn, readQr, shot, storeSignIn, toast, visiblePage, watchConsole } from './support'
 import { faultTable } from './fault-table'
 import { endpoints } from '../../src/api/endpoints'
 
 const port = Number(process.env.E2E_PORT ?? 8123)
 const base = `http://127.0.0.1:${port}`
-
-const expectPage = (page: Page, path: string) => expect(visiblePage(page)).toHaveAttribute('data-page', path)
 
 /** A screenshot once the splash has gone, no toast is up and the shown page's pictures have loaded. */
 async function settledShot(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<void> {

@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto'
 import { join } from 'node:path'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { demoSignIn, openSignedIn as openAsDemo, shot, storeSignIn, toast, visiblePage, watchConsole } from './support'
+import { demoSignIn, expectPage, openSignedIn as openAsDemo, shot, storeSignIn, toast, visiblePage, watchConsole } from './support'
 import { faultTable } from './fault-table'
 import AxeBuilder from '@axe-core/playwright'
 import { endpoints } from '../../src/api/endpoints'
@@ -43,7 +43,6 @@ async function look(page: Page, name: string, options: { fullPage?: boolean } = 
     .toBe(true)
   await shot(page, name, options)
 }
-const expectPage = (page: Page, path: string) => expect(shown(page)).toHaveAttribute('data-page', path)
 const dialogButton = (page: Page, text: string) => page.locator('.van-dialog').getByRole('button', { name: text })
 
 test.describe('orders', () => {

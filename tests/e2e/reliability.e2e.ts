@@ -3,7 +3,7 @@
 // a wrong anti-counterfeit code, and the back button keeps working when the app is the first page of
 // its browser history.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
-import { DEMO, watchConsole, visiblePage, toast, shot } from './support'
+import { DEMO, expectPage, shot, toast, visiblePage, watchConsole } from './support'
 import { SECURITY_CODES, TRACE_CODES } from '../../server/seed/trace-batches'
 import { escapeQ } from '../../src/domain/qr-escape'
 
@@ -13,10 +13,6 @@ const TEA_PAGE = `/#/pages/pageCode/tcodeinfo/tcodeinfo?qrCode=${TRACE_CODES.tea
 // A record this browser never fetched: there is no copy of it on the phone to fall back on.
 const ORANGE_PAGE = `/#/pages/pageCode/codeinfo/codeinfo?qrCode=${TRACE_CODES.orange}`
 const ORANGE_NAME = '赣南脐橙 精选果 5kg（果径75-80mm）'
-
-async function expectPage(page: Page, path: string): Promise<void> {
-  await expect(visiblePage(page)).toHaveAttribute('data-page', path)
-}
 
 /** The network toast: the UI kit's, or the plain one drawn when the kit could not load. */
 const networkToast = (page: Page) => page.locator('.van-toast:visible, .plain-toast:visible').filter({ hasText: NETWORK_TOAST })

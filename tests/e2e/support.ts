@@ -22,6 +22,9 @@ export function watchConsole(page: Page): string[] {
 /** The page of the stack that is shown (the others stay alive, hidden). */
 export const visiblePage = (page: Page) => page.locator('section.page:visible')
 
+/** The shown page is the one at `path` (its registry path, without the query). */
+export const expectPage = (page: Page, path: string): Promise<void> => expect(visiblePage(page)).toHaveAttribute('data-page', path)
+
 export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 /** Saves a screenshot under SHOTS_DIR when it is set, for looking at the screens by eye. */
@@ -95,11 +98,11 @@ export async function openSignedIn(page: Page, link: string): Promise<SignedInUs
 /** Signs the demo account in on the login screen, as a shopper does; the home tab opens. */
 export async function signInByForm(page: Page): Promise<void> {
   await page.goto('/#/pages/home/login')
-  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/home/login')
+  await expectPage(page, 'pages/home/login')
   await visiblePage(page).getByPlaceholder('请输入手机号').fill(DEMO.phone)
   await visiblePage(page).getByPlaceholder('请输入密码').fill(DEMO.password)
   await visiblePage(page).getByRole('button', { name: '登录', exact: true }).click()
-  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/home/index')
+  await expectPage(page, 'pages/home/index')
 }
 
 /** Reads the QR code in a PNG; `region` (0..1 of width and height) narrows the search. */

@@ -3,19 +3,13 @@
 // back with a QR reader), and the purchase gate.
 import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
-import { readQr, shot, shownPicture, signInByForm, toast, visiblePage, watchConsole } from './support'
+import { expectPage, readQr, shot, shownPicture, signInByForm, toast, visiblePage, watchConsole } from './support'
 import { SECURITY_CODES, TRACE_CODES } from '../../server/seed/trace-batches'
 import { escapeQ } from '../../src/domain/qr-escape'
 
 const TEA_PAGE = `/#/pages/pageCode/tcodeinfo/tcodeinfo?qrCode=${TRACE_CODES.tea}`
 const TEA_NAME = '安溪铁观音·浓香型 250g'
 const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 }
-
-
-
-async function expectPage(page: Page, path: string): Promise<void> {
-  await expect(visiblePage(page)).toHaveAttribute('data-page', path)
-}
 
 /** Signs in with the demo account on the login screen; resolves with the customer id stored. */
 async function signIn(page: Page): Promise<string> {
