@@ -9,6 +9,8 @@ import type { Directive } from 'vue'
 export type NearViewPicture = string | { src: string; srcset?: string }
 
 const waiting = new WeakMap<HTMLImageElement, NearViewPicture>()
+/** Stands in for the picture until it is fetched: an image without any source would show its alt text. */
+const BLANK = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7'
 let observer: IntersectionObserver | undefined
 
 function assign(image: HTMLImageElement, picture: NearViewPicture): void {
@@ -47,6 +49,7 @@ export const vNearView: Directive<HTMLImageElement, NearViewPicture> = {
     }
     // Marked as lazily loaded for what reads the page: its picture is still to come.
     image.loading = 'lazy'
+    image.src = BLANK
     waiting.set(image, value)
     watcher().observe(image)
   },
