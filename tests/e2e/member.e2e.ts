@@ -3,22 +3,12 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 import { PNG } from 'pngjs'
-import { demoSignIn, expectPage, openSignedIn, readQr, shot, storeSignIn, toast, visiblePage, watchConsole } from './support'
+import { demoSignIn, expectPage, openSignedIn, readQr, settledShot, storeSignIn, toast, visiblePage, watchConsole } from './support'
 import { faultTable } from './fault-table'
 import { endpoints } from '../../src/api/endpoints'
 
 const port = Number(process.env.E2E_PORT ?? 8123)
 const base = `http://127.0.0.1:${port}`
-
-/** A screenshot once the splash has gone, no toast is up and the shown page's pictures have loaded. */
-async function settledShot(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<void> {
-  await expect(page.locator('#splash')).toHaveCount(0)
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  await expect
-    .poll(() => page.locator('img:visible').evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete)))
-    .toBe(true)
-  await shot(page, name, options)
-}
 
 /** Where the invitation QR sits on the 260 × 463 poster: its white square with a little room. */
 const REFERRAL_QR_REGION = { x: 92 / 260, y: 324 / 463, w: 76 / 260, h: 76 / 463 }

@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto'
 import { join } from 'node:path'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { demoSignIn, expectPage, openSignedIn as openAsDemo, shot, storeSignIn, toast, visiblePage, watchConsole } from './support'
+import { demoSignIn, expectPage, openSignedIn as openAsDemo, settledShot, shot, storeSignIn, toast, visiblePage, watchConsole } from './support'
 import { faultTable } from './fault-table'
 import AxeBuilder from '@axe-core/playwright'
 import { endpoints } from '../../src/api/endpoints'
@@ -34,15 +34,6 @@ const openSignedIn = async (page: Page, link: string): Promise<string> => (await
 
 const shown = (page: Page) => visiblePage(page)
 
-/** A screenshot once the splash has gone and the shown page's pictures have loaded. */
-async function look(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<void> {
-  await expect(page.locator('#splash')).toHaveCount(0)
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  await expect
-    .poll(() => shown(page).evaluate((root) => [...root.querySelectorAll('img')].every((img) => img.complete)))
-    .toBe(true)
-  await shot(page, name, options)
-}
 const dialogButton = (page: Page, text: string) => page.locator('.van-dialog').getByRole('button', { name: text })
 
 test.describe('orders', () => {
@@ -52,7 +43,7 @@ test.describe('orders', () => {
     const card = shown(page).locator('[data-order]').first()
     await expect(card.locator('[data-status]')).toHaveText('待支付')
     const orderId = Number(await card.getAttribute('data-order-id'))
-    await look(page, 'order-list-unpaid')
+    await settledShot(page, 'order-list-unpaid')
     await card.getByRole('button', { name: '立即付款' }).click()
     await expect(page.getByText('微信支付（沙箱）')).toBeVisible()
     await page.getByRole('button', { name: '确认支付' }).click()
@@ -72,7 +63,7 @@ test.describe('orders', () => {
 
     await expectPage(page, 'pages/pageOrder/salestart/salestart')
     await expect(shown(page).getByRole('button', { name: /我要退款（无需退货）/ })).toBeVisible()
-    await look(page, 'service-type')
+    await settledShot(page, 'service-type')
     await shown(page).getByRole('button', { name: /我要退货退款/ }).click()
     await expectPage(page, 'pages/pageOrder/refunds/refunds')
     const form = shown(page)
@@ -92,7 +83,7 @@ test.describe('orders', () => {
     for (const photo of await form.locator('[data-photo] img').all()) {
       await expect.poll(() => photo.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(160)
     }
-    await look(page, 'refund-form-photos')
+    await settledShot(page, 'refund-form-photos')
 
     await form.getByRole('button', { name: '提交' }).click()
     await expect(toast(page, '申请成功，请等待商家处理')).toBeVisible()
@@ -100,14 +91,14 @@ test.describe('orders', () => {
     const newest = shown(page).locator(`[data-refund][data-order-id="${tea?.orderId}"]`).first()
     await expect(newest).toContainText('浓香型 250g 礼盒')
     await expect(newest.locator('[data-state-line]')).toContainText('商家将在9天3时21分内处理')
-    await look(page, 'after-sale-list')
+    await settledShot(page, 'after-sale-list')
 
     await newest.getByRole('button', { name: '查看详情' }).click()
     await expectPage(page, 'pages/pageOrder/saleinfo/saleinfo')
     await expect(shown(page).locator('[data-header]')).toHaveText('请等待商家处理')
     await expect(shown(page)).toContainText('已收到货:茶罐运输中压瘪')
     await expect(shown(page).getByLabel('退款凭证').locator('img')).toHaveCount(2)
-    await look(page, 'refund-detail-waiting')
+    await settledShot(page, 'refund-detail-waiting')
     await shown(page).getByRole('button', { name: '撤销申请' }).click()
     await expect(page.locator('.van-dialog')).toContainText('确认撤销吗？')
     await dialogButton(page, '确定').click()
@@ -136,17 +127,17 @@ test.describe('orders', () => {
     const problems = watchConsole(page)
     await openSignedIn(page, '/#/pages/pageOrder/order/order?current=0')
     await expect(shown(page).locator('[data-order]').first()).toBeVisible()
-    await look(page, 'order-list-all')
+    await settledShot(page, 'order-list-all')
     // Journeys that run alongside add orders to the demo account, so the first page may hold new ones
     // only: several states are still listed.
     await expect(shown(page).locator('[data-status]', { hasText: '待发货' }).first()).toBeAttached()
-    await look(page, 'order-list-all-full', { fullPage: true })
+    await settledShot(page, 'order-list-all-full', { fullPage: true })
     await shown(page).locator('[data-order]').filter({ hasText: '待发货' }).first().getByRole('button', { name: /查看订单详情/ }).first().click()
     await expectPage(page, 'pages/pageOrder/orderinfo/orderinfo')
     const orderNo = shown(page).locator('[data-order-no]')
     await expect(orderNo).toHaveText(/^V\d+$/)
     await expect(shown(page).getByRole('button', { name: '退款' }).first()).toBeVisible()
-    await look(page, 'order-detail')
+    await settledShot(page, 'order-detail')
     await shown(page).getByRole('button', { name: '复制' }).click()
     await expect(toast(page, '复制成功')).toBeVisible()
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await orderNo.innerText())
@@ -161,7 +152,7 @@ test.describe('orders', () => {
     await expect(shown(page).locator('[data-header]')).toHaveText('退款成功')
     await expect(shown(page)).toContainText('退款总金额')
     await expect(shown(page).getByRole('button', { name: '撤销申请' })).toHaveCount(0)
-    await look(page, 'refund-detail-refunded')
+    await settledShot(page, 'refund-detail-refunded')
   })
 })
 
@@ -184,7 +175,7 @@ test('a shopper without orders sees the empty pictures', async ({ page }) => {
   await page.goto('about:blank')
   await page.goto('/#/pages/pageOrder/order/order?current=0')
   await expect(shown(page).getByText('暂无订单')).toBeVisible()
-  await look(page, 'order-list-empty')
+  await settledShot(page, 'order-list-empty')
   await page.goto('about:blank')
   await page.goto('/#/pages/pageOrder/saleafter/saleafter')
   await expect(shown(page).getByText('暂无售后记录')).toBeVisible()

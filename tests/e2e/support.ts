@@ -35,6 +35,23 @@ export async function shot(page: Page, name: string, options: { fullPage?: boole
   await page.screenshot({ path: join(folder, `${name}.png`), ...options })
 }
 
+/** Every picture of the shown page has arrived, apart from those waiting lazily to come near the view. */
+export async function picturesSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      visiblePage(page).evaluate((section) => Array.from(section.querySelectorAll('img')).every((image) => image.loading === 'lazy' || image.complete)),
+    )
+    .toBe(true)
+}
+
+/** A screenshot once the splash has gone, no toast is up and the shown page's pictures have arrived. */
+export async function settledShot(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<void> {
+  await expect(page.locator('#splash')).toHaveCount(0)
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await picturesSettled(page)
+  await shot(page, name, options)
+}
+
 export interface SignedInUser {
   token: string
   customerId: number
