@@ -88,6 +88,10 @@ const screens: readonly Screen[] = [
   { link: 'pages/pageShop/payfail/payfail', main: ['继续支付', '联系客服'] },
   { link: 'pages/pageOrder/order/order?current=0' },
   {
+    link: 'pages/pageOrder/order/order?current=1',
+    opens: { tap: (screen) => screen.getByRole('button', { name: '取消订单' }).first().click(), dialog: '' },
+  },
+  {
     link: 'pages/pageOrder/order/order?current=2',
     via: {
       page: 'pages/pageOrder/orderinfo/orderinfo',
@@ -186,10 +190,10 @@ async function open(page: Page, screen: Screen): Promise<string> {
   return screen.via?.page ?? pathOf(screen.link)
 }
 
-async function violationsOf(page: Page, dialog = ''): Promise<string[]> {
+async function violationsOf(page: Page, withDialog: boolean): Promise<string[]> {
   const audit = new AxeBuilder({ page }).include('section.page:not([hidden])')
   // A dialog the screen shows over the whole window may live outside the page.
-  if (dialog !== '') audit.include(`[role="dialog"][aria-label="${dialog}"]`)
+  if (withDialog) audit.include('[role="dialog"]')
   const results = await audit
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     // A control's accessible name must contain its visible text (axe keeps this rule off by default).
@@ -249,7 +253,7 @@ test.describe('accessibility', () => {
       const path = await open(page, screen)
       await shot(page, `screen-${path.replaceAll('/', '-')}${screen.opens ? `-dialog-${screen.opens.dialog}` : ''}`)
       const found = {
-        violations: await violationsOf(page, screen.opens?.dialog),
+        violations: await violationsOf(page, screen.opens !== undefined),
         tappablesWithoutRole: await tappablesWithoutRole(page),
         smallMainActions: await smallMainActions(visiblePage(page), screen.main ?? []),
       }

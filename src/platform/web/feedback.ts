@@ -43,8 +43,12 @@ export function createWebFeedback(): FeedbackService {
         return { confirm: false, cancel: true }
       }
       const show = options.showCancel === false ? loaded.showDialog : loaded.showConfirmDialog
+      // The kit points aria-labelledby at the dialog's text rather than at an element, which names
+      // nothing; the label passed through to the dialog gives it its name.
+      const named: object = { 'aria-label': options.title || options.content }
       try {
         await show({
+          ...named,
           ...(options.title ? { title: options.title } : {}),
           message: options.content,
           confirmButtonText: options.confirmText ?? '确定',
