@@ -17,6 +17,8 @@ interface Screen {
   via?: { page: string; tap: (screen: Locator) => Promise<void> }
   /** The screen's main actions, which must be at least 44×44. */
   main?: readonly string[]
+  /** Opened as on the first start: signed out, before the shopper has agreed to the privacy terms. */
+  firstStart?: boolean
   /** A dialog the screen opens, audited open: the tap that opens it and the dialog's name. */
   opens?: { tap: (screen: Locator) => Promise<void>; dialog: string }
 }
@@ -46,6 +48,7 @@ const TRACED_ITEM = {
 
 const screens: readonly Screen[] = [
   { link: 'pages/home/index' },
+  { link: 'pages/home/index', firstStart: true, ready: '个人信息保护指引', main: ['同意'] },
   { link: 'pages/home/cart' },
   { link: 'pages/home/scanf' },
   { link: 'pages/home/city' },
@@ -166,7 +169,7 @@ const pathOf = (link: string): string => link.split('?')[0] ?? link
 
 /** Signs in, leaves the screen's stored entries and opens it, by its link or by the tap that leads to it. */
 async function open(page: Page, screen: Screen): Promise<string> {
-  await signInByStorage(page)
+  if (!screen.firstStart) await signInByStorage(page)
   if (screen.stored) {
     await page.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
@@ -247,11 +250,11 @@ async function smallMainActions(screen: Locator, names: readonly string[]): Prom
 
 test.describe('accessibility', () => {
   for (const screen of screens) {
-    const opened = screen.opens ? ` with its dialog ${screen.opens.dialog || 'open'}` : ''
+    const opened = `${screen.firstStart ? ' on the first start' : ''}${screen.opens ? ` with its dialog ${screen.opens.dialog || 'open'}` : ''}`
     const name = `${screen.via ? `${screen.via.page} (from ${pathOf(screen.link)})` : screen.link}${opened}`
     test(`${name} has no serious or critical violation`, async ({ page }) => {
       const path = await open(page, screen)
-      await shot(page, `screen-${path.replaceAll('/', '-')}${screen.opens ? `-dialog-${screen.opens.dialog}` : ''}`)
+      await shot(page, `screen-${path.replaceAll('/', '-')}${screen.firstStart ? '-first' : ''}${screen.opens ? `-dialog-${screen.opens.dialog}` : ''}`)
       const found = {
         violations: await violationsOf(page, screen.opens !== undefined),
         tappablesWithoutRole: await tappablesWithoutRole(page),
