@@ -4,7 +4,6 @@
 // the browser's text at twice its size.
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { readFileSync } from 'node:fs'
 import { signInByStorage, shot, visiblePage } from './support'
 
 interface Screen {
@@ -264,11 +263,13 @@ test.describe('accessibility', () => {
     })
   }
 
-  test('the page lets the shopper zoom', () => {
-    const viewport = /<meta name="viewport" content="([^"]*)"/.exec(readFileSync('index.html', 'utf8'))?.[1] ?? ''
+  test('the page lets the shopper zoom to at least 200 %', async ({ page }) => {
+    await page.goto('/')
+    const viewport = (await page.locator('meta[name="viewport"]').getAttribute('content')) ?? ''
     expect(viewport).toContain('width=device-width')
     expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)/)
-    expect(viewport).not.toMatch(/maximum-scale\s*=\s*1(\.0*)?(?!\d)/)
+    const maximum = /maximum-scale\s*=\s*([\d.]+)/.exec(viewport)?.[1]
+    if (maximum !== undefined) expect(Number(maximum)).toBeGreaterThanOrEqual(2)
   })
 })
 
