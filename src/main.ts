@@ -4,6 +4,7 @@ import './styles/base.css'
 import App from './app/App.vue'
 import { createWebPlatform } from './platform/web'
 import { registerServiceWorker } from './platform/web/service-worker'
+import { urlOfEntry } from './platform/web/page-stack'
 import { readSettings } from './app/settings'
 import { startApp } from './app/start'
 import { createPageRuntime } from './app/page-runtime'
@@ -13,12 +14,20 @@ import type { MakeReactive } from './screen/screen'
 
 const env = import.meta.env as unknown as Record<string, string | undefined>
 const platform = createWebPlatform(readSettings(env, window.location.origin))
+/** Starts a picture's download at high priority; the <img> that shows it later takes it from the cache. */
+const preloadPicture = (href: string): void => {
+  const link = Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href })
+  link.setAttribute('fetchpriority', 'high')
+  document.head.append(link)
+}
 const makeReactive: MakeReactive = (value) => reactive(value) as typeof value
 const services = startApp({
   platform,
   env,
   origin: window.location.origin,
   makeReactive,
+  openingUrl: urlOfEntry(history.state, location.hash, location.href),
+  preloadPicture,
   ...(import.meta.env.DEV ? { debug: (line: string) => console.debug(line) } : {}),
 })
 platform.pages.start()

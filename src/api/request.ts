@@ -1,7 +1,7 @@
 // The request client: the only code that talks to servers. Three transports: `request` (mall server,
 // JSON, sign-in token header), `requestVideo` (video cloud, form-encoded) and `requestUpload`
 // (multipart picture upload to the mall server).
-import type { FeedbackService, HttpMethod, HttpService, PageStackService, StorageService } from '../platform/types'
+import type { FeedbackService, HttpMethod, HttpResponse, HttpService, PageStackService, StorageService } from '../platform/types'
 import { isUsableToken, type SignInStore } from '../store/config'
 import { STORAGE_KEYS } from '../store/storage-keys'
 import { LOGIN_PAGE } from '../domain/page-paths'
@@ -12,6 +12,8 @@ import { reportTransportFailure, startCall, trackCall } from './transport-failur
 export const NETWORK_TOAST = '请检查网络后重试'
 export const REQUEST_TIMEOUT_MS = 60000
 export const UPLOAD_PATH = '/customer/refundProduct/uplodeImg'
+/** How long after it started an early call may still stand in for a screen's own call. */
+export const EARLY_CALL_WINDOW_MS = 10000
 
 export type Fields = Readonly<Record<string, unknown>>
 
@@ -31,6 +33,13 @@ export interface RequestClient {
   request(path: string, method: HttpMethod, fields?: Fields): Promise<ResponseEnvelope>
   requestVideo(path: string, method: HttpMethod, fields?: Fields): Promise<JsonRecord>
   requestUpload(filePath: string): Promise<string>
+  /**
+   * Sends a mall call now, before any screen asks for it (the opening page's main call while its code
+   * still loads). The first `request` to that endpoint, when it has the same fields and sign-in token and
+   * comes within EARLY_CALL_WINDOW_MS, takes its reply instead of sending again; a failed transport is then
+   * reported to that caller exactly as its own call's would be. Resolves with the raw response.
+   */
+  startEarly(path: string, method: HttpMethod, fields?: Fields): Promise<HttpResponse>
 }
 
 /** An upload the server refused; `message` is the server's text. */
@@ -53,8 +62,17 @@ function fieldPairs(fields: Fields): string {
   return pairs.join('&')
 }
 
+interface EarlyCall {
+  /** The fields as sent, values with their types. */
+  fields: string
+  token: string
+  startedAt: number
+  response: Promise<HttpResponse>
+}
+
 export function createRequestClient(deps: RequestClientDeps): RequestClient {
   const debug = (line: string): void => deps.debug?.(`${UNIT}: ${line}`)
+  const early = new Map<string, EarlyCall>()
 
   const storedToken = (): string => {
     // A token that could not travel in a header is sent as none: the call still goes out.
@@ -86,19 +104,45 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
     if (deps.pages.top()?.path !== LOGIN_PAGE) deps.pages.open(`/${LOGIN_PAGE}`)
   }
 
+  const sendMall = (path: string, method: HttpMethod, fields: Fields, token: string): Promise<HttpResponse> => {
+    const query = method === 'GET' ? fieldPairs(fields) : ''
+    debug(`发送的URL：${path}`)
+    return deps.http.send({
+      url: `${deps.mallUrl}${path}${query ? `?${query}` : ''}`,
+      method,
+      headers: method === 'GET' ? { token } : { 'content-type': 'application/json', token },
+      ...(method === 'GET' ? {} : { body: JSON.stringify(fields) }),
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    })
+  }
+
+  /**
+   * The early call standing in for this one. The first call to its endpoint uses it up: it stands in
+   * only when that call sends the same fields under the same token, soon enough after the start.
+   */
+  const takeEarly = (path: string, method: HttpMethod, fields: Fields, token: string): Promise<HttpResponse> | undefined => {
+    const found = early.get(`${method} ${path}`)
+    if (!found) return undefined
+    early.delete(`${method} ${path}`)
+    const same = found.fields === JSON.stringify(fields) && found.token === token
+    return same && Date.now() - found.startedAt <= EARLY_CALL_WINDOW_MS ? found.response : undefined
+  }
+
   return {
+    startEarly: (path, method, fields = {}) => {
+      const token = storedToken()
+      const response = sendMall(path, method, fields, token)
+      // A failure is shown to the screen that takes the call, or never when none does.
+      response.catch(() => undefined)
+      early.set(`${method} ${path}`, { fields: JSON.stringify(fields), token, startedAt: Date.now(), response })
+      return response
+    },
+
     request: (path, method, fields = {}) => numbered(async (call) => {
-      const query = method === 'GET' ? fieldPairs(fields) : ''
-      debug(`发送的URL：${path}`)
+      const token = storedToken()
       let response
       try {
-        response = await deps.http.send({
-          url: `${deps.mallUrl}${path}${query ? `?${query}` : ''}`,
-          method,
-          headers: method === 'GET' ? { token: storedToken() } : { 'content-type': 'application/json', token: storedToken() },
-          ...(method === 'GET' ? {} : { body: JSON.stringify(fields) }),
-          timeoutMs: REQUEST_TIMEOUT_MS,
-        })
+        response = await (takeEarly(path, method, fields, token) ?? sendMall(path, method, fields, token))
       } catch {
         return networkFailure(call)
       }

@@ -7,6 +7,7 @@ import { createSave } from '../store/save'
 import { STORAGE_KEYS } from '../store/storage-keys'
 import { createRequestClient } from '../api/request'
 import { createApi } from '../api/api'
+import { startOpeningCalls } from '../api/opening-calls'
 import { installGlobals } from './globals'
 import { readSettings, type SettingsEnv } from './settings'
 import { ENTRY_PAGE } from './page-registry'
@@ -20,6 +21,10 @@ export interface StartOptions {
   origin: string
   makeReactive?: MakeReactive
   debug?: (line: string) => void
+  /** The page URL the app opens on ("/pages/…?…"): its main calls start at once, beside its code. */
+  openingUrl?: string
+  /** Fetches a picture ahead of the screen that shows it (the opening screen's first picture). */
+  preloadPicture?: (url: string) => void
 }
 
 export function createServices(options: StartOptions): AppServices {
@@ -36,6 +41,7 @@ export function createServices(options: StartOptions): AppServices {
     videoUrl: settings.videoUrl,
     ...(options.debug ? { debug: options.debug } : {}),
   })
+  if (options.openingUrl) startOpeningCalls(client, options.openingUrl, options.preloadPicture)
   return { platform, store, save: createSave(platform.storage), settings, api: createApi(client) }
 }
 
