@@ -1,4 +1,4 @@
-// Mall journeys: the home tab's consent, the mall tab, a product with its specification panel, the
+// Mall journeys: the home tab's consent, the mall tab, a product with its SKU panel, the
 // cart in local storage, the product poster's QR, the product list to its end, a shop page and an
 // enterprise page.
 import { expect, test, type Page } from '@playwright/test'

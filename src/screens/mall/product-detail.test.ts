@@ -64,7 +64,7 @@ describe('product detail loading', () => {
   })
 })
 
-describe('specification panel', () => {
+describe('SKU panel', () => {
   it('choosing another SKU changes the panel but not the top prices, and keeps the quantity', async () => {
     const { screen } = mountDetail()
     await flush()

@@ -1,5 +1,5 @@
 // The product detail: the product with its pictures, prices, selling points, parameters and shop;
-// the specification panel that chooses a SKU and a quantity and either buys at once or puts the
+// the SKU panel that chooses a SKU and a quantity and either buys at once or puts the
 // SKU into the cart kept on the phone; the video overlay; and the shares (WeChat card, face-to-face
 // QR and poster, the latter two as members of the share overlay family).
 import { defineScreen, type ScreenContext } from '../../screen/screen'
@@ -39,7 +39,7 @@ export interface ProductDetailState extends SharePosterState {
   value: number
   mainImgUrlList: string[]
   vedioUrl: string
-  /** The specification panel, the parameter panel and the video overlay. */
+  /** The SKU panel, the parameter panel and the video overlay. */
   specOpen: boolean
   paramOpen: boolean
   closeVideo: boolean
