@@ -10,13 +10,23 @@ import { startApp } from './app/start'
 import { createPageRuntime } from './app/page-runtime'
 import { loadScreenDefinition } from './app/page-views'
 import { servicesKey } from './screen/use-services'
+import { pictureSrcset, shownWidth } from './domain/picture-sizes'
 import type { MakeReactive } from './screen/screen'
 
 const env = import.meta.env as unknown as Record<string, string | undefined>
 const platform = createWebPlatform(readSettings(env, window.location.origin))
-/** Starts a picture's download at high priority; the <img> that shows it later takes it from the cache. */
-const preloadPicture = (href: string): void => {
+/**
+ * Starts a picture's download at high priority; the <img> that shows it later takes it from the cache.
+ * A picture the screen offers in several sizes is preloaded with the same choice of sizes, so the
+ * browser fetches the very copy the <img> will pick.
+ */
+const preloadPicture = (href: string, shownRpx?: number): void => {
   const link = Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href })
+  const srcset = shownRpx ? pictureSrcset(href) : ''
+  if (srcset && shownRpx) {
+    link.setAttribute('imagesrcset', srcset)
+    link.setAttribute('imagesizes', shownWidth(shownRpx))
+  }
   link.setAttribute('fetchpriority', 'high')
   document.head.append(link)
 }

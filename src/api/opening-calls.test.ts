@@ -4,6 +4,11 @@ import { createFakePlatform, type FakePlatformOptions } from '../platform/fake'
 import { flush, mountScreen, TEST_ORIGIN } from '../platform/fake/harness'
 import { traceDetailScreen } from '../screens/trace/trace-detail'
 import { productDetailScreen } from '../screens/mall/product-detail'
+import { homeScreen } from '../screens/home/index'
+import { mallTabScreen } from '../screens/mall/mall-tab'
+import { hostviewScreen } from '../components/hostview'
+import { certificateScreen } from '../screens/trace/certificate-screen'
+import type { AnyScreenDefinition } from '../screen/screen'
 import { NO_REPLY, untilAnswered } from './transport-failures'
 
 afterEach(() => vi.useRealTimers())
@@ -40,6 +45,50 @@ describe('the opening page’s main call', () => {
     expect(app.fake.requests).toHaveLength(1)
   })
 
+  it.each([
+    ['home tab', '/pages/home/index', ['/customer/community/pushCalendar ', '/customer/community/findRecommend ', '/customer/product/recommendProduct {"page":1,"pageSize":6}']],
+    [
+      'mall tab',
+      '/pages/home/cart',
+      [
+        '/customer/appSystem/mallCarousel {}',
+        '/customer/smallProduct/smallLOProductList {"page":1,"pageSize":12,"totalPage":0,"type":"1"}',
+        '/customer/smallProduct/smallLOProductList {"page":1,"pageSize":12,"totalPage":0,"type":"2"}',
+        '/customer/product/recommendProduct {"page":0,"pageSize":10,"totalPage":0}',
+      ],
+    ],
+    [
+      'community tab',
+      '/pages/home/city',
+      [
+        '/customer/community/pushCalendar selectCalendarDate=',
+        '/customer/community/communityList page=1&pageSize=3&communityTopicModular=13',
+        '/customer/community/communityList page=1&pageSize=12&communityTopicModular=22',
+        '/customer/community/findVideoList page=1&pageSize=1',
+        '/customer/community/communityList page=1&pageSize=3&communityTopicModular=20',
+        '/customer/community/communityList page=1&pageSize=3&communityTopicModular=34',
+      ],
+    ],
+    ['certificate', '/pages/pageCode/scodeinfo/scodeinfo?id=310104&type=3&person=x', ['/trace/block/blockAuthentication {"id":"310104","type":3}']],
+  ])('go out from the start for the %s', (_page, link, sent) => {
+    const { fake } = openApp(link, () => undefined)
+    expect(fake.requests.map((request) => `${request.path} ${request.method === 'GET' ? request.search : JSON.stringify(request.body)}`)).toEqual(sent)
+  })
+
+  it.each([
+    ['home tab', '/pages/home/index', homeScreen, 3],
+    ['mall tab', '/pages/home/cart', mallTabScreen, 4],
+    ['community hub', '/pages/home/city', hostviewScreen, 6],
+    ['certificate', '/pages/pageCode/scodeinfo/scodeinfo?id=310104&type=3', certificateScreen, 1],
+  ])('are taken by the %s’s own first calls: nothing goes out twice', async (_page, link, definition: AnyScreenDefinition, calls) => {
+    const app = openApp(link, (fake) => fake.replyJson('/', { ok: 1, result: {} }))
+    const query = Object.fromEntries(new URLSearchParams(link.split('?')[1] ?? ''))
+    const { screen } = mountScreen(definition, { app, query })
+    await screen.show()
+    await flush()
+    expect(app.fake.requests).toHaveLength(calls)
+  })
+
   it('is used once: a second identical call goes out again', async () => {
     const { fake, services } = openApp(TRACE_LINK, (fake) => fake.replyJson(TRACE, traceReply))
     await expect(services.api.getProductTraceInfo({ qrCode: 'VT2026RICE0001' })).resolves.toMatchObject(traceReply)
@@ -49,21 +98,21 @@ describe('the opening page’s main call', () => {
 
   type Services = ReturnType<typeof openApp>['services']
   it.each([
-    ['other fields', (services: Services) => services.api.getProductTraceInfo({ qrCode: 'VT2026TEA0001' }), 'qrCode=VT2026TEA0001', ''],
-    ['extra fields', (services: Services) => services.api.getProductTraceInfo({ qrCode: 'VT2026RICE0001', page: 1 }), 'qrCode=VT2026RICE0001&page=1', ''],
-    ['a new sign-in', (services: Services) => {
-      services.store.setToken('fresh')
-      return services.api.getProductTraceInfo({ qrCode: 'VT2026RICE0001' })
-    }, 'qrCode=VT2026RICE0001', 'fresh'],
-  ])('is not reused by a first call with %s, nor by any later one', async (_kind, call, search, token) => {
+    ['other fields', (services: Services) => services.api.getProductTraceInfo({ qrCode: 'VT2026TEA0001' }), 'qrCode=VT2026TEA0001'],
+    ['extra fields', (services: Services) => services.api.getProductTraceInfo({ qrCode: 'VT2026RICE0001', page: 1 }), 'qrCode=VT2026RICE0001&page=1'],
+  ])('is not taken by a call with %s, which goes out on its own; the identical call after it still takes it', async (_kind, call, search) => {
     const { fake, services } = openApp(TRACE_LINK, (fake) => fake.replyJson(TRACE, traceReply))
     await call(services)
     await services.api.getProductTraceInfo({ qrCode: 'VT2026RICE0001' })
-    expect(fake.requests.map((request) => [request.search, request.headers.token])).toEqual([
-      ['qrCode=VT2026RICE0001', ''],
-      [search, token],
-      ['qrCode=VT2026RICE0001', token],
-    ])
+    expect(fake.requests.map((request) => request.search)).toEqual(['qrCode=VT2026RICE0001', search])
+  })
+
+  it('is not reused after a new sign-in, nor by any later call', async () => {
+    const { fake, services } = openApp(TRACE_LINK, (fake) => fake.replyJson(TRACE, traceReply))
+    services.store.setToken('fresh')
+    await services.api.getProductTraceInfo({ qrCode: 'VT2026RICE0001' })
+    await services.api.getProductTraceInfo({ qrCode: 'VT2026RICE0001' })
+    expect(fake.requests.map((request) => request.headers.token)).toEqual(['', 'fresh', 'fresh'])
   })
 
   it('is not reused by a call long after the start', async () => {
@@ -107,9 +156,24 @@ describe('the opening page’s main call', () => {
   })
 
   it.each([
+    ['the home tab’s calendar', '/pages/home/index', '/customer/community/pushCalendar', { ok: 1, result: { dataList: [{ calendarImgUrl: '/c/1.jpg' }, { calendarImgUrl: '/c/2.jpg' }] } }, [['/c/1.jpg', undefined]]],
+    ['the community hub’s last calendar entry', '/pages/home/city', '/customer/community/pushCalendar', { ok: 1, result: { dataList: [{ calendarImgUrl: '/c/1.jpg' }, { calendarImgUrl: '/c/2.jpg' }] } }, [['/c/2.jpg', undefined]]],
+    ['the mall tab’s first banner, with its shown width', '/pages/home/cart', '/customer/appSystem/mallCarousel', { ok: 1, result: [{ imgUrl: '/b/1.jpg' }, { imgUrl: '/b/2.jpg' }] }, [['/b/1.jpg', 750]]],
+    ['the product’s first picture', '/pages/pageShop/cartinfo/cartinfo?id=1001', '/customer/product/getProductInfo', { ok: 1, result: { mainImgUrlList: ['/p/1.jpg'] } }, [['/p/1.jpg', undefined]]],
+    ['nothing for a calendar without entries', '/pages/home/city', '/customer/community/pushCalendar', { ok: 1, result: { dataList: [] } }, []],
+    ['nothing for a banner list that is not a list', '/pages/home/cart', '/customer/appSystem/mallCarousel', { ok: 1, result: { imgUrl: '/b/1.jpg' } }, []],
+  ])('hands on %s to fetch early', async (_kind, link, path, reply, pictures) => {
+    const preload = vi.fn()
+    openApp(link, (fake) => fake.replyJson(path, reply), {}, preload)
+    await flush()
+    expect(preload.mock.calls).toEqual(pictures)
+  })
+
+  it.each([
     ['a page without a table entry', '/pages/home/my'],
     ['a trace link without its code', '/pages/pageCode/codeinfo/codeinfo'],
     ['a product link without its id', '/pages/pageShop/cartinfo/cartinfo?id='],
+    ['a certificate link without its id', '/pages/pageCode/scodeinfo/scodeinfo?type=3'],
   ])('sends nothing early for %s', (_kind, link) => {
     const { fake } = openApp(link, () => undefined)
     expect(fake.requests).toEqual([])

@@ -1,38 +1,93 @@
 // The main calls of the page a link opens, started from the entry while that page's code still loads:
 // the screen's first identical call then takes the reply already on its way (request.ts, startEarly).
-// The fields here must be exactly those the screen sends, or its call simply goes out on its own.
+// The fields here must be exactly those the screen sends, in the same order, or its call simply goes
+// out on its own.
 import { parsePageUrl } from '../platform/page-url'
+import { readCertificateQuery } from '../domain/certificate-query'
 import { endpoints, type EndpointName } from './endpoints'
 import type { Fields, RequestClient } from './request'
 
 type Query = Readonly<Record<string, string | undefined>>
-/** An endpoint, its fields, and the reply's field naming the picture the screen shows first, if any. */
-type OpeningCall = readonly [EndpointName, Fields, string?]
+/** Where the reply's `result` names the picture the screen shows first. */
+type PicturePath = readonly (string | number | 'last')[]
 
-const traceRecord = (query: Query): OpeningCall[] => (query.qrCode ? [['getProductTraceInfo', { qrCode: query.qrCode }, 'mainImg']] : [])
+interface OpeningCall {
+  name: EndpointName
+  fields: Fields
+  picture?: PicturePath
+  /** The picture's shown width in design units, when the screen offers it in several sizes. */
+  shownRpx?: number
+}
+
+const call = (name: EndpointName, fields: Fields = {}, picture?: PicturePath, shownRpx?: number): OpeningCall => ({
+  name,
+  fields,
+  ...(picture ? { picture } : {}),
+  ...(shownRpx ? { shownRpx } : {}),
+})
+
+const traceRecord = (query: Query): OpeningCall[] => (query.qrCode ? [call('getProductTraceInfo', { qrCode: query.qrCode }, ['mainImg'])] : [])
+const MALL_LIST = { page: 1, pageSize: 12, totalPage: 0 } as const
+const communityList = (category: number, pageSize: number): OpeningCall => call('communityList', { page: 1, pageSize, communityTopicModular: category })
 
 const OPENING_CALLS: Readonly<Record<string, (query: Query) => OpeningCall[]>> = {
+  'pages/home/index': () => [
+    call('GetpushCalendar', {}, ['dataList', 0, 'calendarImgUrl']),
+    call('GetfindRecommend'),
+    call('GetRecommendProduct', { page: 1, pageSize: 6 }),
+  ],
+  'pages/home/cart': () => [
+    call('mallCarousel', {}, [0, 'imgUrl'], 750),
+    call('smallLOProductList', { ...MALL_LIST, type: '1' }),
+    call('smallLOProductList', { ...MALL_LIST, type: '2' }),
+    call('recommendProduct', { page: 0, pageSize: 10, totalPage: 0 }),
+  ],
+  // The community hub shows the last calendar entry of its reply.
+  'pages/home/city': () => [
+    call('GetpushCalendar', { selectCalendarDate: '' }, ['dataList', 'last', 'calendarImgUrl']),
+    communityList(13, 3),
+    communityList(22, 12),
+    call('findVideoList', { page: 1, pageSize: 1 }),
+    communityList(20, 3),
+    communityList(34, 3),
+  ],
   'pages/pageCode/codeinfo/codeinfo': traceRecord,
   'pages/pageCode/tcodeinfo/tcodeinfo': traceRecord,
-  'pages/pageShop/cartinfo/cartinfo': (query) => (query.id ? [['getProductInfo', { productId: query.id }]] : []),
+  'pages/pageCode/scodeinfo/scodeinfo': (query) => {
+    const { id, type } = readCertificateQuery(query)
+    return id ? [call('blockAuthentication', { id, type })] : []
+  },
+  'pages/pageShop/cartinfo/cartinfo': (query) => (query.id ? [call('getProductInfo', { productId: query.id }, ['mainImgUrlList', 0])] : []),
+}
+
+/** The value at `path` inside `value`, or undefined where the path leads nowhere. */
+function valueAt(value: unknown, path: PicturePath): unknown {
+  let at = value
+  for (const step of path) {
+    if (typeof at !== 'object' || at === null) return undefined
+    if (step === 'last') at = Array.isArray(at) ? at[at.length - 1] : undefined
+    else at = (at as Record<string | number, unknown>)[step]
+  }
+  return at
 }
 
 /**
  * Starts the opening page's main calls, if the table knows that page; `url` is "/pages/…?…".
- * `onPicture` hears of the screen's first picture as soon as its reply names it, so it can be fetched
- * beside the page's code instead of after it.
+ * `onPicture` hears of the screen's first picture as soon as its reply names it (with its shown width
+ * when the screen offers it in several sizes), so it can be fetched beside the page's code instead of
+ * after it.
  */
-export function startOpeningCalls(client: RequestClient, url: string, onPicture?: (url: string) => void): void {
+export function startOpeningCalls(client: RequestClient, url: string, onPicture?: (url: string, shownRpx?: number) => void): void {
   const { path, query } = parsePageUrl(url)
-  for (const [name, fields, picture] of OPENING_CALLS[path]?.(query) ?? []) {
+  for (const { name, fields, picture, shownRpx } of OPENING_CALLS[path]?.(query) ?? []) {
     const spec = endpoints[name]
     if (spec.transport !== 'request') continue
     const response = client.startEarly(spec.path, spec.method, fields)
     if (!picture || !onPicture) continue
     response
       .then((reply) => {
-        const shown = (JSON.parse(reply.text) as { result?: Record<string, unknown> } | null)?.result?.[picture]
-        if (typeof shown === 'string' && shown.trim() !== '') onPicture(shown.trim())
+        const shown = valueAt((JSON.parse(reply.text) as { result?: unknown } | null)?.result, picture)
+        if (typeof shown === 'string' && shown.trim() !== '') onPicture(shown.trim(), shownRpx)
       })
       // A reply without the picture (or no reply) simply starts nothing.
       .catch(() => undefined)

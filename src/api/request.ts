@@ -63,8 +63,6 @@ function fieldPairs(fields: Fields): string {
 }
 
 interface EarlyCall {
-  /** The fields as sent, values with their types. */
-  fields: string
   token: string
   startedAt: number
   response: Promise<HttpResponse>
@@ -116,16 +114,19 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
     })
   }
 
+  /** Early calls are kept by endpoint and fields: a page may start one endpoint with several fields. */
+  const earlyKey = (path: string, method: HttpMethod, fields: Fields): string => `${method} ${path} ${JSON.stringify(fields)}`
+
   /**
-   * The early call standing in for this one. The first call to its endpoint uses it up: it stands in
-   * only when that call sends the same fields under the same token, soon enough after the start.
+   * The early call standing in for this one. The first call with its endpoint and fields uses it up:
+   * it stands in only when that call goes under the same token, soon enough after the start.
    */
   const takeEarly = (path: string, method: HttpMethod, fields: Fields, token: string): Promise<HttpResponse> | undefined => {
-    const found = early.get(`${method} ${path}`)
+    const key = earlyKey(path, method, fields)
+    const found = early.get(key)
     if (!found) return undefined
-    early.delete(`${method} ${path}`)
-    const same = found.fields === JSON.stringify(fields) && found.token === token
-    return same && Date.now() - found.startedAt <= EARLY_CALL_WINDOW_MS ? found.response : undefined
+    early.delete(key)
+    return found.token === token && Date.now() - found.startedAt <= EARLY_CALL_WINDOW_MS ? found.response : undefined
   }
 
   return {
@@ -134,7 +135,7 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
       const response = sendMall(path, method, fields, token)
       // A failure is shown to the screen that takes the call, or never when none does.
       response.catch(() => undefined)
-      early.set(`${method} ${path}`, { fields: JSON.stringify(fields), token, startedAt: Date.now(), response })
+      early.set(earlyKey(path, method, fields), { token, startedAt: Date.now(), response })
       return response
     },
 

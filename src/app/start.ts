@@ -24,7 +24,7 @@ export interface StartOptions {
   /** The page URL the app opens on ("/pages/…?…"): its main calls start at once, beside its code. */
   openingUrl?: string
   /** Fetches a picture ahead of the screen that shows it (the opening screen's first picture). */
-  preloadPicture?: (url: string) => void
+  preloadPicture?: (url: string, shownRpx?: number) => void
 }
 
 export function createServices(options: StartOptions): AppServices {

@@ -3,6 +3,9 @@
 // four common questions of which exactly one is expanded.
 import { recordOf, textOf as text } from './json'
 import { CERTIFICATE_TYPE, type StepKind, type TraceStep } from './trace-record'
+import { decodeParam } from './certificate-query'
+
+export { certificatePerson, readCertificateQuery, type CertificateQuery } from './certificate-query'
 
 export const CERTIFICATE_PAGE = 'pages/pageCode/scodeinfo/scodeinfo'
 export const EXPLORER_PAGE = 'pages/pageCode/bcodeinfo/bcodeinfo'
@@ -63,10 +66,6 @@ export const hasHash = (data: BlockData): boolean => data.blockOperateId.trim() 
 const organisation = (data: BlockData): string => data.toOrgName || data.operatorOrg
 const stepName = (data: BlockData): string => data.type || data.traceFarmName || data.traceArtName
 
-/** The responsible person shown on the certificate: "--" when the link carried none. */
-export const certificatePerson = (person: string | undefined): string =>
-  person === undefined || person.trim() === '' ? '--' : person
-
 /** The five lines of the box "溯源信息". */
 export const certificateLines = (data: BlockData, person: string): string[] => [
   organisation(data),
@@ -86,19 +85,6 @@ export const certificateCopyText = (data: BlockData): string =>
     `时间：${data.operateDate}`,
   ].join('\n')
 
-// Page parameters. Values come from the server, so they are percent-encoded: a person's name or a
-// hash holding "&", "=" or "#" must not add or cut parameters. The readers decode them again and
-// also accept values written unencoded.
-
-function decodeParam(value: string | undefined): string {
-  if (value === undefined) return ''
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
-
 /**
  * The certificate page of a step. `withPerson` is true on the trace screen's first page path,
  * which also passes the responsible person (empty text when the step has none).
@@ -106,23 +92,6 @@ function decodeParam(value: string | undefined): string {
 export function certificatePath(step: Pick<TraceStep, 'id' | 'person'>, kind: StepKind, withPerson: boolean): string {
   const base = `${CERTIFICATE_PAGE}?id=${encodeURIComponent(step.id)}&type=${CERTIFICATE_TYPE[kind]}`
   return withPerson ? `${base}&person=${encodeURIComponent(step.person)}` : base
-}
-
-export interface CertificateQuery {
-  id: string
-  /** 3 planting, 2 processing, 1 circulation; 1 when missing. */
-  type: number
-  /** "--" when missing or empty. */
-  person: string
-}
-
-export function readCertificateQuery(query: Readonly<Record<string, string | undefined>>): CertificateQuery {
-  const type = Number(decodeParam(query.type))
-  return {
-    id: decodeParam(query.id),
-    type: query.type !== undefined && query.type.trim() !== '' && Number.isFinite(type) ? type : 1,
-    person: certificatePerson(query.person === undefined ? undefined : decodeParam(query.person)),
-  }
 }
 
 /** The explorer page for the step's hash; undefined while there is no hash (nothing opens). */
