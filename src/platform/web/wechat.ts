@@ -2,7 +2,6 @@
 // WeChat sandbox behind a consent sheet of its own; a share card is shown on a sandbox sheet, a payment on the pay sandbox's sheet.
 import type { WeChatAuthResult, WeChatService } from '../types'
 import type { DeploymentSettings } from '../../app/settings'
-import { showSandboxSheet } from './sandbox-sheet'
 
 const APP_NAME = 'Veltora'
 const APP_LOGO = '/assets/images/source/logo.png'
@@ -34,16 +33,22 @@ export function createWebWeChat(settings: DeploymentSettings): WeChatService {
 
   return {
     login() {
-      pendingLogin ??= showSandboxSheet({
-        title: '微信授权登录（沙箱）',
-        lines: [APP_NAME, '申请获取你的公开信息（昵称、头像）', '沙箱环境：不会连接真实的微信账号'],
-        picture: APP_LOGO,
-        confirmText: '同意',
-        cancelText: '取消',
-        confirm: () => sandboxOAuth(settings.mallUrl),
-      }).finally(() => {
-        pendingLogin = undefined
-      })
+      // The sheet's code comes with the first login, like the pay and share sheets: none of it is
+      // needed for the first screen.
+      pendingLogin ??= import('./sandbox-sheet')
+        .then(({ showSandboxSheet }) =>
+          showSandboxSheet({
+            title: '微信授权登录（沙箱）',
+            lines: [APP_NAME, '申请获取你的公开信息（昵称、头像）', '沙箱环境：不会连接真实的微信账号'],
+            picture: APP_LOGO,
+            confirmText: '同意',
+            cancelText: '取消',
+            confirm: () => sandboxOAuth(settings.mallUrl),
+          }),
+        )
+        .finally(() => {
+          pendingLogin = undefined
+        })
       return pendingLogin
     },
     async pay(params) {
