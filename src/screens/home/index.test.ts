@@ -42,11 +42,14 @@ describe('home tab', () => {
     expect(fake.stored('agress')).toBeUndefined()
   })
 
-  it('sends the three calls on load and again on every show, and fills the teasers', async () => {
+  it('sends the three calls on load, not again on the show that follows it, again on every later show, and fills the teasers', async () => {
     vi.useFakeTimers()
     vi.setSystemTime(new Date(2027, 2, 5, 9, 30))
     const { screen, fake } = mountHome()
     await flush()
+    screen.show()
+    await flush()
+    expect(fake.requests.map((request) => request.path)).toEqual([CALENDAR, ARTICLE, PRODUCTS])
     screen.show()
     await flush()
     expect(fake.requests.map((request) => request.path)).toEqual([CALENDAR, ARTICLE, PRODUCTS, CALENDAR, ARTICLE, PRODUCTS])

@@ -39,6 +39,8 @@ export interface HomeState {
   products: ProductSummary[]
   /** Which teasers have had a reply: until then they show stand-ins of their size. */
   answered: { article: boolean; products: boolean }
+  /** Set by the load, whose calls the show that follows it at once need not send again. */
+  justLoaded: boolean
 }
 
 type Ctx = ScreenContext<HomeState>
@@ -87,6 +89,7 @@ export const homeScreen = defineScreen({
     article: emptyArticle(),
     products: [],
     answered: { article: false, products: false },
+    justLoaded: false,
   }),
 
   onLoad(ctx) {
@@ -94,9 +97,14 @@ export const homeScreen = defineScreen({
     ctx.state.mapPicture = `${ctx.settings.XCXURL}/source/map.jpg`
     Object.assign(ctx.state, splitDate(new Date()))
     loadTeasers(ctx)
+    ctx.state.justLoaded = true
   },
 
-  onShow: (ctx) => loadTeasers(ctx),
+  /** Every show fetches the teasers afresh, except the first, which follows the load's own calls. */
+  onShow(ctx) {
+    if (ctx.state.justLoaded) ctx.state.justLoaded = false
+    else loadTeasers(ctx)
+  },
 
   actions: {
     /** "同意": stored for good; the dialog does not come back. */
