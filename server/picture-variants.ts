@@ -5,11 +5,13 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { readFile, rename, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
-import { decode, encode } from 'jpeg-js'
+import { decode } from 'jpeg-js'
+import { encodeJpeg } from './jpeg-encoder'
 
 /** The widths a picture can be asked for; any other width is answered with the original. */
 export const PICTURE_WIDTHS = [160, 320, 480] as const
-const QUALITY = 78
+/** The originals' quality: a copy is shown about as many device pixels wide as it has. */
+const QUALITY = 72
 
 /** The folder a width's copies are kept in, beside the pictures' own folders. */
 const variantName = (name: string, width: number): string => `_w${width}/${name}`
@@ -82,7 +84,7 @@ async function makeVariant(imageDir: string, name: string, variant: string, widt
   mkdirSync(dirname(file), { recursive: true })
   // Written under a passing name and moved into place, so a request never reads half a file.
   const partial = `${file}.${process.pid}.part`
-  await writeFile(partial, encode(narrowed(source, width), QUALITY).data)
+  await writeFile(partial, encodeJpeg(narrowed(source, width), QUALITY))
   await rename(partial, file)
   return variant
 }

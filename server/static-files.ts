@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import type { Media } from './media'
 import { IMAGE_PREFIX } from './paths'
-import { ensurePicture } from './seed/pictures'
+import { ensurePicture, forgetOlderDrawings } from './seed/pictures'
 import { ensureReportPicture } from './seed/report-pictures'
 import { pictureVariant } from './picture-variants'
 
@@ -25,6 +25,7 @@ function decodedName(text: string): string | undefined {
 
 export async function registerStaticFiles(app: FastifyInstance, options: { distDir?: string; imageDir: string; media: Media }): Promise<void> {
   mkdirSync(options.imageDir, { recursive: true })
+  forgetOlderDrawings(options.imageDir)
   // Decorates reply.sendFile for the picture route; serves nothing by itself.
   await app.register(fastifyStatic, { root: options.imageDir, serve: false })
 

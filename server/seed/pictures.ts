@@ -2,7 +2,7 @@
 // Every picture has a stable name (its path under the picture prefix); seeds refer to
 // them through `pictureUrl` and the groups in `pictureSets`.
 
-import { existsSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { mkdir, rename, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import QRCode from 'qrcode'
@@ -184,6 +184,22 @@ export function renderPicture(name: string): Buffer | null {
   const raster = new Raster(picture.width, picture.height)
   picture.draw(raster)
   return name.endsWith('.jpg') ? raster.toJpeg() : raster.toPng()
+}
+
+/**
+ * Named anew whenever the drawings or their encoding change: a picture folder drawn under another
+ * name has its drawn pictures and their width copies removed, so they are drawn again.
+ */
+const DRAWING_VERSION = 'drawn-2'
+const VERSION_FILE = '.drawing-version'
+
+/** Removes the drawn pictures of an older drawing from the folder (uploads stay), then marks it current. */
+export function forgetOlderDrawings(directory: string): void {
+  const marker = join(directory, VERSION_FILE)
+  if (existsSync(marker) && readFileSync(marker, 'utf8') === DRAWING_VERSION) return
+  for (const name of pictureNames) rmSync(join(directory, name), { force: true })
+  for (const entry of readdirSync(directory)) if (/^_w\d+$/.test(entry)) rmSync(join(directory, entry), { recursive: true, force: true })
+  writeFileSync(marker, DRAWING_VERSION)
 }
 
 const inFlight = new Map<string, Promise<boolean>>()

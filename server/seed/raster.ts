@@ -1,7 +1,7 @@
 // A small RGBA raster with anti-aliased soft shapes, enough to draw the seed pictures.
 
 import { PNG } from 'pngjs'
-import { encode as encodeJpeg } from 'jpeg-js'
+import { encodeJpeg } from '../jpeg-encoder'
 
 export type Rgb = readonly [number, number, number]
 
@@ -219,7 +219,11 @@ export class Raster {
     return PNG.sync.write(png)
   }
 
-  toJpeg(quality = 86): Buffer {
+  /**
+   * The raster as a JPEG. The drawings are flat shapes and soft gradients, which stay clean at 72 on
+   * a phone with colour at half resolution, for about half the bytes of 86 with full colour.
+   */
+  toJpeg(quality = 72): Buffer {
     // JPEG has no alpha: flatten over white first.
     const flat = Buffer.alloc(this.data.length)
     for (let i = 0; i < this.data.length; i += 4) {
@@ -227,7 +231,7 @@ export class Raster {
       for (let c = 0; c < 3; c++) flat[i + c] = Math.round((this.data[i + c] ?? 0) * a + 255 * (1 - a))
       flat[i + 3] = 255
     }
-    return encodeJpeg({ data: flat, width: this.width, height: this.height }, quality).data
+    return encodeJpeg({ data: flat, width: this.width, height: this.height }, quality)
   }
 }
 
