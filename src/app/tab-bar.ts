@@ -1,4 +1,5 @@
 // The five-tab bar as configured: colours, texts and icons, in order.
+import { tabIcons } from './tab-icons'
 
 export interface TabItem {
   readonly pagePath: string
@@ -7,18 +8,22 @@ export interface TabItem {
   readonly selectedIconPath: string
 }
 
+const COLOR = '#666'
+const SELECTED_COLOR = '#b4282d'
+const TAB_ICONS = tabIcons(COLOR, SELECTED_COLOR)
+
 export const TAB_BAR = Object.freeze({
   heightPx: 50,
-  color: '#666',
-  selectedColor: '#b4282d',
+  color: COLOR,
+  selectedColor: SELECTED_COLOR,
   backgroundColor: '#fafafa',
   borderColor: 'rgba(255, 255, 255, 0.4)',
   items: Object.freeze<TabItem[]>([
-    { pagePath: 'pages/home/index', text: '首页', iconPath: '/static/meau/home-3x.png', selectedIconPath: '/static/meau/home-fill-3x.png' },
-    { pagePath: 'pages/home/cart', text: '商城', iconPath: '/static/meau/shop-3x.png', selectedIconPath: '/static/meau/shop-fill-3x.png' },
-    { pagePath: 'pages/home/scanf', text: '扫码溯源', iconPath: '/static/meau/scanf.png', selectedIconPath: '/static/meau/scanf.png' },
-    { pagePath: 'pages/home/city', text: '社区', iconPath: '/static/meau/message-3x.png', selectedIconPath: '/static/meau/message-fill-3x.png' },
-    { pagePath: 'pages/home/my', text: '个人', iconPath: '/static/meau/user-3x.png', selectedIconPath: '/static/meau/user-fill-3x.png' },
+    { pagePath: 'pages/home/index', text: '首页', iconPath: TAB_ICONS.home.icon, selectedIconPath: TAB_ICONS.home.selected },
+    { pagePath: 'pages/home/cart', text: '商城', iconPath: TAB_ICONS.shop.icon, selectedIconPath: TAB_ICONS.shop.selected },
+    { pagePath: 'pages/home/scanf', text: '扫码溯源', iconPath: TAB_ICONS.scan.icon, selectedIconPath: TAB_ICONS.scan.selected },
+    { pagePath: 'pages/home/city', text: '社区', iconPath: TAB_ICONS.message.icon, selectedIconPath: TAB_ICONS.message.selected },
+    { pagePath: 'pages/home/my', text: '个人', iconPath: TAB_ICONS.user.icon, selectedIconPath: TAB_ICONS.user.selected },
   ]),
 })
 
