@@ -1,6 +1,7 @@
 // Browser entry: the only file that picks the web platform.
 import { createApp, reactive } from 'vue'
 import './styles/base.css'
+import './styles/page-frame.css'
 import App from './app/App.vue'
 import { createWebPlatform } from './platform/web'
 import { registerServiceWorker } from './platform/web/service-worker'
@@ -30,6 +31,10 @@ const preloadPicture = (href: string, shownRpx?: number): void => {
   link.setAttribute('fetchpriority', 'high')
   document.head.append(link)
 }
+const afterOpening = (run: () => void): void => {
+  if (document.readyState === 'complete') run()
+  else window.addEventListener('load', run, { once: true })
+}
 const makeReactive: MakeReactive = (value) => reactive(value) as typeof value
 const services = startApp({
   platform,
@@ -38,6 +43,7 @@ const services = startApp({
   makeReactive,
   openingUrl: urlOfEntry(history.state, location.hash, location.href),
   preloadPicture,
+  afterOpening,
   ...(import.meta.env.DEV ? { debug: (line: string) => console.debug(line) } : {}),
 })
 platform.pages.start()

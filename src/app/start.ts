@@ -25,6 +25,8 @@ export interface StartOptions {
   openingUrl?: string
   /** Fetches a picture ahead of the screen that shows it (the opening screen's first picture). */
   preloadPicture?: (url: string, shownRpx?: number) => void
+  /** Runs work that can wait until the first screen is up (the browser's load event); at once when absent. */
+  afterOpening?: (run: () => void) => void
 }
 
 export function createServices(options: StartOptions): AppServices {
@@ -62,7 +64,9 @@ export function startApp(options: StartOptions): AppServices {
   setTimeout(() => runtime.closeSplash(), SPLASH_DELAY_MS)
   runtime.onAppShow(() => void refreshWeather(services))
   runtime.onAppHide(() => undefined)
-  void refreshWeather(services)
+  // The weather is shown nowhere on the first screen: its call waits until the opening is over.
+  const afterOpening = options.afterOpening ?? ((run: () => void) => run())
+  afterOpening(() => void refreshWeather(services))
   pages.switchTab(`/${ENTRY_PAGE}`)
   return services
 }
