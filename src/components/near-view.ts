@@ -4,7 +4,18 @@
 // opening's bandwidth on pictures below the first screen. Until then the image keeps the box its
 // width and height give it. A place hidden with v-show never comes into view, so a hidden tab's
 // pictures wait until the tab shows.
+//
+// While the app opens, these pictures also wait for the page's load event: the first screen's code,
+// its calls and its main picture (shown without this directive) get the bandwidth first.
 import type { Directive } from 'vue'
+
+const opened: Promise<void> =
+  typeof document === 'undefined' || document.readyState === 'complete'
+    ? Promise.resolve()
+    : new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
+
+/** Runs `then` once the app's opening is over: at once after the page's load event, else at it. */
+export const afterOpening = (then: () => void): void => void opened.then(then)
 
 export type NearViewPicture = string | { src: string; srcset?: string }
 
@@ -31,7 +42,7 @@ function reveal(image: HTMLImageElement): void {
 function watcher(): IntersectionObserver {
   observer ??= new IntersectionObserver(
     (records) => {
-      for (const record of records) if (record.isIntersecting) reveal(record.target as HTMLImageElement)
+      for (const record of records) if (record.isIntersecting) afterOpening(() => reveal(record.target as HTMLImageElement))
     },
     // Half a screen ahead downwards, and the neighbouring page of a carousel sideways.
     { rootMargin: '0px 100% 50% 100%' },
