@@ -35,6 +35,29 @@ describe('certificate', () => {
     await screen.show()
     expect(fake.requests.filter((request) => request.path === BLOCK_PATH)).toHaveLength(2)
     expect(screen.state.BlockData.blockOperateId).toBe('abc123def456')
+    expect(screen.state.proof).toHaveLength(3)
+  })
+
+  // The screen is drawn at once with the room of the data: the check shows as checking until the
+  // first reply, which fills it, or, when that reply fails, removes it from an otherwise empty screen.
+  it.each([
+    ['a reply', { json: { ok: 1, result: { ...block, blockOperateId: '' } } }, ['waiting', 'waiting', 'waiting'], []],
+    ['a refusal', { json: { ok: 0, message: '错误' } }, [], []],
+    ['no reply', 'fail' as const, [], ['请检查网络后重试']],
+  ])('gives the pending check way on %s', async (_name, reply, marks, toasts) => {
+    const { fake, screen } = mountCertificate({ id: '13', type: '1' })
+    fake.route(BLOCK_PATH, reply)
+    expect(screen.state.answered).toBe(false)
+    expect(screen.state.proof.map((step) => [step.mark, step.reason])).toEqual([
+      ['checking', '核验中…'],
+      ['checking', '核验中…'],
+      ['checking', '核验中…'],
+    ])
+    await screen.show()
+    await flush()
+    expect(screen.state.answered).toBe(true)
+    expect(screen.state.proof.map((step) => step.mark)).toEqual(marks)
+    expect(fake.toasts.map((toast) => toast.title)).toEqual(toasts)
   })
 
   it('copies the step data with the operator, reads it back and confirms', async () => {

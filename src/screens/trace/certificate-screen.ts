@@ -10,8 +10,9 @@ import {
   toggleQuestion,
   type BlockData,
 } from '../../domain/certificate'
-import { proofSteps, type ProofStep } from '../../domain/block-proof'
+import { PROOF_REASONS, PROOF_TITLES, proofSteps, type ProofStep } from '../../domain/block-proof'
 import { lookUpTransaction } from '../../api/explorer'
+import { NO_REPLY, untilAnswered } from '../../api/transport-failures'
 
 export const COPY_DONE = '复制成功'
 export const COPY_FAILED = '复制失败，请稍后重试'
@@ -23,13 +24,24 @@ export interface CertificateState {
   person: string
   BlockData: BlockData
   question: number
-  /** The three steps of the check on this phone; empty until the first reply. Never stored. */
+  /**
+   * The first reply has come or failed. Until then the screen keeps the room the step's data takes,
+   * so that nothing already drawn moves when it arrives.
+   */
+  answered: boolean
+  /**
+   * The three steps of the check on this phone; all checking until the first reply, none when that
+   * reply failed. Never stored.
+   */
   proof: ProofStep[]
   /** Counts the checks started, so that only the latest one's answer is shown. */
   proofRun: number
 }
 
 type Ctx = ScreenContext<CertificateState>
+
+/** The check while the step's data is on its way: every step checking. */
+const pendingProof = (): ProofStep[] => PROOF_TITLES.map((title) => ({ title, mark: 'checking', reason: PROOF_REASONS.checking }))
 
 /** Writes `text`, reads it back, and confirms only when both worked. */
 async function copyText(ctx: Ctx, text: string): Promise<void> {
@@ -66,7 +78,8 @@ export const certificateScreen = defineScreen({
     person: '',
     BlockData: parseBlockData({}),
     question: 0,
-    proof: [],
+    answered: false,
+    proof: pendingProof(),
     proofRun: 0,
   }),
 
@@ -78,8 +91,14 @@ export const certificateScreen = defineScreen({
   },
 
   async onShow(ctx) {
-    const reply = await ctx.api.blockAuthentication({ id: ctx.state.id, type: ctx.state.type })
-    if (reply.ok !== 1) return
+    const reply = await untilAnswered(ctx.api.blockAuthentication({ id: ctx.state.id, type: ctx.state.type }))
+    const first = !ctx.state.answered
+    ctx.state.answered = true
+    if (reply === NO_REPLY || reply.ok !== 1) {
+      // With no data to check, the pending check gives way; data shown before stays as it was.
+      if (first) ctx.state.proof = []
+      return
+    }
     ctx.state.BlockData = parseBlockData(reply.result)
     startProof(ctx)
   },
