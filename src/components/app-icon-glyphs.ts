@@ -22,6 +22,7 @@ export const GLYPHS = {
     strokeWidth: bold,
   },
   right: { shapes: ['m9 5 7 7-7 7'], strokeWidth: bold },
+  up: { shapes: ['M12 19V5M5.5 11.5 12 5l6.5 6.5'], strokeWidth: bold },
   phone: {
     shapes: [
       'M5 4h3.5l1.5 4-2 1.5a11 11 0 0 0 6.5 6.5l1.5-2 4 1.5V19a1.5 1.5 0 0 1-1.6 1.5A16.5 16.5 0 0 1 3.5 5.6 1.5 1.5 0 0 1 5 4Z',
