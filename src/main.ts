@@ -54,3 +54,6 @@ app.provide(servicesKey, services)
 app.config.errorHandler = () => services.platform.feedback.toast({ title: '页面出错了，请稍后重试', icon: 'none', duration: 2000 })
 app.mount('#app')
 registerServiceWorker()
+// The web app manifest is linked once the first screen is up: the browser fetches it and its icons as
+// soon as it sees the link, which would take connections the first screen's code and calls need.
+afterOpening(() => document.head.append(Object.assign(document.createElement('link'), { rel: 'manifest', href: '/manifest.webmanifest' })))
