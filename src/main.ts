@@ -5,6 +5,7 @@ import './styles/page-frame.css'
 import App from './app/App.vue'
 import { createWebPlatform } from './platform/web'
 import { registerServiceWorker } from './platform/web/service-worker'
+import { afterOpening } from './platform/web/after-opening'
 import { urlOfEntry } from './platform/web/page-stack'
 import { readSettings } from './app/settings'
 import { startApp } from './app/start'
@@ -30,10 +31,6 @@ const preloadPicture = (href: string, shownRpx?: number): void => {
   }
   link.setAttribute('fetchpriority', 'high')
   document.head.append(link)
-}
-const afterOpening = (run: () => void): void => {
-  if (document.readyState === 'complete') run()
-  else window.addEventListener('load', run, { once: true })
 }
 const makeReactive: MakeReactive = (value) => reactive(value) as typeof value
 const services = startApp({

@@ -31,6 +31,8 @@ test('the manifest and the service worker pass the installability check', async 
   const page = context.pages()[0] ?? (await context.newPage())
   await page.goto('/')
   expect(await workerReady(page)).toMatch(/\/sw\.js$/)
+  // The manifest is linked once the opening is over.
+  await page.locator('link[rel="manifest"]').waitFor({ state: 'attached' })
   const manifest = await (await page.request.get('/manifest.webmanifest')).json()
   expect(manifest).toMatchObject({ short_name: 'Veltora', display: 'standalone', orientation: 'portrait', start_url: '/' })
   // The browser's own check, the one its install prompt and Lighthouse's audit rely on.

@@ -1,11 +1,12 @@
 // Toasts, modals and the loading indicator, drawn by the UI kit's function components. The kit is a
 // chunk of its own, kept out of the first screen's code. It loads on the first toast or modal, or on
-// its own once the first screen is up (after the page's load event and a pause), so it never competes
-// with the first screen's code and pictures, yet is there when the network is gone later (a call
-// failing with "请检查网络后重试"). Should the app be without a network before that, toasts fall back
-// to a plain one that needs no chunk.
+// its own once the first screen is up (after-opening.ts), so it never competes with the first
+// screen's code and pictures, yet is there when the network is gone later (a call failing with
+// "请检查网络后重试"). Should the app be without a network before that, toasts fall back to a plain
+// one that needs no chunk.
 import type { FeedbackService, ToastOptions } from '../types'
 import { hidePlainToast, showPlainToast } from './plain-toast'
+import { afterOpening } from './after-opening'
 
 type Kit = typeof import('./feedback-kit')
 
@@ -21,17 +22,8 @@ function withKit(use: (kit: Kit) => void, fallback: () => void = () => undefined
 const toastType = (icon: ToastOptions['icon']) =>
   icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
 
-/** How long after the page's load event the kit is fetched when nothing asked for it before. */
-const KIT_AFTER_LOAD_MS = 2000
-
-function fetchKitOnceUp(): void {
-  const fetchSoon = (): void => void setTimeout(() => void kit().catch(() => undefined), KIT_AFTER_LOAD_MS)
-  if (document.readyState === 'complete') fetchSoon()
-  else window.addEventListener('load', fetchSoon, { once: true })
-}
-
 export function createWebFeedback(): FeedbackService {
-  fetchKitOnceUp()
+  afterOpening(() => void kit().catch(() => undefined))
   return {
     toast(options) {
       const duration = options.duration ?? 1500
