@@ -1,5 +1,6 @@
 // Browser entry: the only file that picks the web platform.
 import { createApp, reactive } from 'vue'
+import './styles/kit-base.css'
 import './styles/base.css'
 import './styles/page-frame.css'
 import App from './app/App.vue'
