@@ -12,12 +12,10 @@ import { createWebWeather } from './weather'
 import { createWebScanner } from './scanner'
 import { createWebCanvas } from './canvas'
 import { createWebQr } from './qr'
-import { createWebAlbum } from './album'
 import { createWebClipboard, createWebDialler } from './device'
 import { createWebImages } from './images'
 import { createWebLocation } from './location'
-import { createWebWeChat } from './wechat'
-import { createWebGeocoder } from './geocoder'
+import { lazyService } from './lazy-service'
 import { createWebTraceArchive } from './trace-archive'
 
 export function createWebPlatform(settings: DeploymentSettings) {
@@ -44,14 +42,16 @@ export function createWebPlatform(settings: DeploymentSettings) {
     scanner: createWebScanner({ mallUrl: settings.mallUrl, archive }),
     canvas: createWebCanvas(),
     qr: createWebQr(),
-    album: createWebAlbum(),
+    // The album, WeChat and the geocoder are not needed for any first screen: their code comes with
+    // their first use.
+    album: lazyService(() => import('./album').then((module) => module.createWebAlbum()), ['saveImage', 'getSetting', 'authorize', 'openSetting']),
     clipboard: createWebClipboard(),
     dialler: createWebDialler(),
     images: createWebImages(),
     location: createWebLocation(),
-    wechat: createWebWeChat(settings),
+    wechat: lazyService(() => import('./wechat').then((module) => module.createWebWeChat(settings)), ['login', 'pay', 'share']),
     weather: createWebWeather(settings.weatherUrl),
-    geocoder: createWebGeocoder(settings.geocoderUrl),
+    geocoder: lazyService(() => import('./geocoder').then((module) => module.createWebGeocoder(settings.geocoderUrl)), ['reverse']),
     archive,
   } satisfies Platform
   return platform

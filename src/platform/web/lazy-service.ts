@@ -1,0 +1,22 @@
+// A platform service whose code is fetched at its first use. Only services whose every method is
+// asynchronous can wait for their code this way; the first screen's JavaScript then carries none of
+// them. A fetch that fails (no network) fails that call and is tried again on the next.
+
+type AsyncMethod = (...args: never[]) => Promise<unknown>
+
+export function lazyService<T extends { [K in keyof T]: AsyncMethod }>(load: () => Promise<T>, methods: readonly (keyof T)[]): T {
+  let loading: Promise<T> | undefined
+  const loaded = (): Promise<T> =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined
+      throw error
+    }))
+  const service: Partial<Record<keyof T, unknown>> = {}
+  for (const name of methods) {
+    service[name] = async (...args: unknown[]) => {
+      const method = (await loaded())[name] as unknown as (...given: unknown[]) => Promise<unknown>
+      return method(...args)
+    }
+  }
+  return service as T
+}
