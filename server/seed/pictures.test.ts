@@ -2,7 +2,8 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { ensurePicture, forgetOlderDrawings } from './pictures'
+import { PNG } from 'pngjs'
+import { ensurePicture, forgetOlderDrawings, renderPicture } from './pictures'
 
 const dir = mkdtempSync(join(tmpdir(), 'veltora-pictures-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
@@ -24,5 +25,17 @@ describe('pictures drawn by an older drawing', () => {
     expect(await ensurePicture(dir, 'product/rice.jpg')).toBe(true)
     forgetOlderDrawings(dir)
     expect(existsSync(join(dir, 'product/rice.jpg'))).toBe(true)
+  })
+})
+
+describe('drawn PNG pictures', () => {
+  it.each([
+    ['an opaque logo is written without alpha', 'enterprise/hefengyuan.png', 2, 255],
+    ['the empty-list picture keeps its transparent corners', 'source/empty.png', 6, 0],
+  ])('%s', (_, name, colourType, cornerAlpha) => {
+    const bytes = renderPicture(name)!
+    // The colour type of the header chunk: 2 is RGB, 6 RGB with alpha.
+    expect(bytes[25]).toBe(colourType)
+    expect(PNG.sync.read(bytes).data[3]).toBe(cornerAlpha)
   })
 })

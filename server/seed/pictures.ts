@@ -190,7 +190,7 @@ export function renderPicture(name: string): Buffer | null {
  * Named anew whenever the drawings or their encoding change: a picture folder drawn under another
  * name has its drawn pictures and their width copies removed, so they are drawn again.
  */
-const DRAWING_VERSION = 'drawn-2'
+const DRAWING_VERSION = 'drawn-3'
 const VERSION_FILE = '.drawing-version'
 
 /** Removes the drawn pictures of an older drawing from the folder (uploads stay), then marks it current. */

@@ -213,10 +213,13 @@ export class Raster {
     for (let y = ya; y < yb; y++) for (let x = xa; x < xb; x++) visit(x, y)
   }
 
+  /** The raster as a PNG; one without any transparent pixel is written without its alpha channel. */
   toPng(): Buffer {
     const png = new PNG({ width: this.width, height: this.height })
     png.data = Buffer.from(this.data)
-    return PNG.sync.write(png)
+    let opaque = true
+    for (let i = 3; i < this.data.length && opaque; i += 4) opaque = this.data[i] === 255
+    return PNG.sync.write(png, opaque ? { colorType: 2 } : {})
   }
 
   /**
