@@ -9,6 +9,9 @@ import * as chromeLauncher from 'chrome-launcher'
 import { findChromium } from '../scripts/chromium.mjs'
 import { certificatePath } from '../src/domain/certificate'
 import { startBenchServer } from './lib/bench-server'
+// Lighthouse's own simulator, for LIGHTHOUSE_DETAILS: its timeline of the largest paint tells what the
+// paint waits for (lighthouse is pinned, so this inner module stays where it is).
+import * as Lantern from '../node_modules/lighthouse/core/lib/lantern/lantern.js'
 
 const PORT = Number(process.env.BENCH_PORT ?? 8141)
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
@@ -68,7 +71,10 @@ async function audit(url: string, port: number): Promise<Figures> {
   })
   const lhr = runner?.lhr
   if (!lhr) throw new Error(`no Lighthouse result for ${url}`)
-  if (process.env.LIGHTHOUSE_DETAILS) printShortfalls(url, lhr)
+  if (process.env.LIGHTHOUSE_DETAILS) {
+    printShortfalls(url, lhr)
+    printPaintTail()
+  }
   const score = (id: string): number => Math.round((lhr.categories[id]?.score ?? 0) * 100)
   const value = (id: string): number => lhr.audits[id]?.numericValue ?? Number.NaN
   return {
@@ -92,6 +98,31 @@ function printShortfalls(url: string, lhr: Result): void {
       if (!item || item.score === null || item.score >= 0.9 || (ref.weight === 0 && id !== 'performance')) continue
       console.log(`    ${id}: ${ref.id} ${item.displayValue ?? ''} (score ${item.score})`)
     }
+  }
+}
+
+interface SimulatedNode {
+  type: string
+  request?: { url: string; priority: string; transferSize: number; resourceType?: string }
+}
+
+/**
+ * With LIGHTHOUSE_DETAILS set: the last requests and tasks of the simulated largest paint (the
+ * pessimistic estimate), which are what that paint's figure waits for. Low-priority pictures are left
+ * out, as the estimate leaves them out.
+ */
+function printPaintTail(): void {
+  const timings = (Lantern as unknown as { Simulation: { Simulator: { allNodeTimings: Map<string, Map<SimulatedNode, { startTime: number; endTime: number }>> } } })
+    .Simulation.Simulator.allNodeTimings.get('pessimisticLargestContentfulPaint')
+  if (!timings) return
+  const rows = [...timings]
+    .filter(([node]) => !(node.request?.resourceType === 'Image' && /^(Low|VeryLow)$/.test(node.request.priority)))
+    .sort(([, a], [, b]) => b.endTime - a.endTime)
+    .slice(0, 6)
+  console.log('    the simulated largest paint waits last for:')
+  for (const [node, time] of rows) {
+    const what = node.request ? `${node.request.priority} ${(node.request.transferSize / 1024).toFixed(1)} KB ${node.request.url.replace(/^https?:\/\/[^/]+/, '')}` : 'main-thread task'
+    console.log(`      ${time.startTime.toFixed(0).padStart(5)}–${time.endTime.toFixed(0).padStart(5)} ms  ${what}`)
   }
 }
 
