@@ -22,6 +22,18 @@ export type NearViewPicture = string | { src: string; srcset?: string }
 const waiting = new WeakMap<HTMLImageElement, NearViewPicture>()
 /** Stands in for the picture until it is fetched: an image without any source would show its alt text. */
 const BLANK = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7'
+
+/**
+ * An empty stand-in of the picture's own proportions, from its width and height: a square blank would
+ * give a picture shown at full width and automatic height a square box until the picture arrives,
+ * and the page would move when it does.
+ */
+function standIn(image: HTMLImageElement): string {
+  const width = image.getAttribute('width') ?? ''
+  const height = image.getAttribute('height') ?? ''
+  if (!/^\d+$/.test(width) || !/^\d+$/.test(height)) return BLANK
+  return `data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' width='${width}' height='${height}'/%3E`
+}
 let observer: IntersectionObserver | undefined
 
 function assign(image: HTMLImageElement, picture: NearViewPicture): void {
@@ -60,7 +72,7 @@ export const vNearView: Directive<HTMLImageElement, NearViewPicture> = {
     }
     // Marked as lazily loaded for what reads the page: its picture is still to come.
     image.loading = 'lazy'
-    image.src = BLANK
+    image.src = standIn(image)
     waiting.set(image, value)
     watcher().observe(image)
   },

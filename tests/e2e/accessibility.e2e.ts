@@ -308,6 +308,9 @@ async function layoutFaults(page: Page): Promise<string[]> {
 
 /** Scrolled to its end, the page's last text must clear the bars fixed at the bottom of the window. */
 async function endUnderBottomBar(page: Page): Promise<string[]> {
+  // Pictures shown on approach arrive once scrolled to; the end is read again after they have.
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete), undefined, { timeout: 5000 }).catch(() => undefined)
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
   await page.waitForTimeout(300)
   return visiblePage(page).evaluate((root) => {
