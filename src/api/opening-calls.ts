@@ -4,6 +4,7 @@
 // out on its own.
 import { parsePageUrl } from '../platform/page-url'
 import { readCertificateQuery } from '../domain/certificate-query'
+import { traceCodeFromQuery } from '../domain/trace-code-query'
 import { endpoints, type EndpointName } from './endpoints'
 import type { Fields, RequestClient } from './request'
 
@@ -26,7 +27,11 @@ const call = (name: EndpointName, fields: Fields = {}, picture?: PicturePath, sh
   ...(shownRpx ? { shownRpx } : {}),
 })
 
-const traceRecord = (query: Query): OpeningCall[] => (query.qrCode ? [call('getProductTraceInfo', { qrCode: query.qrCode }, ['mainImg'])] : [])
+/** A trace record link carries its code as `qrCode`, or inside a scanned text `q`. */
+const traceRecord = (query: Query): OpeningCall[] => {
+  const qrCode = traceCodeFromQuery(query)
+  return qrCode ? [call('getProductTraceInfo', { qrCode }, ['mainImg'])] : []
+}
 const MALL_LIST = { page: 1, pageSize: 12, totalPage: 0 } as const
 const communityList = (category: number, pageSize: number): OpeningCall => call('communityList', { page: 1, pageSize, communityTopicModular: category })
 

@@ -2,7 +2,7 @@
 // the payload URLs on the mall server base, the share paths, the `q` parameter parser and the
 // decision of where a scanned text leads.
 import { endpoints, sharedPaths } from '../api/endpoints'
-import { escapeQ, unescapeQ } from './qr-escape'
+import { escapeQ } from './qr-escape'
 
 /** A value inserted into a payload: ids arrive from the server as text or number. */
 export type PayloadValue = string | number
@@ -62,28 +62,7 @@ export const productSharePath = (productId: PayloadValue, customerId?: PayloadVa
 
 // Reading a `q` parameter.
 
-export type KeyMarker = 'qrCode=' | 'productId='
-
-const CUSTOMER_ID = 'customerId='
-
-/**
- * Extracts the key (trace code or product id) from a received `q` text: unescape once, take what
- * follows the first `marker` up to the next `marker` (or the end), and when a "customerId="
- * parameter follows inside it, cut there and drop the one separator character before it.
- * No marker gives an empty key.
- */
-export function CodeFromCamal(q: string, marker: KeyMarker): string {
-  const plain = unescapeQ(q)
-  const start = plain.indexOf(marker)
-  if (start < 0) return ''
-  const rest = plain.slice(start + marker.length)
-  const next = rest.indexOf(marker)
-  const part = next < 0 ? rest : rest.slice(0, next)
-  // The separator is removed only when a customer id really follows the key: a "customerId"
-  // elsewhere in the text (before the key, or without "=") must not shorten the key.
-  const cut = part.indexOf(CUSTOMER_ID)
-  return cut < 0 ? part : part.slice(0, Math.max(0, cut - 1))
-}
+export { CodeFromCamal, traceCodeFromQuery, type KeyMarker } from './trace-code-query'
 
 // Scan dispatch.
 

@@ -7,7 +7,7 @@ import { ENTRY_PAGE } from '../../domain/page-paths'
 import { isRecord } from '../../domain/json'
 import type { StoredValue } from '../../platform/types'
 import { STORAGE_KEYS } from '../../store/storage-keys'
-import { CodeFromCamal } from '../../domain/qr-payload'
+import { traceCodeFromQuery } from '../../domain/qr-payload'
 import { NO_REPLY, untilAnswered } from '../../api/transport-failures'
 import { certificatePath } from '../../domain/certificate'
 import type { CtrlVideoEvent } from '../../domain/origin-streams'
@@ -66,12 +66,6 @@ export interface TraceDetailState {
 }
 
 type Ctx = ScreenContext<TraceDetailState & ReturnType<typeof traceActionState>>
-
-/** Reads the trace code: `qrCode` as given, else the key of a scanned `q` (empty when none). */
-export function traceCodeFromQuery(query: Readonly<Record<string, string | undefined>>): string {
-  if (query.qrCode !== undefined && query.qrCode !== '') return query.qrCode
-  return CodeFromCamal(query.q ?? '', 'qrCode=')
-}
 
 const emptyRecord = (): TraceRecord => parseTraceRecord({})
 

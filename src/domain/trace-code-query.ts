@@ -1,0 +1,32 @@
+// The key a received `q` text carries, and a trace record link's code, read on their own so that the
+// app's entry can start a trace record's call from its link without the rest of the payload code.
+import { unescapeQ } from './qr-escape'
+
+export type KeyMarker = 'qrCode=' | 'productId='
+
+const CUSTOMER_ID = 'customerId='
+
+/**
+ * Extracts the key (trace code or product id) from a received `q` text: unescape once, take what
+ * follows the first `marker` up to the next `marker` (or the end), and when a "customerId="
+ * parameter follows inside it, cut there and drop the one separator character before it.
+ * No marker gives an empty key.
+ */
+export function CodeFromCamal(q: string, marker: KeyMarker): string {
+  const plain = unescapeQ(q)
+  const start = plain.indexOf(marker)
+  if (start < 0) return ''
+  const rest = plain.slice(start + marker.length)
+  const next = rest.indexOf(marker)
+  const part = next < 0 ? rest : rest.slice(0, next)
+  // The separator is removed only when a customer id really follows the key: a "customerId"
+  // elsewhere in the text (before the key, or without "=") must not shorten the key.
+  const cut = part.indexOf(CUSTOMER_ID)
+  return cut < 0 ? part : part.slice(0, Math.max(0, cut - 1))
+}
+
+/** Reads a trace record link's code: `qrCode` as given, else the key of a scanned `q` (empty when none). */
+export function traceCodeFromQuery(query: Readonly<Record<string, string | undefined>>): string {
+  if (query.qrCode !== undefined && query.qrCode !== '') return query.qrCode
+  return CodeFromCamal(query.q ?? '', 'qrCode=')
+}
