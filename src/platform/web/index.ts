@@ -11,10 +11,8 @@ import { createWebRuntime } from './runtime'
 import { createWebWeather } from './weather'
 import { createWebScanner } from './scanner'
 import { createWebCanvas } from './canvas'
-import { createWebQr } from './qr'
 import { createWebClipboard, createWebDialler } from './device'
 import { createWebImages } from './images'
-import { createWebLocation } from './location'
 import { lazyService } from './lazy-service'
 import { createWebTraceArchive } from './trace-archive'
 
@@ -41,14 +39,14 @@ export function createWebPlatform(settings: DeploymentSettings) {
     }),
     scanner: createWebScanner({ mallUrl: settings.mallUrl, archive }),
     canvas: createWebCanvas(),
-    qr: createWebQr(),
-    // The album, WeChat and the geocoder are not needed for any first screen: their code comes with
-    // their first use.
+    qr: lazyService(() => import('./qr').then((module) => module.createWebQr()), ['draw']),
+    // The QR drawing, the album, the position, WeChat and the geocoder are not needed for any first
+    // screen: their code comes with their first use.
     album: lazyService(() => import('./album').then((module) => module.createWebAlbum()), ['saveImage', 'getSetting', 'authorize', 'openSetting']),
     clipboard: createWebClipboard(),
     dialler: createWebDialler(),
     images: createWebImages(),
-    location: createWebLocation(),
+    location: lazyService(() => import('./location').then((module) => module.createWebLocation()), ['getLocation']),
     wechat: lazyService(() => import('./wechat').then((module) => module.createWebWeChat(settings)), ['login', 'pay', 'share']),
     weather: createWebWeather(settings.weatherUrl),
     geocoder: lazyService(() => import('./geocoder').then((module) => module.createWebGeocoder(settings.geocoderUrl)), ['reverse']),
