@@ -11,7 +11,8 @@ import { urlOfEntry } from './platform/web/page-stack'
 import { readSettings } from './app/settings'
 import { startApp } from './app/start'
 import { createPageRuntime } from './app/page-runtime'
-import { loadScreenDefinition } from './app/page-views'
+import { loadScreenDefinition, startLoadingOpeningPage } from './app/page-views'
+import { parsePageUrl } from './platform/page-url'
 import { servicesKey } from './screen/use-services'
 import { pictureSrcset, shownWidth } from './domain/picture-sizes'
 import type { MakeReactive } from './screen/screen'
@@ -34,17 +35,19 @@ const preloadPicture = (href: string, shownRpx?: number): void => {
   document.head.append(link)
 }
 const makeReactive: MakeReactive = (value) => reactive(value) as typeof value
+const openingUrl = urlOfEntry(history.state, location.hash, location.href)
 const services = startApp({
   platform,
   env,
   origin: window.location.origin,
   makeReactive,
-  openingUrl: urlOfEntry(history.state, location.hash, location.href),
+  openingUrl,
   preloadPicture,
   afterOpening,
   ...(import.meta.env.DEV ? { debug: (line: string) => console.debug(line) } : {}),
 })
 platform.pages.start()
+if (openingUrl) startLoadingOpeningPage(parsePageUrl(openingUrl).path)
 const runtime = createPageRuntime(services, loadScreenDefinition, makeReactive)
 
 const app = createApp(App, { runtime })

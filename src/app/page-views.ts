@@ -114,3 +114,12 @@ export async function loadScreenDefinition(path: string): Promise<AnyScreenDefin
   if (own) return own()
   return (await loadPageModule(path)).screen ?? emptyScreen
 }
+
+/**
+ * The page a link opens: its screen and its view start loading together from the entry, instead of
+ * the view only once the page host first draws the page.
+ */
+export function startLoadingOpeningPage(path: string): void {
+  void loadScreenDefinition(path).catch(() => undefined)
+  void loadPageModule(path).catch(() => undefined)
+}
