@@ -9,6 +9,7 @@ import { mallTabScreen } from '../screens/mall/mall-tab'
 import { hostviewScreen } from '../components/hostview'
 import { certificateScreen } from '../screens/trace/certificate-screen'
 import type { AnyScreenDefinition } from '../screen/screen'
+import { dispatchScan } from '../domain/qr-payload'
 import { NO_REPLY, untilAnswered } from './transport-failures'
 
 afterEach(() => vi.useRealTimers())
@@ -87,6 +88,13 @@ describe('the opening page’s main call', () => {
     await screen.show()
     await flush()
     expect(app.fake.requests).toHaveLength(calls)
+  })
+
+  it('goes out from the start for a trace record opened from a scanned text', () => {
+    const target = dispatchScan('https://mall.example/trace/productTrace/getProductTraceInfo?qrCode=VT2026RICE0001&customerId=')
+    if (target.kind !== 'open') throw new Error('the scanned text opens no page')
+    const { fake } = openApp(`/${target.url}`, () => undefined)
+    expect(fake.requests.map((request) => [request.path, request.search])).toEqual([[TRACE, 'qrCode=VT2026RICE0001']])
   })
 
   it('is used once: a second identical call goes out again', async () => {
