@@ -5,16 +5,20 @@
 // width and height give it. A place hidden with v-show never comes into view, so a hidden tab's
 // pictures wait until the tab shows.
 //
-// While the app opens, these pictures also wait for the page's load event: the first screen's code,
-// its calls and its main picture (shown without this directive) get the bandwidth first.
+// While the app opens, these pictures also wait for the page's load event and a short settle: the
+// first screen's code, its calls and its main picture (shown without this directive) get the
+// bandwidth first.
 import type { Directive } from 'vue'
+
+/** After the load event: in this single-page app it comes while the first screen may still be drawing. */
+const SETTLE_MS = 500
 
 const opened: Promise<void> =
   typeof document === 'undefined' || document.readyState === 'complete'
     ? Promise.resolve()
-    : new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
+    : new Promise((resolve) => window.addEventListener('load', () => setTimeout(resolve, SETTLE_MS), { once: true }))
 
-/** Runs `then` once the app's opening is over: at once after the page's load event, else at it. */
+/** Runs `then` once the app's opening is over: at once when it is, else when it will be. */
 export const afterOpening = (then: () => void): void => void opened.then(then)
 
 export type NearViewPicture = string | { src: string; srcset?: string }
