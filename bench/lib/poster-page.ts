@@ -26,7 +26,7 @@ async function drawOnce(pictureUrl: string): Promise<number> {
     }),
   }
   const start = performance.now()
-  const surface = canvas.create(POSTER_WIDTH, POSTER_SHOWN_HEIGHT, { pixelRatio: EXPORT_PIXEL_RATIO })
+  const surface = await canvas.create(POSTER_WIDTH, POSTER_SHOWN_HEIGHT, { pixelRatio: EXPORT_PIXEL_RATIO })
   await drawPoster(surface, { name: '五常稻花香大米 5kg', salePrice: '59.70', originalPrice: '88.00' }, pictures)
   await canvas.exportImage(surface)
   return performance.now() - start

@@ -6,7 +6,7 @@ const PICTURES = { logo: 'logo.png', picture: 'rice.jpg', shareStrip: 'share.jpg
 
 async function posterCommands(content: Partial<PosterContent> = {}): Promise<DrawCommand[]> {
   const fake = createFakePlatform()
-  const surface = fake.platform.canvas.create(POSTER_WIDTH, POSTER_HEIGHT)
+  const surface = await fake.platform.canvas.create(POSTER_WIDTH, POSTER_HEIGHT)
   await drawPoster(surface, { name: '五常稻花香大米', salePrice: '128.00', originalPrice: '168.00', ...content }, PICTURES)
   return fake.drawings[0] ?? []
 }
@@ -124,7 +124,7 @@ describe('poster layout', () => {
 describe('face-to-face QR', () => {
   it('fills the square with the code and lays the logo 40 × 40 over its centre', async () => {
     const fake = createFakePlatform()
-    await drawFaceQr(fake.platform.canvas.create(100, 100), 'qr.png', 'logo.png')
+    await drawFaceQr(await fake.platform.canvas.create(100, 100), 'qr.png', 'logo.png')
     expect(images(fake.drawings[0] ?? [])).toEqual([
       ['qr.png', 0, 0, 100, 100],
       ['logo.png', 30, 30, 40, 40],

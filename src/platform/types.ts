@@ -193,9 +193,10 @@ export interface DrawingSurface {
 export interface CanvasService {
   /**
    * A surface of `width` × `height` drawing units. `pixelRatio` (default 1) sets how many image
-   * pixels one unit covers in the exported file, so a small layout still exports sharp.
+   * pixels one unit covers in the exported file, so a small layout still exports sharp. Asynchronous,
+   * so the browser's drawing code can come with the first drawing.
    */
-  create(width: number, height: number, options?: { pixelRatio?: number }): DrawingSurface
+  create(width: number, height: number, options?: { pixelRatio?: number }): Promise<DrawingSurface>
   /** Exports the surface as a PNG and resolves with its local path. */
   exportImage(surface: DrawingSurface): Promise<string>
 }

@@ -272,7 +272,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     },
     scanner: { scanCode: () => scripts.scan.next() },
     canvas: {
-      create: recordingSurface,
+      create: async (width: number, height: number) => recordingSurface(width, height),
       exportImage: async () => `fake://canvas/${drawings.length}.png`,
     },
     qr: {

@@ -21,7 +21,7 @@ async function loadImage(path: string): Promise<HTMLImageElement> {
 
 export function createWebCanvas(): CanvasService {
   return {
-    create(width, height, options) {
+    async create(width, height, options) {
       const ratio = options?.pixelRatio ?? 1
       const canvas = document.createElement('canvas')
       canvas.width = Math.round(width * ratio)

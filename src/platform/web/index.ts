@@ -10,7 +10,6 @@ import { createWebHttp } from './http'
 import { createWebRuntime } from './runtime'
 import { createWebWeather } from './weather'
 import { createWebScanner } from './scanner'
-import { createWebCanvas } from './canvas'
 import { createWebClipboard, createWebDialler } from './device'
 import { createWebImages } from './images'
 import { lazyService } from './lazy-service'
@@ -38,9 +37,9 @@ export function createWebPlatform(settings: DeploymentSettings) {
       history.go(-2)
     }),
     scanner: createWebScanner({ mallUrl: settings.mallUrl, archive }),
-    canvas: createWebCanvas(),
+    canvas: lazyService(() => import('./canvas').then((module) => module.createWebCanvas()), ['create', 'exportImage']),
     qr: lazyService(() => import('./qr').then((module) => module.createWebQr()), ['draw']),
-    // The QR drawing, the album, the position, WeChat and the geocoder are not needed for any first
+    // The drawing surface, the QR drawing, the album, the position, WeChat and the geocoder are not needed for any first
     // screen: their code comes with their first use.
     album: lazyService(() => import('./album').then((module) => module.createWebAlbum()), ['saveImage', 'getSetting', 'authorize', 'openSetting']),
     clipboard: createWebClipboard(),

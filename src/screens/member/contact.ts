@@ -30,7 +30,7 @@ export const contactScreen = defineScreen({
       return
     }
     if (file.status < 200 || file.status >= 300) return
-    const surface = ctx.platform.canvas.create(CONTACT_SIDE, CONTACT_SIDE, { pixelRatio: CONTACT_EXPORT_SIDE / CONTACT_SIDE })
+    const surface = await ctx.platform.canvas.create(CONTACT_SIDE, CONTACT_SIDE, { pixelRatio: CONTACT_EXPORT_SIDE / CONTACT_SIDE })
     surface.fillStyle('#FFFFFF')
     surface.fillRect(0, 0, CONTACT_SIDE, CONTACT_SIDE)
     try {

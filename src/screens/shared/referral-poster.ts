@@ -68,7 +68,7 @@ export function referralPosterActions<S extends ReferralPosterState>(member: {
       const background = await download(ctx, ctx.settings.posterBackgrounds[mode] ?? '')
       if (drawing.generation !== generation) return false
       const scale = REFERRAL_EXPORT.width / REFERRAL_POSTER_WIDTH
-      const surface = ctx.platform.canvas.create(REFERRAL_POSTER_WIDTH, REFERRAL_EXPORT.height / scale, { pixelRatio: scale })
+      const surface = await ctx.platform.canvas.create(REFERRAL_POSTER_WIDTH, REFERRAL_EXPORT.height / scale, { pixelRatio: scale })
       await drawReferralPoster(surface, REFERRAL_POSTER_WIDTH, { background, qr })
       const image = await ctx.platform.canvas.exportImage(surface)
       if (drawing.generation !== generation) return false

@@ -175,7 +175,7 @@ export function sharePosterActions<S extends SharePosterState>(member: SharePost
     try {
       const { payload } = member.spec(ctx)
       const qr = await ctx.platform.qr.draw(payload, { size: FACE_QR_SIZE * EXPORT_PIXEL_RATIO, errorLevel: 'H', margin: 1 })
-      const surface = ctx.platform.canvas.create(FACE_QR_SIZE, FACE_QR_SIZE, { pixelRatio: EXPORT_PIXEL_RATIO })
+      const surface = await ctx.platform.canvas.create(FACE_QR_SIZE, FACE_QR_SIZE, { pixelRatio: EXPORT_PIXEL_RATIO })
       await drawFaceQr(surface, qr, APP_LOGO)
       const image = await ctx.platform.canvas.exportImage(surface)
       if (!current()) return
@@ -197,7 +197,7 @@ export function sharePosterActions<S extends SharePosterState>(member: SharePost
       const picture = await download(ctx, spec.picture)
       if (!current()) return
       // The picture is the poster as shown: the bottom 20 drawing units, where nothing is drawn, stay outside it.
-      const surface = ctx.platform.canvas.create(POSTER_WIDTH, POSTER_SHOWN_HEIGHT, { pixelRatio: EXPORT_PIXEL_RATIO })
+      const surface = await ctx.platform.canvas.create(POSTER_WIDTH, POSTER_SHOWN_HEIGHT, { pixelRatio: EXPORT_PIXEL_RATIO })
       await drawPoster(surface, spec, { logo: APP_LOGO, picture, shareStrip: SHARE_STRIP, qr })
       const image = await ctx.platform.canvas.exportImage(surface)
       if (!current()) return
