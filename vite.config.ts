@@ -26,7 +26,12 @@ export default defineConfig({
         // Small shared modules (a header part, a helper) are copied into the chunks that use them
         // instead of being files of their own: a page then arrives in a few requests instead of
         // twenty round trips of a few hundred bytes each.
-        codeSplitting: { inlineChunks: { maxSize: 6 * 1024 } },
+        codeSplitting: {
+          inlineChunks: { maxSize: 6 * 1024 },
+          // The framework is a file of its own beside the app's entry: two files of about 25 KB
+          // arrive side by side on two connections in fewer round trips than one of 50 KB.
+          groups: [{ name: 'vue', test: /node_modules\/@vue\// }],
+        },
       },
     },
   },
