@@ -7,8 +7,8 @@
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { findChromium } from '../scripts/chromium.mjs'
-import { certificatePath } from '../src/domain/certificate'
 import { startBenchServer } from './lib/bench-server'
+import { linkOf, MAIN_SCREENS } from './lib/main-screens'
 // Lighthouse's own simulator, for LIGHTHOUSE_DETAILS: its timeline of the largest paint tells what the
 // paint waits for (lighthouse is pinned, so this inner module stays where it is).
 import * as Lantern from '../node_modules/lighthouse/core/lib/lantern/lantern.js'
@@ -17,34 +17,6 @@ const PORT = Number(process.env.BENCH_PORT ?? 8141)
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
 
 const budgets = { performance: 98, lcpMs: 1500, cls: 0.02, accessibility: 95, bestPractices: 100 }
-
-interface Screen {
-  name: string
-  /** The page link, or a function that finds it from the running server's demo data. */
-  link: string | ((base: string) => Promise<string>)
-}
-
-/** The certificate of the rice record's first planting step, as its chain link on the trace record opens it. */
-async function certificateLink(base: string): Promise<string> {
-  const reply = (await (await fetch(`${base}/trace/productTrace/getProductTraceInfo?qrCode=VT2026RICE0001`)).json()) as {
-    result?: { farmList?: { id?: unknown; person?: unknown }[] }
-  }
-  const step = reply.result?.farmList?.[0]
-  const id = typeof step?.id === 'string' || typeof step?.id === 'number' ? String(step.id) : ''
-  if (id === '') throw new Error('the rice record has no planting step to open the certificate of')
-  return `/#/${certificatePath({ id, person: typeof step?.person === 'string' ? step.person : '' }, 'farm', true)}`
-}
-
-const screens: readonly Screen[] = [
-  { name: 'home', link: '/#/pages/home/index' },
-  { name: 'mall', link: '/#/pages/home/cart' },
-  { name: 'product', link: '/#/pages/pageShop/cartinfo/cartinfo?id=1001' },
-  { name: 'cart', link: '/#/pages/pageShop/buycart/buycart' },
-  { name: 'orders', link: '/#/pages/pageOrder/order/order' },
-  { name: 'community', link: '/#/pages/home/city' },
-  { name: 'trace', link: '/#/pages/pageCode/codeinfo/codeinfo?qrCode=VT2026RICE0001' },
-  { name: 'certificate', link: certificateLink },
-]
 
 interface Figures {
   performance: number
@@ -137,8 +109,8 @@ try {
   })
   try {
     console.log('screen        perf   LCP ms   CLS     TBT ms  a11y  best')
-    for (const screen of screens.filter((item) => wanted.length === 0 || wanted.includes(item.name))) {
-      const link = typeof screen.link === 'string' ? screen.link : await screen.link(server.base)
+    for (const screen of MAIN_SCREENS.filter((item) => wanted.length === 0 || wanted.includes(item.name))) {
+      const link = await linkOf(screen, server.base)
       const runs: Figures[] = []
       for (let run = 0; run < RUNS; run++) runs.push(await audit(`${server.base}${link}`, chrome.port))
       const pick = (key: keyof Figures): number => median(runs.map((figures) => figures[key]))

@@ -10,33 +10,10 @@
 import { chromium, type Page, type Request } from '@playwright/test'
 import { findChromium } from '../scripts/chromium.mjs'
 import { startBenchServer } from './lib/bench-server'
-import { certificatePath } from '../src/domain/certificate'
+import { linkOf, MAIN_SCREENS } from './lib/main-screens'
 
 const PORT = Number(process.env.BENCH_PORT ?? 8141)
 const VIEW = { width: 412, height: 823 }
-
-/** The screens of the Lighthouse bench, by the links that open them. */
-const SCREENS = [
-  { name: 'home', link: '/#/pages/home/index' },
-  { name: 'mall', link: '/#/pages/home/cart' },
-  { name: 'product', link: '/#/pages/pageShop/cartinfo/cartinfo?id=1001' },
-  { name: 'cart', link: '/#/pages/pageShop/buycart/buycart' },
-  { name: 'orders', link: '/#/pages/pageOrder/order/order' },
-  { name: 'community', link: '/#/pages/home/city' },
-  { name: 'trace', link: '/#/pages/pageCode/codeinfo/codeinfo?qrCode=VT2026RICE0001' },
-  { name: 'certificate', link: '' },
-] as const
-
-/** The certificate of the rice record's first planting step, as its chain link on the trace record opens it. */
-async function certificateLink(base: string): Promise<string> {
-  const reply = (await (await fetch(`${base}/trace/productTrace/getProductTraceInfo?qrCode=VT2026RICE0001`)).json()) as {
-    result?: { farmList?: { id?: unknown; person?: unknown }[] }
-  }
-  const step = reply.result?.farmList?.[0]
-  const id = typeof step?.id === 'string' || typeof step?.id === 'number' ? String(step.id) : ''
-  if (id === '') throw new Error('the rice record has no planting step to open the certificate of')
-  return `/#/${certificatePath({ id, person: typeof step?.person === 'string' ? step.person : '' }, 'farm', true)}`
-}
 
 interface Fetched {
   url: string
@@ -128,8 +105,8 @@ const wanted = (process.env.OPENING_SCREENS ?? '').split(',').filter(Boolean)
 const server = await startBenchServer(PORT)
 let failed = false
 try {
-  for (const screen of SCREENS.filter((item) => wanted.length === 0 || wanted.includes(item.name))) {
-    const link = screen.name === 'certificate' ? await certificateLink(server.base) : screen.link
+  for (const screen of MAIN_SCREENS.filter((item) => wanted.length === 0 || wanted.includes(item.name))) {
+    const link = await linkOf(screen, server.base)
     const { fetched, places } = await open(server.base, link)
     const opening = fetched.filter((item) => !item.afterPaint)
     const isPicture = (item: Fetched): boolean => item.kind === 'image' || /\.(png|jpe?g|gif|webp|svg)(\?|$)/.test(item.url)
