@@ -9,17 +9,13 @@
 // first screen's code, its calls and its main picture (shown without this directive) get the
 // bandwidth first.
 import type { Directive } from 'vue'
+import { afterOpening } from '../platform/web/after-opening'
 
-/** After the load event: in this single-page app it comes while the first screen may still be drawing. */
-const SETTLE_MS = 500
+/** Past the load event: in this single-page app it comes while the first screen may still be drawing. */
+const PICTURE_SETTLE_MS = 500
 
-const opened: Promise<void> =
-  typeof document === 'undefined' || document.readyState === 'complete'
-    ? Promise.resolve()
-    : new Promise((resolve) => window.addEventListener('load', () => setTimeout(resolve, SETTLE_MS), { once: true }))
-
-/** Runs `then` once the app's opening is over: at once when it is, else when it will be. */
-export const afterOpening = (then: () => void): void => void opened.then(then)
+/** Runs `then` once pictures other than the first screen's main one may load. */
+export const whenPicturesMayLoad = (then: () => void): void => afterOpening(then, PICTURE_SETTLE_MS)
 
 export type NearViewPicture = string | { src: string; srcset?: string }
 
@@ -58,7 +54,7 @@ function reveal(image: HTMLImageElement): void {
 function watcher(): IntersectionObserver {
   observer ??= new IntersectionObserver(
     (records) => {
-      for (const record of records) if (record.isIntersecting) afterOpening(() => reveal(record.target as HTMLImageElement))
+      for (const record of records) if (record.isIntersecting) whenPicturesMayLoad(() => reveal(record.target as HTMLImageElement))
     },
     // Half a screen ahead downwards, and the neighbouring page of a carousel sideways.
     { rootMargin: '0px 100% 50% 100%' },
