@@ -1,4 +1,4 @@
 import type { Plugin } from 'vite'
 
-export const KIT_BASE_STYLES: readonly string[]
+export function kitBaseStyles(stylesheet?: string): string[]
 export function kitBaseStylesOnce(): Plugin

@@ -3,30 +3,25 @@
 // imports them). Each part also imports its own styles from its script; those imports are answered
 // with nothing, so no page waits for a small style file holding what the entry's stylesheet gave.
 // The stylesheet's own imports are read from disk by the style pipeline and so keep their content.
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 
-/** Style files of the library, relative to its `es` folder, that the entry's stylesheet carries. */
-export const KIT_BASE_STYLES = [
-  'style/base.css',
-  'badge/index.css',
-  'loading/index.css',
-  'overlay/index.css',
-  'popup/index.css',
-  'swipe/index.css',
-  'swipe-item/index.css',
-  'pull-refresh/index.css',
-  'list/index.css',
-]
+const KIT_BASE_STYLESHEET = fileURLToPath(new URL('../src/styles/kit-base.css', import.meta.url))
 
-const escaped = KIT_BASE_STYLES.map((file) => file.replace(/[.]/g, '\\.'))
-const CARRIED = new RegExp(`[\\\\/]vant[\\\\/]es[\\\\/](${escaped.join('|')})$`)
+/** The library's style files the stylesheet imports, relative to the library's `es` folder. */
+export function kitBaseStyles(stylesheet = readFileSync(KIT_BASE_STYLESHEET, 'utf8')) {
+  return [...stylesheet.matchAll(/@import\s+['"]vant\/es\/([^'"]+\.css)['"]/g)].map((found) => found[1] ?? '')
+}
 
 /** @returns {import('vite').Plugin} */
 export function kitBaseStylesOnce() {
+  const escaped = kitBaseStyles().map((file) => file.replace(/[.]/g, '\\.'))
+  const carried = new RegExp(`[\\\\/]vant[\\\\/]es[\\\\/](${escaped.join('|')})$`)
   return {
     name: 'veltora-kit-base-styles-once',
     enforce: 'pre',
     load(id) {
-      return CARRIED.test(id.split('?')[0] ?? '') ? '' : undefined
+      return carried.test(id.split('?')[0] ?? '') ? '' : undefined
     },
   }
 }
