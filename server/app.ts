@@ -1,5 +1,6 @@
 // Builds the reference mall server: one Fastify instance over one SQLite file.
 
+import type { Http2SecureServer } from 'node:http2'
 import { dirname, join, resolve } from 'node:path'
 import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
@@ -35,7 +36,7 @@ import { wechatPaySandbox } from './sandbox/wechat-pay'
 import { ensurePictures } from './seed/pictures'
 import { Sessions } from './sessions'
 import { readSettings } from './settings'
-import type { ServerSettings } from './settings'
+import type { ServerSettings, TlsFiles } from './settings'
 import { registerStaticFiles } from './static-files'
 import { registerSandboxSwitch } from './sandbox/switch'
 import { clientErrorHandler, frameworkErrors, registerSecurityHeaders } from './security-headers'
@@ -82,6 +83,8 @@ export interface BuildAppOptions {
    * server is ready (default true). Each is also made on first request either way.
    */
   generatePictures?: boolean
+  /** Certificate and key: the server speaks HTTPS, HTTP/2 to clients that offer it and HTTP/1.1 to the rest. */
+  tls?: TlsFiles
 }
 
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
@@ -107,6 +110,18 @@ function messageFor(status: number): string {
   return MESSAGES.serverBusy
 }
 
+/**
+ * The Fastify instance over plain HTTP, or over TLS with HTTP/2 and HTTP/1.1 on the same port. The
+ * routes use only what both request and reply kinds share (headers, body, `ip`, `host`, `protocol`),
+ * so the HTTP/2 instance is handed on under the one instance type the areas are written against.
+ */
+function createFastify(options: FastifyServerOptions, tls: TlsFiles | undefined): FastifyInstance {
+  if (!tls) return Fastify(options)
+  const shared = options as FastifyServerOptions<Http2SecureServer>
+  const secure = Fastify({ ...shared, http2: true, https: { allowHTTP1: true, key: tls.key, cert: tls.cert } })
+  return secure as unknown as FastifyInstance
+}
+
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   const settings: ServerSettings = { ...readSettings(), ...options.settings }
   const now = options.now ?? Date.now
@@ -114,7 +129,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const imageDir = join(resolve(options.dataDir ?? dirname(dbFile)), 'veltoraimg')
   const db = openDatabase(dbFile, areas, { now: now(), settings })
 
-  const app = Fastify({ logger: options.logger ? loggerOptions : false, clientErrorHandler, frameworkErrors })
+  const app = createFastify({ logger: options.logger ? loggerOptions : false, clientErrorHandler, frameworkErrors }, options.tls)
   app.addHook('onClose', async () => db.close())
   app.decorate('publicOrigin', settings.publicOrigin)
   registerSecurityHeaders(app)

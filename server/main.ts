@@ -3,14 +3,23 @@
 import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { buildApp } from './app'
-import { readSettings, startRefusal } from './settings'
+import { readSettings, readTlsFiles, startRefusal } from './settings'
+import type { ServerSettings, TlsFiles } from './settings'
 
-const settings = readSettings()
-const refusal = startRefusal(settings)
-if (refusal) {
-  console.error(refusal)
-  process.exit(1)
+/** The settings and the TLS files they name; a setting that cannot start a server ends the start with why. */
+function startSettings(): { settings: ServerSettings; tls: TlsFiles | undefined } {
+  try {
+    const settings = readSettings()
+    const refusal = startRefusal(settings)
+    if (refusal) throw new Error(refusal)
+    return { settings, tls: readTlsFiles(settings) }
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error))
+    process.exit(1)
+  }
 }
+
+const { settings, tls } = startSettings()
 const dbFile = resolve(settings.dbFile)
 mkdirSync(dirname(dbFile), { recursive: true })
 
@@ -19,6 +28,7 @@ const app = await buildApp({
   dataDir: settings.dataDir === '' ? undefined : resolve(settings.dataDir),
   distDir: resolve(settings.distDir),
   logger: true,
+  tls,
 })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -32,7 +42,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 try {
   await app.listen({ port: settings.port, host: settings.host })
-  const origin = settings.publicOrigin || `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`
+  const origin = settings.publicOrigin || `${tls ? 'https' : 'http'}://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`
   // The demo sheet is where a newcomer starts: the trace codes to scan, the demo account.
   console.log(`\nVeltora is running at ${origin}/\nDemo sheet (trace codes, demo account): ${origin}/demo\n`)
   if (settings.sandboxes !== 'off') console.log('Sandboxes are on: SMS codes are printed here and readable at /sandbox/sms/latest.\n')

@@ -1,5 +1,9 @@
 // Deployment settings of the reference server, read once from the environment.
 
+import { X509Certificate, createPrivateKey } from 'node:crypto'
+import type { KeyObject } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+
 export interface ServerSettings {
   port: number
   host: string
@@ -42,6 +46,12 @@ export interface ServerSettings {
    * "https://mall.example.com"); empty sends addresses relative to the server.
    */
   publicOrigin: string
+  /**
+   * PEM files of the certificate (with its chain) and its private key; with both the server speaks
+   * HTTPS, HTTP/2 and HTTP/1.1 on one port, with neither plain HTTP.
+   */
+  tlsCert: string
+  tlsKey: string
 }
 
 export type SandboxMode = 'on' | 'off' | 'on-public'
@@ -95,6 +105,57 @@ function textSetting(env: Env, name: string, fallback: string): string {
   return raw === undefined || raw.trim() === '' ? fallback : raw.trim()
 }
 
+/** Both TLS files or neither: one alone is a mistake that would otherwise start plain HTTP. */
+function tlsSettings(env: Env): Pick<ServerSettings, 'tlsCert' | 'tlsKey'> {
+  const tlsCert = textSetting(env, 'VELTORA_TLS_CERT', '')
+  const tlsKey = textSetting(env, 'VELTORA_TLS_KEY', '')
+  if ((tlsCert === '') !== (tlsKey === '')) {
+    const [given, missing] = tlsCert === '' ? ['VELTORA_TLS_KEY', 'VELTORA_TLS_CERT'] : ['VELTORA_TLS_CERT', 'VELTORA_TLS_KEY']
+    throw new Error(`Setting ${given} is given without ${missing}: HTTPS needs both the certificate and its key, plain HTTP neither`)
+  }
+  return { tlsCert, tlsKey }
+}
+
+export interface TlsFiles {
+  key: Buffer
+  cert: Buffer
+}
+
+/**
+ * The certificate and key the TLS settings name; undefined without them. A file that cannot be read,
+ * does not hold what its setting says, or a key that is not the certificate's, throws with the
+ * setting's name and path (never the content).
+ */
+export function readTlsFiles(settings: Pick<ServerSettings, 'tlsCert' | 'tlsKey'>): TlsFiles | undefined {
+  if (settings.tlsCert === '' || settings.tlsKey === '') return undefined
+  const file = (name: string, path: string): Buffer => {
+    try {
+      return readFileSync(path)
+    } catch (error) {
+      const reason = (error as NodeJS.ErrnoException | null)?.code ?? 'unreadable'
+      throw new Error(`Setting ${name} names "${path}", which cannot be read (${reason})`)
+    }
+  }
+  const cert = file('VELTORA_TLS_CERT', settings.tlsCert)
+  const key = file('VELTORA_TLS_KEY', settings.tlsKey)
+  let certificate: X509Certificate
+  try {
+    certificate = new X509Certificate(cert)
+  } catch {
+    throw new Error(`Setting VELTORA_TLS_CERT names "${settings.tlsCert}", which holds no PEM certificate`)
+  }
+  let privateKey: KeyObject
+  try {
+    privateKey = createPrivateKey(key)
+  } catch {
+    throw new Error(`Setting VELTORA_TLS_KEY names "${settings.tlsKey}", which holds no unencrypted PEM private key`)
+  }
+  if (!certificate.checkPrivateKey(privateKey)) {
+    throw new Error(`Setting VELTORA_TLS_KEY names "${settings.tlsKey}", whose key is not the one of the certificate in VELTORA_TLS_CERT`)
+  }
+  return { cert, key }
+}
+
 export function readSettings(env: Env = process.env): ServerSettings {
   return {
     port: numberSetting(env, 'PORT', 8080),
@@ -115,5 +176,6 @@ export function readSettings(env: Env = process.env): ServerSettings {
     addressBoundFactor: Math.max(1, numberSetting(env, 'VELTORA_ADDRESS_BOUND_FACTOR', 1)),
     sandboxes: sandboxSetting(env),
     publicOrigin: originSetting(env),
+    ...tlsSettings(env),
   }
 }
