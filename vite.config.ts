@@ -6,10 +6,11 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { serviceWorkerPlugin } from './scripts/service-worker-plugin.mjs'
 import { iconFontAsOwnFile } from './scripts/vite-icon-font.mjs'
 import { kitBaseStylesOnce } from './scripts/vite-kit-base-styles.mjs'
+import { openingScriptInline } from './scripts/vite-opening-script.mjs'
 
 // Vant parts are resolved per component, so each page chunk carries only what it uses.
 export default defineConfig({
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), iconFontAsOwnFile(), kitBaseStylesOnce(), serviceWorkerPlugin()],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), iconFontAsOwnFile(), kitBaseStylesOnce(), openingScriptInline(), serviceWorkerPlugin()],
   // Every component is written with setup functions: the runtime's support for the older options
   // style and its production devtools hooks are left out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

@@ -39,7 +39,7 @@ import { readSettings } from './settings'
 import type { ServerSettings, TlsFiles } from './settings'
 import { registerStaticFiles } from './static-files'
 import { registerSandboxSwitch } from './sandbox/switch'
-import { clientErrorHandler, frameworkErrors, registerSecurityHeaders } from './security-headers'
+import { appPageScriptSources, clientErrorHandler, frameworkErrors, registerSecurityHeaders } from './security-headers'
 
 /** Every area of the server, in seeding order (an area may seed rows that refer to earlier ones). */
 const areas: readonly Area[] = [
@@ -132,7 +132,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const app = createFastify({ logger: options.logger ? loggerOptions : false, clientErrorHandler, frameworkErrors }, options.tls)
   app.addHook('onClose', async () => db.close())
   app.decorate('publicOrigin', settings.publicOrigin)
-  registerSecurityHeaders(app)
+  registerSecurityHeaders(app, process.env, appPageScriptSources(options.distDir))
   registerSandboxSwitch(app, settings.sandboxes)
 
   // An empty JSON body reads as no fields; anything else goes through the guarded default parser.

@@ -1,6 +1,9 @@
 // Headers every reply wears, the content policy of the app's pages, and the envelope for errors
 // that happen before a route runs (a malformed request line or URL, headers too large).
 
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { STATUS_CODES } from 'node:http'
 import type { Duplex } from 'node:stream'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -30,17 +33,34 @@ function originsOf(env: Env, names: readonly string[]): string[] {
 }
 
 /**
+ * The inline scripts of the app's page (the built index.html carries one, which starts a link's first
+ * calls before the entry arrives), each as a hash source: the policy lets exactly these run inline.
+ */
+export function inlineScriptSources(html: string): string[] {
+  return [...html.matchAll(/<script\b(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
+    (found) => `'sha256-${createHash('sha256').update(found[1] ?? '', 'utf8').digest('base64')}'`,
+  )
+}
+
+/** The hash sources of the built app page's inline scripts; none without a build. */
+export function appPageScriptSources(distDir: string | undefined): string[] {
+  const page = distDir ? join(distDir, 'index.html') : ''
+  return page && existsSync(page) ? inlineScriptSources(readFileSync(page, 'utf8')) : []
+}
+
+/**
  * The policy of the app's own pages: its scripts and styles only (inline style bindings included),
  * WebAssembly for the QR decoder, pictures and media of its own origin or made in the page,
  * workers of its own (hls.js starts its worker from a blob), frames of its own origin (the block
  * explorer page), and the outside bases the app was built to call (besides its own data: and blob:
- * addresses, which the share pictures are read back from).
+ * addresses, which the share pictures are read back from). `scriptSources` are the hash sources of
+ * the page's own inline scripts.
  */
-export function appContentPolicy(env: Env = process.env): string {
+export function appContentPolicy(env: Env = process.env, scriptSources: readonly string[] = []): string {
   const list = (names: readonly string[]): string => ["'self'", ...originsOf(env, names)].join(' ')
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...scriptSources].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list(MEDIA_BASES)} data: blob:`,
     `media-src ${list(MEDIA_BASES)} blob:`,
@@ -62,8 +82,8 @@ const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox"
 const isHtml = (reply: FastifyReply): boolean => String(reply.getHeader('content-type') ?? '').startsWith('text/html')
 
 /** nosniff on every reply; the app's policy on every page that does not bring a policy of its own. */
-export function registerSecurityHeaders(app: FastifyInstance, env: Env = process.env): void {
-  const policy = appContentPolicy(env)
+export function registerSecurityHeaders(app: FastifyInstance, env: Env = process.env, scriptSources: readonly string[] = []): void {
+  const policy = appContentPolicy(env, scriptSources)
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff')
     if (isHtml(reply) && !reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy)

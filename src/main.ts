@@ -14,26 +14,11 @@ import { createPageRuntime } from './app/page-runtime'
 import { loadScreenDefinition, startLoadingOpeningPage } from './app/page-views'
 import { parsePageUrl } from './platform/page-url'
 import { servicesKey } from './screen/use-services'
-import { pictureSrcset, shownWidth } from './domain/picture-sizes'
+import { takeOpeningCalls } from './platform/web/opening-handoff'
 import type { MakeReactive } from './screen/screen'
 
 const env = import.meta.env as unknown as Record<string, string | undefined>
 const platform = createWebPlatform(readSettings(env, window.location.origin))
-/**
- * Starts a picture's download at high priority; the <img> that shows it later takes it from the cache.
- * A picture the screen offers in several sizes is preloaded with the same choice of sizes, so the
- * browser fetches the very copy the <img> will pick.
- */
-const preloadPicture = (href: string, shownRpx?: number): void => {
-  const link = Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href })
-  const srcset = shownRpx ? pictureSrcset(href) : ''
-  if (srcset && shownRpx) {
-    link.setAttribute('imagesrcset', srcset)
-    link.setAttribute('imagesizes', shownWidth(shownRpx))
-  }
-  link.setAttribute('fetchpriority', 'high')
-  document.head.append(link)
-}
 const makeReactive: MakeReactive = (value) => reactive(value) as typeof value
 const openingUrl = urlOfEntry(history.state, location.hash, location.href)
 const services = startApp({
@@ -41,8 +26,7 @@ const services = startApp({
   env,
   origin: window.location.origin,
   makeReactive,
-  openingUrl,
-  preloadPicture,
+  openingCalls: takeOpeningCalls(openingUrl),
   afterOpening,
   ...(import.meta.env.DEV ? { debug: (line: string) => console.debug(line) } : {}),
 })

@@ -11,13 +11,17 @@ import { certificateScreen } from '../screens/trace/certificate-screen'
 import type { AnyScreenDefinition } from '../screen/screen'
 import { dispatchScan } from '../domain/qr-payload'
 import { NO_REPLY, untilAnswered } from './transport-failures'
+import { startOpeningCalls } from './opening-calls'
 
 afterEach(() => vi.useRealTimers())
 
 const TRACE = '/trace/productTrace/getProductTraceInfo'
 const TRACE_LINK = '/pages/pageCode/codeinfo/codeinfo?qrCode=VT2026RICE0001'
 
-/** The app opened on `openingUrl`, with `routes` answering before anything is sent. */
+/**
+ * The app opened on `openingUrl`, with `routes` answering before anything is sent: the page's own
+ * script sends the opening calls first, then the app starts and takes them over.
+ */
 function openApp(
   openingUrl: string,
   routes: (fake: ReturnType<typeof createFakePlatform>) => void,
@@ -26,7 +30,8 @@ function openApp(
 ) {
   const fake = createFakePlatform(options)
   routes(fake)
-  const services = createServices({ platform: fake.platform, env: {}, origin: TEST_ORIGIN, openingUrl, ...(preloadPicture ? { preloadPicture } : {}) })
+  const openingCalls = startOpeningCalls({ http: fake.platform.http, storage: fake.platform.storage, mallUrl: TEST_ORIGIN }, openingUrl, preloadPicture)
+  const services = createServices({ platform: fake.platform, env: {}, origin: TEST_ORIGIN, openingCalls })
   return { fake, services }
 }
 

@@ -1,12 +1,13 @@
-// The main calls of the page a link opens, started from the entry while that page's code still loads:
-// the screen's first identical call then takes the reply already on its way (request.ts, startEarly).
-// The fields here must be exactly those the screen sends, in the same order, or its call simply goes
-// out on its own.
+// The main calls of the page a link opens, started by the page's own script before the app's code has
+// arrived: the screen's first identical call then takes the reply already on its way (request.ts,
+// adoptEarly). The fields here must be exactly those the screen sends, in the same order, or its call
+// simply goes out on its own.
 import { parsePageUrl } from '../platform/page-url'
+import type { HttpService, StorageService } from '../platform/types'
 import { readCertificateQuery } from '../domain/certificate-query'
 import { traceCodeFromQuery } from '../domain/trace-code-query'
 import { endpoints, type EndpointName } from './endpoints'
-import type { Fields, RequestClient } from './request'
+import { mallRequest, storedToken, type EarlyCall, type Fields } from './mall-request'
 
 type Query = Readonly<Record<string, string | undefined>>
 /** Where the reply's `result` names the picture the screen shows first. */
@@ -76,18 +77,29 @@ function valueAt(value: unknown, path: PicturePath): unknown {
   return at
 }
 
+export interface OpeningCallDeps {
+  http: Pick<HttpService, 'send'>
+  storage: Pick<StorageService, 'getSync'>
+  mallUrl: string
+}
+
 /**
- * Starts the opening page's main calls, if the table knows that page; `url` is "/pages/…?…".
- * `onPicture` hears of the screen's first picture as soon as its reply names it (with its shown width
- * when the screen offers it in several sizes), so it can be fetched beside the page's code instead of
- * after it.
+ * Sends the opening page's main calls, if the table knows that page; `url` is "/pages/…?…". Each goes
+ * out under the stored token, as the request client would send it. `onPicture` hears of the screen's
+ * first picture as soon as its reply names it (with its shown width when the screen offers it in
+ * several sizes), so it can be fetched beside the page's code instead of after it.
  */
-export function startOpeningCalls(client: RequestClient, url: string, onPicture?: (url: string, shownRpx?: number) => void): void {
+export function startOpeningCalls(deps: OpeningCallDeps, url: string, onPicture?: (url: string, shownRpx?: number) => void): EarlyCall[] {
   const { path, query } = parsePageUrl(url)
+  const calls: EarlyCall[] = []
   for (const { name, fields, picture, shownRpx } of OPENING_CALLS[path]?.(query) ?? []) {
     const spec = endpoints[name]
     if (spec.transport !== 'request') continue
-    const response = client.startEarly(spec.path, spec.method, fields)
+    const token = storedToken(deps.storage)
+    const response = deps.http.send(mallRequest(deps.mallUrl, spec.path, spec.method, fields, token))
+    // A failure is shown to the screen that takes the call, or never when none does.
+    response.catch(() => undefined)
+    calls.push({ path: spec.path, method: spec.method, fields, token, startedAt: Date.now(), response })
     if (!picture || !onPicture) continue
     response
       .then((reply) => {
@@ -97,4 +109,5 @@ export function startOpeningCalls(client: RequestClient, url: string, onPicture?
       // A reply without the picture (or no reply) simply starts nothing.
       .catch(() => undefined)
   }
+  return calls
 }

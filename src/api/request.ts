@@ -2,20 +2,19 @@
 // JSON, sign-in token header), `requestVideo` (video cloud, form-encoded) and `requestUpload`
 // (multipart picture upload to the mall server).
 import type { FeedbackService, HttpMethod, HttpResponse, HttpService, PageStackService, StorageService } from '../platform/types'
-import { isUsableToken, type SignInStore } from '../store/config'
-import { STORAGE_KEYS } from '../store/storage-keys'
+import type { SignInStore } from '../store/config'
 import { LOGIN_PAGE } from '../domain/page-paths'
 import { isRecord, parseJson, type JsonRecord } from '../domain/json'
 import { isExpired, markNoAnswer, toEnvelope, type ResponseEnvelope } from './envelope'
 import { reportTransportFailure, startCall, trackCall } from './transport-failures'
+import { REQUEST_TIMEOUT_MS, fieldPairs, mallRequest, storedToken as tokenIn, type EarlyCall, type Fields } from './mall-request'
+
+export { REQUEST_TIMEOUT_MS, type EarlyCall, type Fields }
 
 export const NETWORK_TOAST = '请检查网络后重试'
-export const REQUEST_TIMEOUT_MS = 60000
 export const UPLOAD_PATH = '/customer/refundProduct/uplodeImg'
 /** How long after it started an early call may still stand in for a screen's own call. */
 export const EARLY_CALL_WINDOW_MS = 10000
-
-export type Fields = Readonly<Record<string, unknown>>
 
 export interface RequestClientDeps {
   http: HttpService
@@ -34,12 +33,13 @@ export interface RequestClient {
   requestVideo(path: string, method: HttpMethod, fields?: Fields): Promise<JsonRecord>
   requestUpload(filePath: string): Promise<string>
   /**
-   * Sends a mall call now, before any screen asks for it (the opening page's main call while its code
-   * still loads). The first `request` to that endpoint, when it has the same fields and sign-in token and
-   * comes within EARLY_CALL_WINDOW_MS, takes its reply instead of sending again; a failed transport is then
-   * reported to that caller exactly as its own call's would be. Resolves with the raw response.
+   * Takes over mall calls sent before any screen asked for them (the opening page's main calls, sent
+   * while the app's code still loads). The first `request` to such an endpoint, when it has the same
+   * fields and sign-in token and comes within EARLY_CALL_WINDOW_MS of the call's start, takes its reply
+   * instead of sending again; a failed transport is then reported to that caller exactly as its own
+   * call's would be.
    */
-  startEarly(path: string, method: HttpMethod, fields?: Fields): Promise<HttpResponse>
+  adoptEarly(calls: readonly EarlyCall[]): void
 }
 
 /** An upload the server refused; `message` is the server's text. */
@@ -52,31 +52,10 @@ const UNIT = 'common/api/request'
 /** A call that never completes: a failed transport leaves the caller's reply handling unrun. */
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined)
 
-function fieldPairs(fields: Fields): string {
-  const pairs: string[] = []
-  for (const [name, value] of Object.entries(fields)) {
-    if (value === undefined || value === null) continue
-    const text = typeof value === 'object' ? JSON.stringify(value) : String(value)
-    pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(text)}`)
-  }
-  return pairs.join('&')
-}
-
-interface EarlyCall {
-  token: string
-  startedAt: number
-  response: Promise<HttpResponse>
-}
-
 export function createRequestClient(deps: RequestClientDeps): RequestClient {
   const debug = (line: string): void => deps.debug?.(`${UNIT}: ${line}`)
   const early = new Map<string, EarlyCall>()
-
-  const storedToken = (): string => {
-    // A token that could not travel in a header is sent as none: the call still goes out.
-    const token = deps.storage.getSync(STORAGE_KEYS.token)
-    return isUsableToken(token) ? token : ''
-  }
+  const storedToken = (): string => tokenIn(deps.storage)
 
   // The toast, then the report that lets in-flight guards and waiting screens go (transport-failures.ts).
   const networkFailure = <T>(call: number): Promise<T> => {
@@ -103,15 +82,8 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
   }
 
   const sendMall = (path: string, method: HttpMethod, fields: Fields, token: string): Promise<HttpResponse> => {
-    const query = method === 'GET' ? fieldPairs(fields) : ''
     debug(`发送的URL：${path}`)
-    return deps.http.send({
-      url: `${deps.mallUrl}${path}${query ? `?${query}` : ''}`,
-      method,
-      headers: method === 'GET' ? { token } : { 'content-type': 'application/json', token },
-      ...(method === 'GET' ? {} : { body: JSON.stringify(fields) }),
-      timeoutMs: REQUEST_TIMEOUT_MS,
-    })
+    return deps.http.send(mallRequest(deps.mallUrl, path, method, fields, token))
   }
 
   /** Early calls are kept by endpoint and fields: a page may start one endpoint with several fields. */
@@ -130,13 +102,12 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
   }
 
   return {
-    startEarly: (path, method, fields = {}) => {
-      const token = storedToken()
-      const response = sendMall(path, method, fields, token)
-      // A failure is shown to the screen that takes the call, or never when none does.
-      response.catch(() => undefined)
-      early.set(earlyKey(path, method, fields), { token, startedAt: Date.now(), response })
-      return response
+    adoptEarly: (calls) => {
+      for (const call of calls) {
+        // A failure is shown to the screen that takes the call, or never when none does.
+        call.response.catch(() => undefined)
+        early.set(earlyKey(call.path, call.method, call.fields), call)
+      }
     },
 
     request: (path, method, fields = {}) => numbered(async (call) => {

@@ -10,13 +10,18 @@ export type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>
 const withoutTrailingSlash = (url: string): string => url.replace(/\/+$/, '')
 const withTrailingSlash = (url: string): string => `${withoutTrailingSlash(url)}/`
 
+const textSetting = (env: SettingsEnv, name: string, fallback: string): string => {
+  const value = env[`VITE_${name}`]
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback
+}
+
+/** The mall server's base URL: VITE_MALL_URL, else the page's own origin. */
+export const mallUrlOf = (env: SettingsEnv, origin: string): string => withoutTrailingSlash(textSetting(env, 'MALL_URL', origin))
+
 /** Reads the settings from `env`; `origin` is the page's own origin, the default server. */
 export function readSettings(env: SettingsEnv, origin: string): DeploymentSettings {
-  const text = (name: string, fallback: string): string => {
-    const value = env[`VITE_${name}`]
-    return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback
-  }
-  const mallUrl = withoutTrailingSlash(text('MALL_URL', origin))
+  const text = (name: string, fallback: string): string => textSetting(env, name, fallback)
+  const mallUrl = mallUrlOf(env, origin)
   return {
     mallUrl,
     imageBase: withoutTrailingSlash(text('IMAGE_BASE', `${mallUrl}/veltoraimg`)),

@@ -7,7 +7,7 @@ import { createSave } from '../store/save'
 import { STORAGE_KEYS } from '../store/storage-keys'
 import { createRequestClient } from '../api/request'
 import { createApi } from '../api/api'
-import { startOpeningCalls } from '../api/opening-calls'
+import type { EarlyCall } from '../api/mall-request'
 import { installGlobals } from './globals'
 import { readSettings, type SettingsEnv } from './settings'
 import { ENTRY_PAGE } from './page-registry'
@@ -21,10 +21,8 @@ export interface StartOptions {
   origin: string
   makeReactive?: MakeReactive
   debug?: (line: string) => void
-  /** The page URL the app opens on ("/pages/…?…"): its main calls start at once, beside its code. */
-  openingUrl?: string
-  /** Fetches a picture ahead of the screen that shows it (the opening screen's first picture). */
-  preloadPicture?: (url: string, shownRpx?: number) => void
+  /** The opening page's main calls, sent by the page's own script before the app's code arrived. */
+  openingCalls?: readonly EarlyCall[]
   /** Runs work that can wait until the first screen is up (the browser's load event); at once when absent. */
   afterOpening?: (run: () => void) => void
 }
@@ -43,7 +41,7 @@ export function createServices(options: StartOptions): AppServices {
     videoUrl: settings.videoUrl,
     ...(options.debug ? { debug: options.debug } : {}),
   })
-  if (options.openingUrl) startOpeningCalls(client, options.openingUrl, options.preloadPicture)
+  if (options.openingCalls) client.adoptEarly(options.openingCalls)
   return { platform, store, save: createSave(platform.storage), settings, api: createApi(client) }
 }
 

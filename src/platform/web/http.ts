@@ -12,19 +12,22 @@ async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => P
   }
 }
 
+/** One request with its body as text; rejects on a transport failure or when its time is up. */
+export const sendOverFetch: HttpService['send'] = (request) =>
+  withTimeout(request.timeoutMs, async (signal) => {
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      ...(request.body !== undefined ? { body: request.body } : {}),
+      signal,
+      credentials: 'omit',
+    })
+    return { status: response.status, text: await response.text() }
+  })
+
 export function createWebHttp(): HttpService {
   return {
-    send: (request) =>
-      withTimeout(request.timeoutMs, async (signal) => {
-        const response = await fetch(request.url, {
-          method: request.method,
-          headers: request.headers,
-          ...(request.body !== undefined ? { body: request.body } : {}),
-          signal,
-          credentials: 'omit',
-        })
-        return { status: response.status, text: await response.text() }
-      }),
+    send: sendOverFetch,
     upload: (request) =>
       withTimeout(request.timeoutMs, async (signal) => {
         const blob = await readFile(request.filePath)

@@ -25,16 +25,19 @@ export function localBacking(): Backing {
   }
 }
 
-export function createWebStorage(backing: Backing = localBacking()): StorageService {
-  const read = (key: string): StoredValue | undefined => {
-    const text = backing.getItem(key)
-    if (text === null) return undefined
-    try {
-      return JSON.parse(text) as StoredValue
-    } catch {
-      return undefined
-    }
+/** The value stored under `key`, or undefined when there is none or it cannot be read back. */
+export function readStored(backing: Pick<Backing, 'getItem'>, key: string): StoredValue | undefined {
+  const text = backing.getItem(key)
+  if (text === null) return undefined
+  try {
+    return JSON.parse(text) as StoredValue
+  } catch {
+    return undefined
   }
+}
+
+export function createWebStorage(backing: Backing = localBacking()): StorageService {
+  const read = (key: string): StoredValue | undefined => readStored(backing, key)
   const write = (key: string, value: StoredValue): void => backing.setItem(key, JSON.stringify(value))
   return {
     getSync: read,

@@ -1,0 +1,83 @@
+// Writes the page's own script (src/platform/web/opening-script.ts) inline into the built index.html,
+// ahead of the app's entry: a link's page then starts its main calls, its first picture and its code
+// files while the entry is still on its way. The script is bundled on its own as one small classic
+// script, with the app's build settings, and told which built files make up the code of each page a
+// link may open (src/app/opening-pages.json names each page's modules).
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { build } from 'rolldown'
+
+const OPENING_SCRIPT = fileURLToPath(new URL('../src/platform/web/opening-script.ts', import.meta.url))
+const OPENING_PAGES = fileURLToPath(new URL('../src/app/opening-pages.json', import.meta.url))
+
+/**
+ * The files each page's code needs beyond what the entry already loads: the chunks holding the
+ * page's modules, the chunks they import, and the styles those chunks bring, each once.
+ * `pages` maps a page path to module paths relative to `srcDir`; `bundle` is the build's output.
+ */
+export function openingPageFiles(bundle, pages, srcDir, base = '/') {
+  const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+  /** Every file `fileNames` reach through static imports, with their styles. */
+  const reach = (fileNames) => {
+    const seen = new Set()
+    const visit = (fileName) => {
+      if (seen.has(fileName)) return
+      seen.add(fileName)
+      const chunk = byFile.get(fileName)
+      if (!chunk) return
+      for (const css of chunk.viteMetadata?.importedCss ?? []) seen.add(css)
+      chunk.imports.forEach(visit)
+    }
+    fileNames.forEach(visit)
+    return seen
+  }
+  const loadedByEntry = reach(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName))
+  const files = {}
+  for (const [page, modules] of Object.entries(pages)) {
+    const own = modules.map((module) => {
+      const id = `${srcDir}/${module}`
+      return (chunks.find((chunk) => chunk.facadeModuleId === id) ?? chunks.find((chunk) => chunk.moduleIds.includes(id)))?.fileName
+    })
+    files[page] = [...reach(own.filter(Boolean))].filter((file) => !loadedByEntry.has(file)).map((file) => `${base}${file}`)
+  }
+  return files
+}
+
+/** The script, bundled as one minified classic script with `define` applied. */
+export async function bundleOpeningScript(define) {
+  const output = await build({
+    input: OPENING_SCRIPT,
+    write: false,
+    platform: 'browser',
+    transform: { define },
+    output: { format: 'iife', minify: true },
+  })
+  return output.output[0].code.trim()
+}
+
+/** @returns {import('vite').Plugin} */
+export function openingScriptInline() {
+  let config
+  return {
+    name: 'veltora-opening-script',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(_html, context) {
+        const pages = JSON.parse(readFileSync(OPENING_PAGES, 'utf8'))
+        const files = context.bundle ? openingPageFiles(context.bundle, pages, `${config.root}/src`, config.base) : {}
+        // The script reads only where the mall server is.
+        const env = config.env.VITE_MALL_URL ? { VITE_MALL_URL: config.env.VITE_MALL_URL } : {}
+        const code = await bundleOpeningScript({
+          __OPENING_PAGE_FILES__: JSON.stringify(files),
+          'import.meta.env': JSON.stringify(env),
+        })
+        return [{ tag: 'script', children: code, injectTo: 'head' }]
+      },
+    },
+  }
+}

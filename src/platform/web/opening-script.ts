@@ -1,0 +1,53 @@
+// The page's own script: written inline into index.html by the build (scripts/vite-opening-script.mjs)
+// and run while the document is still being read, before the app's entry has even been requested. It
+// starts what the page a link opens needs first: that page's main calls, its first picture as soon as
+// a reply names it, and the files of the page's code. They then travel beside the app's entry instead
+// of one after the other behind it; the app takes the calls over when it starts (opening-handoff.ts).
+import { mallUrlOf } from '../../app/settings'
+import { startOpeningCalls } from '../../api/opening-calls'
+import { pictureSrcset, shownWidth } from '../../domain/picture-sizes'
+import { parsePageUrl } from '../page-url'
+import { sendOverFetch } from './http'
+import { localBacking, readStored } from './storage'
+import { urlOfEntry } from './page-stack'
+import { leaveOpeningHandoff } from './opening-handoff'
+
+/** The built files of each opening page's code, beyond the entry's; filled in by the build. */
+declare const __OPENING_PAGE_FILES__: Readonly<Record<string, readonly string[]>>
+
+const addLink = (attributes: Readonly<Record<string, string>>): void => {
+  const link = document.createElement('link')
+  for (const [name, value] of Object.entries(attributes)) link.setAttribute(name, value)
+  document.head.append(link)
+}
+
+/**
+ * Starts a picture's download at high priority; the <img> that shows it later takes it from the cache.
+ * A picture the screen offers in several sizes is preloaded with the same choice of sizes, so the
+ * browser fetches the very copy the <img> will pick.
+ */
+const preloadPicture = (href: string, shownRpx?: number): void => {
+  const srcset = shownRpx ? pictureSrcset(href) : ''
+  addLink({ rel: 'preload', as: 'image', href, fetchpriority: 'high', ...(srcset && shownRpx ? { imagesrcset: srcset, imagesizes: shownWidth(shownRpx) } : {}) })
+}
+
+/** The page's code files, fetched as the app's own dynamic imports will ask for them. */
+const preloadPageFiles = (path: string): void => {
+  for (const file of __OPENING_PAGE_FILES__[path] ?? []) {
+    if (file.endsWith('.css')) addLink({ rel: 'preload', as: 'style', href: file })
+    else addLink({ rel: 'modulepreload', href: file, crossorigin: '' })
+  }
+}
+
+try {
+  const url = urlOfEntry(history.state, location.hash, location.href)
+  if (url) {
+    preloadPageFiles(parsePageUrl(url).path)
+    const mallUrl = mallUrlOf(import.meta.env, location.origin)
+    const backing = localBacking()
+    const storage = { getSync: (key: string) => readStored(backing, key) }
+    leaveOpeningHandoff({ url, calls: startOpeningCalls({ http: { send: sendOverFetch }, storage, mallUrl }, url, preloadPicture) })
+  }
+} catch {
+  // Nothing started early: the app sends its calls itself, as it would without this script.
+}
