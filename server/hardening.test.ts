@@ -17,10 +17,10 @@ afterEach(() => server.close())
 const TRACE_URL = `/trace/productTrace/getProductTraceInfo?qrCode=${TRACE_CODES.rice}&customerId=`
 
 /** A server over a built app of one page. */
-async function withBuiltApp(): Promise<TestServer> {
+async function withBuiltApp(page = '<!doctype html><title>Veltora</title>'): Promise<TestServer> {
   const dist = join(server.dir, 'dist')
   mkdirSync(join(dist, 'assets'), { recursive: true })
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Veltora</title>')
+  writeFileSync(join(dist, 'index.html'), page)
   writeFileSync(join(dist, 'assets', 'index-3f2a.js'), 'console.log(1)')
   return startTestServer({ distDir: dist })
 }
@@ -71,6 +71,19 @@ describe('page headers', () => {
     }
     const json = await server.app.inject({ method: 'GET', url: TRACE_URL })
     expect(json.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('lets the built page run its own inline scripts, each by its hash, and no other inline script', async () => {
+    const built = await withBuiltApp('<!doctype html><head><script>alert(1)</script><script type="module" crossorigin src="/assets/index-3f2a.js"></script></head><body><script>m()</script></body>')
+    try {
+      const page = await built.app.inject({ method: 'GET', url: '/' })
+      expect(String(page.headers['content-security-policy'])).toContain(
+        "script-src 'self' 'wasm-unsafe-eval' 'sha256-bhHHL3z2vDgxUt0W3dWQOrprscmda2Y5pLsLg4GF+pI=' 'sha256-ZRcerlEd5oXh7oyPxtNBWYVOIBP573H/0mkZtACTtRY=';",
+      )
+      expect(String(page.headers['content-security-policy'])).not.toContain("'unsafe-inline' 'sha256")
+    } finally {
+      await built.close()
+    }
   })
 
   it('lists outside bases the app was built with among the sources it may reach', async () => {

@@ -1,0 +1,112 @@
+import { readFileSync } from 'node:fs'
+import { JSDOM } from 'jsdom'
+import { describe, expect, it, vi } from 'vitest'
+import type { OutputBundle } from 'rolldown'
+import { bundleOpeningScript, openingPageFiles } from './vite-opening-script.mjs'
+
+const chunk = (fileName: string, options: { entry?: boolean; facade?: string; modules?: string[]; imports?: string[]; css?: string[] } = {}) => ({
+  type: 'chunk',
+  fileName,
+  isEntry: options.entry ?? false,
+  facadeModuleId: options.facade ?? null,
+  moduleIds: options.modules ?? (options.facade ? [options.facade] : []),
+  imports: options.imports ?? [],
+  viteMetadata: { importedCss: new Set(options.css ?? []) },
+})
+
+describe('the files of an opening page’s code', () => {
+  // The entry and the framework it imports are loaded by the document already; the page's two
+  // modules share a header chunk, which imports the framework and brings a style of its own.
+  const bundle = Object.fromEntries(
+    [
+      chunk('assets/main.js', { entry: true, facade: '/app/src/main.ts', imports: ['assets/vue.js'], css: ['assets/main.css'] }),
+      chunk('assets/vue.js'),
+      chunk('assets/trace-screen.js', { facade: '/app/src/screens/trace/trace-detail.ts', imports: ['assets/header.js'] }),
+      chunk('assets/trace-view.js', { facade: '/app/src/screens/trace/trace-detail.vue', imports: ['assets/header.js', 'assets/vue.js'], css: ['assets/trace.css'] }),
+      chunk('assets/header.js', { imports: ['assets/vue.js'], css: ['assets/header.css'] }),
+      chunk('assets/home.js', { modules: ['/app/src/screens/home/index.ts', '/app/src/screens/home/index.vue'], imports: ['assets/header.js'] }),
+    ].map((item) => [item.fileName, item]),
+  ) as unknown as OutputBundle
+
+  it('are its modules’ chunks, what they import and their styles, each once and without what the entry loads', () => {
+    const files = openingPageFiles(bundle, {
+      'pages/pageCode/codeinfo/codeinfo': ['screens/trace/trace-detail.ts', 'screens/trace/trace-detail.vue'],
+      'pages/home/index': ['screens/home/index.ts', 'screens/home/index.vue'],
+      'pages/home/gone': ['screens/home/gone.ts'],
+    }, '/app/src', '/')
+    expect(files).toEqual({
+      'pages/pageCode/codeinfo/codeinfo': ['/assets/trace-screen.js', '/assets/header.js', '/assets/header.css', '/assets/trace-view.js', '/assets/trace.css'],
+      // Modules merged into one chunk name that chunk once.
+      'pages/home/index': ['/assets/home.js', '/assets/header.js', '/assets/header.css'],
+      'pages/home/gone': [],
+    })
+  })
+
+  it('name every page of the table: each of its modules is what the page views load for it', () => {
+    const pages = JSON.parse(readFileSync('src/app/opening-pages.json', 'utf8')) as Record<string, string[]>
+    // Each loader of the page views, from its page's key to the next key (a loader may span lines).
+    const loaders = [...readFileSync('src/app/page-views.ts', 'utf8').matchAll(/^\s*'(pages\/[^']+)':([\s\S]*?)(?=^\s*'pages\/|^\})/gm)]
+    for (const [page, modules] of Object.entries(pages)) {
+      const own = loaders.filter((found) => found[1] === page).map((found) => found[2] ?? '')
+      for (const module of modules) {
+        const imported = module.replace(/\.ts$/, '')
+        expect(own.some((loader) => loader.includes(`import('../${imported}')`)), `${page} loads ${module}`).toBe(true)
+      }
+    }
+  })
+})
+
+/** Runs the bundled script in a document opened at `hash`, with `stored` in its local storage. */
+async function runScript(hash: string, options: { env?: Record<string, string>; stored?: Record<string, unknown>; reply?: unknown } = {}) {
+  const code = await bundleOpeningScript({
+    __OPENING_PAGE_FILES__: JSON.stringify({ 'pages/pageCode/codeinfo/codeinfo': ['/assets/trace.js', '/assets/trace.css'] }),
+    'import.meta.env': JSON.stringify(options.env ?? {}),
+  })
+  const dom = new JSDOM('<!doctype html><html><head></head><body></body></html>', { url: `https://shop.example/${hash}`, runScripts: 'outside-only' })
+  const window = dom.window as unknown as Window & typeof globalThis & { eval(code: string): unknown; veltoraOpening?: { url: string; calls: unknown[] } }
+  for (const [key, value] of Object.entries(options.stored ?? {})) window.localStorage.setItem(key, JSON.stringify(value))
+  const fetch = vi.fn(async () => ({ status: 200, text: async () => JSON.stringify(options.reply ?? { ok: 1, result: {} }) }))
+  ;(window as unknown as { fetch: unknown }).fetch = fetch
+  window.eval(code)
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  const links = [...window.document.head.querySelectorAll('link')].map((link) =>
+    Object.fromEntries([...link.attributes].map((attribute) => [attribute.name, attribute.value])),
+  )
+  return { window, fetch, links }
+}
+
+describe('the page’s own script', () => {
+  it('sends a trace link’s main call under the stored token, fetches the page’s files and the record’s picture, and leaves the call for the app', async () => {
+    const { window, fetch, links } = await runScript('#/pages/pageCode/codeinfo/codeinfo?qrCode=VT2026RICE0001', {
+      stored: { token: 'tok-1' },
+      reply: { ok: 1, result: { mainImg: '/veltoraimg/product/rice.jpg' } },
+    })
+    expect(fetch.mock.calls.map(([url, init]) => [url, (init as RequestInit).method, (init as RequestInit).headers])).toEqual([
+      ['https://shop.example/trace/productTrace/getProductTraceInfo?qrCode=VT2026RICE0001', 'GET', { token: 'tok-1' }],
+    ])
+    expect(links).toEqual([
+      { rel: 'modulepreload', href: '/assets/trace.js', crossorigin: '' },
+      { rel: 'preload', as: 'style', href: '/assets/trace.css' },
+      { rel: 'preload', as: 'image', href: '/veltoraimg/product/rice.jpg', fetchpriority: 'high' },
+    ])
+    expect(window.veltoraOpening?.url).toBe('/pages/pageCode/codeinfo/codeinfo?qrCode=VT2026RICE0001')
+    expect(window.veltoraOpening?.calls).toHaveLength(1)
+  })
+
+  it.each([
+    ['a mall server set at build time, and no token stored', { VITE_MALL_URL: 'https://mall.example.com/' }, {}, 'https://mall.example.com/trace/productTrace/getProductTraceInfo?qrCode=VT1', ''],
+    ['a stored token that could not travel in a header', {}, { token: 'two words' }, 'https://shop.example/trace/productTrace/getProductTraceInfo?qrCode=VT1', ''],
+  ])('sends to the right server with the right token for %s', async (_case, env, stored, url, token) => {
+    const { fetch } = await runScript('#/pages/pageCode/codeinfo/codeinfo?qrCode=VT1', { env, stored })
+    expect(fetch.mock.calls.map(([sent, init]) => [sent, (init as RequestInit).headers])).toEqual([[url, { token }]])
+  })
+
+  it.each([
+    ['a page without early calls or files', '#/pages/home/my'],
+    ['no page at all', ''],
+  ])('starts nothing for %s', async (_case, hash) => {
+    const { fetch, links } = await runScript(hash)
+    expect(fetch).not.toHaveBeenCalled()
+    expect(links).toEqual([])
+  })
+})
