@@ -65,7 +65,7 @@ async function runScript(hash: string, options: { env?: Record<string, string>; 
   const dom = new JSDOM('<!doctype html><html><head></head><body></body></html>', { url: `https://shop.example/${hash}`, runScripts: 'outside-only' })
   const window = dom.window as unknown as Window & typeof globalThis & { eval(code: string): unknown; veltoraOpening?: { url: string; calls: unknown[] } }
   for (const [key, value] of Object.entries(options.stored ?? {})) window.localStorage.setItem(key, JSON.stringify(value))
-  const fetch = vi.fn(async () => ({ status: 200, text: async () => JSON.stringify(options.reply ?? { ok: 1, result: {} }) }))
+  const fetch = vi.fn(async (_url: string, _init: RequestInit) => ({ status: 200, text: async () => JSON.stringify(options.reply ?? { ok: 1, result: {} }) }))
   ;(window as unknown as { fetch: unknown }).fetch = fetch
   window.eval(code)
   await new Promise((resolve) => setTimeout(resolve, 0))
