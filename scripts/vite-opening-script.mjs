@@ -76,7 +76,7 @@ export function openingScriptInline() {
           __OPENING_PAGE_FILES__: JSON.stringify(files),
           'import.meta.env': JSON.stringify(env),
         })
-        return [{ tag: 'script', children: code, injectTo: 'head' }]
+        return [{ tag: 'script', children: code, injectTo: 'head-prepend' }]
       },
     },
   }
