@@ -70,8 +70,8 @@ export function openingScriptInline() {
       async handler(_html, context) {
         const pages = JSON.parse(readFileSync(OPENING_PAGES, 'utf8'))
         const files = context.bundle ? openingPageFiles(context.bundle, pages, `${config.root}/src`, config.base) : {}
-        // The script reads only where the mall server is.
-        const env = config.env.VITE_MALL_URL ? { VITE_MALL_URL: config.env.VITE_MALL_URL } : {}
+        // The script reads only where the mall server and its pictures are.
+        const env = Object.fromEntries(['VITE_MALL_URL', 'VITE_IMAGE_BASE'].filter((name) => config.env[name]).map((name) => [name, config.env[name]]))
         const code = await bundleOpeningScript({
           __OPENING_PAGE_FILES__: JSON.stringify(files),
           'import.meta.env': JSON.stringify(env),

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { JSDOM } from 'jsdom'
 import { describe, expect, it, vi } from 'vitest'
 import type { OutputBundle } from 'rolldown'
@@ -42,13 +42,18 @@ describe('the files of an opening page’s code', () => {
     })
   })
 
-  it('name every page of the table: each of its modules is what the page views load for it', () => {
+  it('name every page of the table: each of its screen modules is what the page views load for it, every other module exists', () => {
     const pages = JSON.parse(readFileSync('src/app/opening-pages.json', 'utf8')) as Record<string, string[]>
     // Each loader of the page views, from its page's key to the next key (a loader may span lines).
     const loaders = [...readFileSync('src/app/page-views.ts', 'utf8').matchAll(/^\s*'(pages\/[^']+)':([\s\S]*?)(?=^\s*'pages\/|^\})/gm)]
     for (const [page, modules] of Object.entries(pages)) {
       const own = loaders.filter((found) => found[1] === page).map((found) => found[2] ?? '')
       for (const module of modules) {
+        // The shell's own modules a page needs (the pull-down widget) are loaded by the shell.
+        if (!module.startsWith('screens/')) {
+          expect(existsSync(`src/${module}`), `${module} exists`).toBe(true)
+          continue
+        }
         const imported = module.replace(/\.ts$/, '')
         expect(own.some((loader) => loader.includes(`import('../${imported}')`)), `${page} loads ${module}`).toBe(true)
       }

@@ -30,7 +30,7 @@ function openApp(
 ) {
   const fake = createFakePlatform(options)
   routes(fake)
-  const openingCalls = startOpeningCalls({ http: fake.platform.http, storage: fake.platform.storage, mallUrl: TEST_ORIGIN }, openingUrl, preloadPicture)
+  const openingCalls = startOpeningCalls({ http: fake.platform.http, storage: fake.platform.storage, mallUrl: TEST_ORIGIN, imageBase: `${TEST_ORIGIN}/veltoraimg` }, openingUrl, preloadPicture)
   const services = createServices({ platform: fake.platform, env: {}, origin: TEST_ORIGIN, openingCalls })
   return { fake, services }
 }
@@ -169,7 +169,8 @@ describe('the opening page’s main call', () => {
   })
 
   it.each([
-    ['the home tab’s calendar', '/pages/home/index', '/customer/community/pushCalendar', { ok: 1, result: { dataList: [{ calendarImgUrl: '/c/1.jpg' }, { calendarImgUrl: '/c/2.jpg' }] } }, [['/c/1.jpg', undefined]]],
+    // The home tab's map is known without a reply; its calendar picture comes after it.
+    ['the home tab’s map, and not its calendar', '/pages/home/index', '/customer/community/pushCalendar', { ok: 1, result: { dataList: [{ calendarImgUrl: '/c/1.jpg' }] } }, [['https://mall.test/veltoraimg/source/map.jpg']]],
     ['the community hub’s last calendar entry', '/pages/home/city', '/customer/community/pushCalendar', { ok: 1, result: { dataList: [{ calendarImgUrl: '/c/1.jpg' }, { calendarImgUrl: '/c/2.jpg' }] } }, [['/c/2.jpg', undefined]]],
     ['the mall tab’s first banner, with its shown width', '/pages/home/cart', '/customer/appSystem/mallCarousel', { ok: 1, result: [{ imgUrl: '/b/1.jpg' }, { imgUrl: '/b/2.jpg' }] }, [['/b/1.jpg', 750]]],
     ['the product’s first picture', '/pages/pageShop/cartinfo/cartinfo?id=1001', '/customer/product/getProductInfo', { ok: 1, result: { mainImgUrlList: ['/p/1.jpg'] } }, [['/p/1.jpg', undefined]]],

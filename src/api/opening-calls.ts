@@ -38,7 +38,7 @@ const communityList = (category: number, pageSize: number): OpeningCall => call(
 
 const OPENING_CALLS: Readonly<Record<string, (query: Query) => OpeningCall[]>> = {
   'pages/home/index': () => [
-    call('GetpushCalendar', {}, ['dataList', 0, 'calendarImgUrl']),
+    call('GetpushCalendar'),
     call('GetfindRecommend'),
     call('GetRecommendProduct', { page: 1, pageSize: 6 }),
   ],
@@ -66,6 +66,14 @@ const OPENING_CALLS: Readonly<Record<string, (query: Query) => OpeningCall[]>> =
   'pages/pageShop/cartinfo/cartinfo': (query) => (query.id ? [call('getProductInfo', { productId: query.id }, ['mainImgUrlList', 0])] : []),
 }
 
+/**
+ * The first picture of a page whose first picture is not named by a reply: the home tab's map, fetched
+ * at once instead of after the calls its neighbours wait for.
+ */
+const OPENING_PICTURES: Readonly<Record<string, (imageBase: string) => string>> = {
+  'pages/home/index': (imageBase) => `${imageBase}/source/map.jpg`,
+}
+
 /** The value at `path` inside `value`, or undefined where the path leads nowhere. */
 function valueAt(value: unknown, path: PicturePath): unknown {
   let at = value
@@ -81,6 +89,8 @@ export interface OpeningCallDeps {
   http: Pick<HttpService, 'send'>
   storage: Pick<StorageService, 'getSync'>
   mallUrl: string
+  /** Where the server's own pictures are (the deployment's image base). */
+  imageBase: string
 }
 
 /**
@@ -91,6 +101,8 @@ export interface OpeningCallDeps {
  */
 export function startOpeningCalls(deps: OpeningCallDeps, url: string, onPicture?: (url: string, shownRpx?: number) => void): EarlyCall[] {
   const { path, query } = parsePageUrl(url)
+  const still = OPENING_PICTURES[path]
+  if (still && onPicture) onPicture(still(deps.imageBase))
   const calls: EarlyCall[] = []
   for (const { name, fields, picture, shownRpx } of OPENING_CALLS[path]?.(query) ?? []) {
     const spec = endpoints[name]

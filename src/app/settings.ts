@@ -18,13 +18,17 @@ const textSetting = (env: SettingsEnv, name: string, fallback: string): string =
 /** The mall server's base URL: VITE_MALL_URL, else the page's own origin. */
 export const mallUrlOf = (env: SettingsEnv, origin: string): string => withoutTrailingSlash(textSetting(env, 'MALL_URL', origin))
 
+/** Where the server's own pictures are: VITE_IMAGE_BASE, else beside the mall server. */
+export const imageBaseOf = (env: SettingsEnv, origin: string): string =>
+  withoutTrailingSlash(textSetting(env, 'IMAGE_BASE', `${mallUrlOf(env, origin)}/veltoraimg`))
+
 /** Reads the settings from `env`; `origin` is the page's own origin, the default server. */
 export function readSettings(env: SettingsEnv, origin: string): DeploymentSettings {
   const text = (name: string, fallback: string): string => textSetting(env, name, fallback)
   const mallUrl = mallUrlOf(env, origin)
   return {
     mallUrl,
-    imageBase: withoutTrailingSlash(text('IMAGE_BASE', `${mallUrl}/veltoraimg`)),
+    imageBase: imageBaseOf(env, origin),
     videoUrl: withoutTrailingSlash(text('VIDEO_URL', `${mallUrl}/sandbox/video`)),
     videoAppKey: text('VIDEO_APP_KEY', ''),
     videoAppSecret: text('VIDEO_APP_SECRET', ''),

@@ -3,7 +3,7 @@
 // starts what the page a link opens needs first: that page's main calls, its first picture as soon as
 // a reply names it, and the files of the page's code. They then travel beside the app's entry instead
 // of one after the other behind it; the app takes the calls over when it starts (opening-handoff.ts).
-import { mallUrlOf } from '../../app/settings'
+import { imageBaseOf, mallUrlOf } from '../../app/settings'
 import { startOpeningCalls } from '../../api/opening-calls'
 import { pictureSrcset, shownWidth } from '../../domain/picture-sizes'
 import { parsePageUrl } from '../page-url'
@@ -42,11 +42,12 @@ const preloadPageFiles = (path: string): void => {
 try {
   const url = urlOfEntry(history.state, location.hash, location.href)
   if (url) {
-    preloadPageFiles(parsePageUrl(url).path)
-    const mallUrl = mallUrlOf(import.meta.env, location.origin)
+    // The calls first: the page's code is bigger and the replies it waits for should not queue behind it.
+    const env = import.meta.env
     const backing = localBacking()
-    const storage = { getSync: (key: string) => readStored(backing, key) }
-    leaveOpeningHandoff({ url, calls: startOpeningCalls({ http: { send: sendOverFetch }, storage, mallUrl }, url, preloadPicture) })
+    const deps = { http: { send: sendOverFetch }, storage: { getSync: (key: string) => readStored(backing, key) }, mallUrl: mallUrlOf(env, location.origin), imageBase: imageBaseOf(env, location.origin) }
+    leaveOpeningHandoff({ url, calls: startOpeningCalls(deps, url, preloadPicture) })
+    preloadPageFiles(parsePageUrl(url).path)
   }
 } catch {
   // Nothing started early: the app sends its calls itself, as it would without this script.
