@@ -90,8 +90,8 @@ describe('the page’s own script', () => {
       ['https://shop.example/trace/productTrace/getProductTraceInfo?qrCode=VT2026RICE0001', 'GET', { token: 'tok-1' }],
     ])
     expect(links).toEqual([
+      // The style is left to the app's own import of the page, which waits for it.
       { rel: 'modulepreload', href: '/assets/trace.js', crossorigin: '' },
-      { rel: 'preload', as: 'style', href: '/assets/trace.css' },
       { rel: 'preload', as: 'image', href: '/veltoraimg/product/rice.jpg', fetchpriority: 'high' },
     ])
     expect(window.veltoraOpening?.url).toBe('/pages/pageCode/codeinfo/codeinfo?qrCode=VT2026RICE0001')

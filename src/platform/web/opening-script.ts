@@ -31,11 +31,14 @@ const preloadPicture = (href: string, shownRpx?: number): void => {
   addLink({ rel: 'preload', as: 'image', href, fetchpriority: 'high', ...(srcset && shownRpx ? { imagesrcset: srcset, imagesizes: shownWidth(shownRpx) } : {}) })
 }
 
-/** The page's code files, fetched as the app's own dynamic imports will ask for them. */
+/**
+ * The page's code files, fetched as the app's own dynamic imports will ask for them. Its styles are
+ * left to those imports: the app links each style itself and waits for it before drawing the page,
+ * and a style fetched ahead here would only be fetched a second time.
+ */
 const preloadPageFiles = (path: string): void => {
   for (const file of __OPENING_PAGE_FILES__[path] ?? []) {
-    if (file.endsWith('.css')) addLink({ rel: 'preload', as: 'style', href: file })
-    else addLink({ rel: 'modulepreload', href: file, crossorigin: '' })
+    if (file.endsWith('.js')) addLink({ rel: 'modulepreload', href: file, crossorigin: '' })
   }
 }
 
