@@ -118,7 +118,10 @@ function messageFor(status: number): string {
 function createFastify(options: FastifyServerOptions, tls: TlsFiles | undefined): FastifyInstance {
   if (!tls) return Fastify(options)
   const shared = options as FastifyServerOptions<Http2SecureServer>
-  const secure = Fastify({ ...shared, http2: true, https: { allowHTTP1: true, key: tls.key, cert: tls.cert } })
+  // A connection a browser keeps open would hold up the close (an HTTP/2 session until its idle
+  // timeout, over a minute): closing asks every session to end once its running requests are
+  // answered, and drops the HTTP/1.1 connections kept alive.
+  const secure = Fastify({ ...shared, http2: true, https: { allowHTTP1: true, key: tls.key, cert: tls.cert }, forceCloseConnections: true })
   return secure as unknown as FastifyInstance
 }
 

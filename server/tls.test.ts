@@ -210,3 +210,19 @@ describe('HTTPS with HTTP/2', () => {
     expect(JSON.parse(big.slice(big.indexOf('\r\n\r\n') + 4))).toEqual({ ok: 0, message: '请求头过大', code: -1, result: null })
   })
 })
+
+describe('closing over HTTPS', () => {
+  it('ends without waiting for an open HTTP/2 session to go idle', async () => {
+    const server = await startTestServer({ tls })
+    await server.app.listen({ port: 0, host: '127.0.0.1' })
+    const session = connectH2(`https://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`, { ca: tls.cert })
+    try {
+      expect((await h2Request(session, { ':path': '/sandbox/catalogue/missing' })).status).toBe(200)
+      const ended = new Promise<void>((resolve) => session.once('close', () => resolve()))
+      await server.close()
+      await ended
+    } finally {
+      session.destroy()
+    }
+  })
+})
