@@ -7,7 +7,7 @@
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { findChromium } from '../scripts/chromium.mjs'
-import { startBenchServer } from './lib/bench-server'
+import { certificateFlags, startBenchServer } from './lib/bench-server'
 import { linkOf, MAIN_SCREENS } from './lib/main-screens'
 // Lighthouse's own simulator, for LIGHTHOUSE_DETAILS: its timeline of the largest paint tells what the
 // paint waits for (lighthouse is pinned, so this inner module stays where it is).
@@ -105,12 +105,12 @@ try {
   const chromePath = findChromium()
   const chrome = await chromeLauncher.launch({
     ...(chromePath ? { chromePath } : {}),
-    chromeFlags: ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    chromeFlags: ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...certificateFlags(server), ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   })
   try {
     console.log('screen        perf   LCP ms   CLS     TBT ms  a11y  best')
     for (const screen of MAIN_SCREENS.filter((item) => wanted.length === 0 || wanted.includes(item.name))) {
-      const link = await linkOf(screen, server.base)
+      const link = await linkOf(screen, server)
       const runs: Figures[] = []
       for (let run = 0; run < RUNS; run++) runs.push(await audit(`${server.base}${link}`, chrome.port))
       const pick = (key: keyof Figures): number => median(runs.map((figures) => figures[key]))

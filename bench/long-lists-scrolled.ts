@@ -14,7 +14,7 @@ import Database from 'better-sqlite3'
 import { chromium, type CDPSession, type Page } from '@playwright/test'
 import { findChromium } from '../scripts/chromium.mjs'
 import { DEMO, demoSignIn } from '../tests/e2e/support'
-import { startBenchServer } from './lib/bench-server'
+import { certificateFlags, startBenchServer } from './lib/bench-server'
 
 const PORT = Number(process.env.BENCH_PORT ?? 8143)
 const ENTRIES = 2000
@@ -132,8 +132,8 @@ let failed = false
 try {
   const category = growLists(`data/e2e-${PORT}/veltora.sqlite`)
   const executablePath = findChromium()
-  const browser = await chromium.launch({ ...(executablePath ? { executablePath } : {}), args: ['--disable-gpu', '--disable-background-networking'] })
-  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, locale: 'zh-CN', baseURL: server.base, serviceWorkers: 'block' })
+  const browser = await chromium.launch({ ...(executablePath ? { executablePath } : {}), args: ['--disable-gpu', '--disable-background-networking', ...certificateFlags(server)] })
+  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, locale: 'zh-CN', baseURL: server.base, serviceWorkers: 'block', ignoreHTTPSErrors: server.tls })
   const user = await demoSignIn(context.request)
   await context.addInitScript(`(() => {
     const signed = ${JSON.stringify(user)}

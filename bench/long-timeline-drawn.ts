@@ -8,7 +8,7 @@
 import { chromium, type Page } from '@playwright/test'
 import { findChromium } from '../scripts/chromium.mjs'
 import { TRACE_CODES } from '../server/seed/trace-batches'
-import { startBenchServer } from './lib/bench-server'
+import { certificateFlags, startBenchServer } from './lib/bench-server'
 
 const PORT = Number(process.env.BENCH_PORT ?? 8141)
 const BUDGET_MS = 1000
@@ -82,7 +82,7 @@ async function scrollThrough(page: Page, steps: number): Promise<Scrolled> {
 
 let failed = false
 try {
-  const seeded = (await (await fetch(`${server.base}${TRACE_PATH}?qrCode=${TRACE_CODES.rice}`)).json()) as {
+  const seeded = (await (await server.fetch(`${server.base}${TRACE_PATH}?qrCode=${TRACE_CODES.rice}`)).json()) as {
     result: { farmList: Array<Record<string, unknown>> }
   }
   const template = seeded.result.farmList
@@ -101,10 +101,10 @@ try {
   const executablePath = findChromium()
   const browser = await chromium.launch({
     ...(executablePath ? { executablePath } : {}),
-    args: ['--disable-gpu', '--disable-background-networking', '--enable-precise-memory-info'],
+    args: ['--disable-gpu', '--disable-background-networking', '--enable-precise-memory-info', ...certificateFlags(server)],
   })
   for (const steps of SIZES) {
-    const page = await browser.newPage({ viewport: { width: 375, height: 740 }, locale: 'zh-CN' })
+    const page = await browser.newPage({ viewport: { width: 375, height: 740 }, locale: 'zh-CN', ignoreHTTPSErrors: server.tls })
     const errors: string[] = []
     page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())))
     const body = JSON.stringify(longRecord(steps))

@@ -9,7 +9,8 @@
 // OPENING_SCREENS=home,mall limits the run to some screens; OPENING_DETAILS=1 lists every request.
 import { chromium, type Page, type Request } from '@playwright/test'
 import { findChromium } from '../scripts/chromium.mjs'
-import { startBenchServer } from './lib/bench-server'
+import { certificateFlags, startBenchServer } from './lib/bench-server'
+import type { BenchServer } from './lib/bench-server'
 import { linkOf, MAIN_SCREENS } from './lib/main-screens'
 
 const PORT = Number(process.env.BENCH_PORT ?? 8141)
@@ -58,10 +59,10 @@ function whereText(place: Place | undefined): string {
   return `${inView ? 'first screen' : 'OUTSIDE THE FIRST SCREEN'} at ${place.left}, ${place.top}${place.shown ? '' : ', hidden'}`
 }
 
-async function open(base: string, link: string): Promise<{ fetched: Fetched[]; places: Map<string, Place> }> {
-  const browser = await chromium.launch({ executablePath: findChromium() })
+async function open(server: BenchServer, link: string): Promise<{ fetched: Fetched[]; places: Map<string, Place> }> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: certificateFlags(server) })
   try {
-    const context = await browser.newContext({ viewport: VIEW, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+    const context = await browser.newContext({ viewport: VIEW, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block', ignoreHTTPSErrors: server.tls })
     const page = await context.newPage()
     const requests: Request[] = []
     page.on('requestfinished', (request) => requests.push(request))
@@ -72,7 +73,7 @@ async function open(base: string, link: string): Promise<{ fetched: Fetched[]; p
         for (const entry of list.getEntries()) seen.largestPaint = Math.max(seen.largestPaint, entry.startTime)
       }).observe({ type: 'largest-contentful-paint', buffered: true })
     })
-    await page.goto(`${base}${link}`, { waitUntil: 'networkidle' })
+    await page.goto(`${server.base}${link}`, { waitUntil: 'networkidle' })
     await page.waitForTimeout(1500)
     const places = await picturePlaces(page)
     // The largest paint's time as the clock of the requests' start times counts (ms since the epoch).
@@ -106,8 +107,8 @@ const server = await startBenchServer(PORT)
 let failed = false
 try {
   for (const screen of MAIN_SCREENS.filter((item) => wanted.length === 0 || wanted.includes(item.name))) {
-    const link = await linkOf(screen, server.base)
-    const { fetched, places } = await open(server.base, link)
+    const link = await linkOf(screen, server)
+    const { fetched, places } = await open(server, link)
     const opening = fetched.filter((item) => !item.afterPaint)
     const isPicture = (item: Fetched): boolean => item.kind === 'image' || /\.(png|jpe?g|gif|webp|svg)(\?|$)/.test(item.url)
     const sum = (items: Fetched[]): number => items.reduce((total, item) => total + item.bytes, 0)

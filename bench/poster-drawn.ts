@@ -5,7 +5,7 @@
 import { build } from 'esbuild'
 import { chromium } from '@playwright/test'
 import { findChromium } from '../scripts/chromium.mjs'
-import { startBenchServer } from './lib/bench-server'
+import { certificateFlags, startBenchServer } from './lib/bench-server'
 
 const PORT = Number(process.env.BENCH_PORT ?? 8146)
 const BUDGET_MS = 150
@@ -19,8 +19,8 @@ const server = await startBenchServer(PORT)
 let failed = false
 try {
   const executablePath = findChromium()
-  const browser = await chromium.launch({ ...(executablePath ? { executablePath } : {}), args: ['--disable-gpu', '--disable-background-networking'] })
-  const page = await browser.newPage({ viewport: { width: 375, height: 740 }, deviceScaleFactor: 2 })
+  const browser = await chromium.launch({ ...(executablePath ? { executablePath } : {}), args: ['--disable-gpu', '--disable-background-networking', ...certificateFlags(server)] })
+  const page = await browser.newPage({ viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, ignoreHTTPSErrors: server.tls })
   // A blank page of the server's origin, so the pictures are same-origin and the app's policy
   // headers do not apply to the bench's own script.
   await page.route(`${server.base}/poster-bench`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>poster</title>' }))

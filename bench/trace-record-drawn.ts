@@ -8,7 +8,7 @@ import { chromium } from '@playwright/test'
 import { findChromium } from '../scripts/chromium.mjs'
 import { escapeQ } from '../src/domain/qr-escape'
 import { TRACE_CODES } from '../server/seed/trace-batches'
-import { startBenchServer } from './lib/bench-server'
+import { certificateFlags, startBenchServer } from './lib/bench-server'
 
 const PORT = Number(process.env.BENCH_PORT ?? 8140)
 const BUDGET_MS = 300
@@ -21,8 +21,8 @@ const server = await startBenchServer(PORT)
 let failed = false
 try {
   const executablePath = findChromium()
-  const browser = await chromium.launch({ ...(executablePath ? { executablePath } : {}), args: ['--disable-gpu', '--disable-background-networking'] })
-  const page = await browser.newPage({ viewport: { width: 375, height: 740 }, locale: 'zh-CN' })
+  const browser = await chromium.launch({ ...(executablePath ? { executablePath } : {}), args: ['--disable-gpu', '--disable-background-networking', ...certificateFlags(server)] })
+  const page = await browser.newPage({ viewport: { width: 375, height: 740 }, locale: 'zh-CN', ignoreHTTPSErrors: server.tls })
   await page.goto(`${server.base}/`)
   await page.locator('section.page[data-page="pages/home/index"]').waitFor()
   const scanned = `${server.base}/trace/productTrace/getProductTraceInfo?qrCode=${TRACE_CODES.rice}&customerId=`
@@ -51,7 +51,7 @@ try {
 
   const cold: number[] = []
   for (let run = 0; run < COLD_RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 375, height: 740 }, locale: 'zh-CN', serviceWorkers: 'block' })
+    const context = await browser.newContext({ viewport: { width: 375, height: 740 }, locale: 'zh-CN', serviceWorkers: 'block', ignoreHTTPSErrors: server.tls })
     const fresh = await context.newPage()
     // Watches every frame from the document's start for the first one that shows the product name.
     await fresh.addInitScript(`(() => {

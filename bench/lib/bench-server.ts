@@ -3,12 +3,89 @@
 // finished its start-up work: on a fresh data folder it draws the demo pictures and makes the videos
 // and live loops in the background for its first seconds, and timings taken meanwhile measure that
 // work (slow replies of a busy server) instead of the app.
-import { spawn } from 'node:child_process'
-import { readdirSync, readFileSync } from 'node:fs'
+//
+// The server speaks HTTPS with HTTP/2 over a throwaway certificate, as a phone meets a real mall
+// server (one connection carries every file, instead of one new connection per parallel file);
+// BENCH_TLS=off serves plain HTTP/1.1 instead, to compare.
+import { spawn, spawnSync } from 'node:child_process'
+import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { request as httpsRequest } from 'node:https'
+import { join } from 'node:path'
 
 export interface BenchServer {
   base: string
+  /**
+   * Whether `base` is HTTPS over a certificate made for this run, which the bench's browsers are
+   * told to accept (certificateFlags, and a Playwright context's ignoreHTTPSErrors).
+   */
+  tls: boolean
+  /** A GET from the server that trusts its certificate (the bench's own calls, outside the browser). */
+  fetch(url: string): Promise<Response>
   stop(): void
+}
+
+/**
+ * Chromium's command-line flags for the server's certificate: accepted by the browser's whole network
+ * stack, service worker scripts included (a Playwright context's ignoreHTTPSErrors alone leaves those
+ * refused; it still covers the context's own API requests).
+ */
+export const certificateFlags = (server: Pick<BenchServer, 'tls'>): string[] => (server.tls ? ['--ignore-certificate-errors'] : [])
+
+interface Certificate {
+  certFile: string
+  keyFile: string
+  cert: Buffer
+}
+
+/**
+ * A self-signed certificate for 127.0.0.1 in the bench's own folder under data/; undefined when
+ * BENCH_TLS=off, or with a note when openssl is missing. The folder is beside the server's data
+ * folder, as the server's start empties that one.
+ */
+function benchCertificate(port: number): Certificate | undefined {
+  if (process.env.BENCH_TLS === 'off') return undefined
+  const dir = join('data', `bench-tls-${port}`)
+  rmSync(dir, { recursive: true, force: true })
+  mkdirSync(dir, { recursive: true })
+  const certFile = join(dir, 'cert.pem')
+  const keyFile = join(dir, 'key.pem')
+  const made = spawnSync(
+    'openssl',
+    ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-keyout', keyFile, '-out', certFile, '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'],
+    { stdio: ['ignore', 'ignore', 'pipe'], encoding: 'utf8' },
+  )
+  if (made.error || made.status !== 0) {
+    const code = (made.error as NodeJS.ErrnoException | undefined)?.code
+    const why = code === 'ENOENT' ? 'openssl is missing' : `openssl failed: ${made.error?.message ?? made.stderr.trim().split('\n')[0] ?? ''}`
+    console.log(`note: ${why}; the bench serves plain HTTP/1.1`)
+    return undefined
+  }
+  return { certFile, keyFile, cert: readFileSync(certFile) }
+}
+
+/** Replies without a body, which a Response may not be given one for. */
+const NO_BODY = new Set([101, 204, 205, 304])
+
+/** GET over HTTPS trusting only `ca`, answered as a fetch Response. */
+function fetchTrusting(ca: Buffer): (url: string) => Promise<Response> {
+  return (url) =>
+    new Promise((resolve, reject) => {
+      const request = httpsRequest(url, { ca }, (answer) => {
+        const chunks: Buffer[] = []
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk))
+        answer.on('error', reject)
+        answer.on('end', () => {
+          const status = answer.statusCode ?? 500
+          const headers = new Headers()
+          for (const [name, value] of Object.entries(answer.headers)) {
+            for (const item of Array.isArray(value) ? value : value === undefined ? [] : [value]) headers.append(name, item)
+          }
+          resolve(new Response(NO_BODY.has(status) ? null : Buffer.concat(chunks), { status, headers }))
+        })
+      })
+      request.on('error', reject)
+      request.end()
+    })
 }
 
 /**
@@ -65,10 +142,17 @@ async function untilSettled(group: number): Promise<void> {
 }
 
 export async function startBenchServer(port: number): Promise<BenchServer> {
-  const base = `http://127.0.0.1:${port}`
+  const certificate = benchCertificate(port)
+  const base = `${certificate ? 'https' : 'http'}://127.0.0.1:${port}`
+  const get = certificate ? fetchTrusting(certificate.cert) : (url: string) => fetch(url)
+  const tlsEnv = certificate ? { VELTORA_TLS_CERT: certificate.certFile, VELTORA_TLS_KEY: certificate.keyFile } : {}
   // Its own process group, so the build and the server under npx stop together.
   // Its output is kept back unless the start fails, when it tells why.
-  const server = spawn('node', ['scripts/e2e-server.mjs', String(port)], { stdio: ['ignore', 'pipe', 'pipe'], detached: true })
+  const server = spawn('node', ['scripts/e2e-server.mjs', String(port)], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+    env: { ...process.env, VELTORA_TLS_CERT: '', VELTORA_TLS_KEY: '', ...tlsEnv },
+  })
   let output = ''
   const keep = (chunk: Buffer): void => {
     output = (output + chunk.toString()).slice(-4000)
@@ -88,9 +172,10 @@ export async function startBenchServer(port: number): Promise<BenchServer> {
   }
   for (let attempt = 0; attempt < 600 && !exited; attempt++) {
     try {
-      if ((await fetch(`${base}/sandbox/catalogue/missing`)).ok) {
+      if ((await get(`${base}/sandbox/catalogue/missing`)).ok) {
         if (server.pid) await untilSettled(server.pid)
-        return { base, stop }
+        console.log(`server: ${base} (${certificate ? 'HTTPS, HTTP/2' : 'plain HTTP/1.1'})`)
+        return { base, tls: certificate !== undefined, fetch: get, stop }
       }
     } catch {
       // not up yet

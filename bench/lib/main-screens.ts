@@ -1,15 +1,19 @@
 // The eight main screens the opening benches measure, each by the link that opens it cold.
 import { certificatePath } from '../../src/domain/certificate'
+import type { BenchServer } from './bench-server'
+
+/** What finding a link needs of the running server: its base, and a fetch that trusts it. */
+type Server = Pick<BenchServer, 'base' | 'fetch'>
 
 export interface MainScreen {
   name: string
   /** The page link, or a function that finds it from the running server's demo data. */
-  link: string | ((base: string) => Promise<string>)
+  link: string | ((server: Server) => Promise<string>)
 }
 
 /** The certificate of the rice record's first planting step, as its chain link on the trace record opens it. */
-async function certificateLink(base: string): Promise<string> {
-  const reply = (await (await fetch(`${base}/trace/productTrace/getProductTraceInfo?qrCode=VT2026RICE0001`)).json()) as {
+async function certificateLink(server: Server): Promise<string> {
+  const reply = (await (await server.fetch(`${server.base}/trace/productTrace/getProductTraceInfo?qrCode=VT2026RICE0001`)).json()) as {
     result?: { farmList?: { id?: unknown; person?: unknown }[] }
   }
   const step = reply.result?.farmList?.[0]
@@ -29,6 +33,6 @@ export const MAIN_SCREENS: readonly MainScreen[] = [
   { name: 'certificate', link: certificateLink },
 ]
 
-/** The screen's link on the server at `base`. */
-export const linkOf = (screen: MainScreen, base: string): Promise<string> =>
-  typeof screen.link === 'string' ? Promise.resolve(screen.link) : screen.link(base)
+/** The screen's link on the running server. */
+export const linkOf = (screen: MainScreen, server: Server): Promise<string> =>
+  typeof screen.link === 'string' ? Promise.resolve(screen.link) : screen.link(server)
