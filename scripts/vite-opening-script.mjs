@@ -33,13 +33,18 @@ export function openingPageFiles(bundle, pages, srcDir, base = '/') {
     return seen
   }
   const loadedByEntry = reach(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName))
+  // A module's code is where a dynamic import of it leads. Small modules are copied into every chunk
+  // that uses them, so a page's screen module may sit in its view's chunk and in a chunk of its own:
+  // every chunk an import may lead to that holds the module counts.
+  const importTargets = new Set(chunks.flatMap((chunk) => chunk.dynamicImports))
+  const chunksHolding = (id) => {
+    const own = chunks.filter((chunk) => chunk.facadeModuleId === id || (importTargets.has(chunk.fileName) && chunk.moduleIds.includes(id)))
+    return own.length > 0 ? own : chunks.filter((chunk) => chunk.moduleIds.includes(id)).slice(0, 1)
+  }
   const files = {}
   for (const [page, modules] of Object.entries(pages)) {
-    const own = modules.map((module) => {
-      const id = `${srcDir}/${module}`
-      return (chunks.find((chunk) => chunk.facadeModuleId === id) ?? chunks.find((chunk) => chunk.moduleIds.includes(id)))?.fileName
-    })
-    files[page] = [...reach(own.filter(Boolean))].filter((file) => !loadedByEntry.has(file)).map((file) => `${base}${file}`)
+    const own = modules.flatMap((module) => chunksHolding(`${srcDir}/${module}`).map((chunk) => chunk.fileName))
+    files[page] = [...reach(own)].filter((file) => !loadedByEntry.has(file)).map((file) => `${base}${file}`)
   }
   return files
 }

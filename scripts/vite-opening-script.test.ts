@@ -4,13 +4,14 @@ import { describe, expect, it, vi } from 'vitest'
 import type { OutputBundle } from 'rolldown'
 import { bundleOpeningScript, openingPageFiles } from './vite-opening-script.mjs'
 
-const chunk = (fileName: string, options: { entry?: boolean; facade?: string; modules?: string[]; imports?: string[]; css?: string[] } = {}) => ({
+const chunk = (fileName: string, options: { entry?: boolean; facade?: string; modules?: string[]; imports?: string[]; dynamic?: string[]; css?: string[] } = {}) => ({
   type: 'chunk',
   fileName,
   isEntry: options.entry ?? false,
   facadeModuleId: options.facade ?? null,
   moduleIds: options.modules ?? (options.facade ? [options.facade] : []),
   imports: options.imports ?? [],
+  dynamicImports: options.dynamic ?? [],
   viteMetadata: { importedCss: new Set(options.css ?? []) },
 })
 
@@ -19,12 +20,22 @@ describe('the files of an opening page’s code', () => {
   // modules share a header chunk, which imports the framework and brings a style of its own.
   const bundle = Object.fromEntries(
     [
-      chunk('assets/main.js', { entry: true, facade: '/app/src/main.ts', imports: ['assets/vue.js'], css: ['assets/main.css'] }),
+      chunk('assets/main.js', {
+        entry: true,
+        facade: '/app/src/main.ts',
+        imports: ['assets/vue.js'],
+        dynamic: ['assets/trace-screen.js', 'assets/trace-view.js', 'assets/home-view.js', 'assets/home-screen.js'],
+        css: ['assets/main.css'],
+      }),
       chunk('assets/vue.js'),
       chunk('assets/trace-screen.js', { facade: '/app/src/screens/trace/trace-detail.ts', imports: ['assets/header.js'] }),
       chunk('assets/trace-view.js', { facade: '/app/src/screens/trace/trace-detail.vue', imports: ['assets/header.js', 'assets/vue.js'], css: ['assets/trace.css'] }),
       chunk('assets/header.js', { imports: ['assets/vue.js'], css: ['assets/header.css'] }),
-      chunk('assets/home.js', { modules: ['/app/src/screens/home/index.ts', '/app/src/screens/home/index.vue'], imports: ['assets/header.js'] }),
+      // The home screen's small module is copied into its view's chunk and sits in a chunk of its own too.
+      chunk('assets/home-view.js', { facade: '/app/src/screens/home/index.vue', modules: ['/app/src/screens/home/index.vue', '/app/src/screens/home/index.ts'], imports: ['assets/header.js'] }),
+      chunk('assets/home-screen.js', { modules: ['/app/src/domain/cart.ts', '/app/src/screens/home/index.ts'] }),
+      // A chunk no import leads to, which also holds the module, is not the page's.
+      chunk('assets/other.js', { modules: ['/app/src/screens/home/index.ts'] }),
     ].map((item) => [item.fileName, item]),
   ) as unknown as OutputBundle
 
@@ -36,8 +47,7 @@ describe('the files of an opening page’s code', () => {
     }, '/app/src', '/')
     expect(files).toEqual({
       'pages/pageCode/codeinfo/codeinfo': ['/assets/trace-screen.js', '/assets/header.js', '/assets/header.css', '/assets/trace-view.js', '/assets/trace.css'],
-      // Modules merged into one chunk name that chunk once.
-      'pages/home/index': ['/assets/home.js', '/assets/header.js', '/assets/header.css'],
+      'pages/home/index': ['/assets/home-view.js', '/assets/header.js', '/assets/header.css', '/assets/home-screen.js'],
       'pages/home/gone': [],
     })
   })
@@ -74,15 +84,16 @@ async function runScript(hash: string, options: { env?: Record<string, string>; 
   ;(window as unknown as { fetch: unknown }).fetch = fetch
   window.eval(code)
   await new Promise((resolve) => setTimeout(resolve, 0))
-  const links = [...window.document.head.querySelectorAll('link')].map((link) =>
-    Object.fromEntries([...link.attributes].map((attribute) => [attribute.name, attribute.value])),
-  )
-  return { window, fetch, links }
+  const attributesOf = (link: Element) => Object.fromEntries([...link.attributes].map((attribute) => [attribute.name, attribute.value]))
+  const links = [...window.document.head.querySelectorAll('link')].map(attributesOf)
+  // Links put after the head, where the page's styles go.
+  const afterHead = [...window.document.documentElement.children].filter((element) => element.tagName === 'LINK').map(attributesOf)
+  return { window, fetch, links, afterHead }
 }
 
 describe('the page’s own script', () => {
   it('sends a trace link’s main call under the stored token, fetches the page’s files and the record’s picture, and leaves the call for the app', async () => {
-    const { window, fetch, links } = await runScript('#/pages/pageCode/codeinfo/codeinfo?qrCode=VT2026RICE0001', {
+    const { window, fetch, links, afterHead } = await runScript('#/pages/pageCode/codeinfo/codeinfo?qrCode=VT2026RICE0001', {
       stored: { token: 'tok-1' },
       reply: { ok: 1, result: { mainImg: '/veltoraimg/product/rice.jpg' } },
     })
@@ -90,10 +101,11 @@ describe('the page’s own script', () => {
       ['https://shop.example/trace/productTrace/getProductTraceInfo?qrCode=VT2026RICE0001', 'GET', { token: 'tok-1' }],
     ])
     expect(links).toEqual([
-      // The style is left to the app's own import of the page, which waits for it.
       { rel: 'modulepreload', href: '/assets/trace.js', crossorigin: '' },
       { rel: 'preload', as: 'image', href: '/veltoraimg/product/rice.jpg', fetchpriority: 'high' },
     ])
+    // The page's style comes after the head, so it follows the app's own styles as the app links it.
+    expect(afterHead).toEqual([{ rel: 'stylesheet', href: '/assets/trace.css' }])
     expect(window.veltoraOpening?.url).toBe('/pages/pageCode/codeinfo/codeinfo?qrCode=VT2026RICE0001')
     expect(window.veltoraOpening?.calls).toHaveLength(1)
   })
@@ -110,8 +122,8 @@ describe('the page’s own script', () => {
     ['a page without early calls or files', '#/pages/home/my'],
     ['no page at all', ''],
   ])('starts nothing for %s', async (_case, hash) => {
-    const { fetch, links } = await runScript(hash)
+    const { fetch, links, afterHead } = await runScript(hash)
     expect(fetch).not.toHaveBeenCalled()
-    expect(links).toEqual([])
+    expect([...links, ...afterHead]).toEqual([])
   })
 })

@@ -14,24 +14,25 @@ import { createPageRuntime } from './app/page-runtime'
 import { loadScreenDefinition, startLoadingOpeningPage } from './app/page-views'
 import { parsePageUrl } from './platform/page-url'
 import { servicesKey } from './screen/use-services'
-import { takeOpeningCalls } from './platform/web/opening-handoff'
+import { takeOpeningHandoff } from './platform/web/opening-handoff'
 import type { MakeReactive } from './screen/screen'
 
 const env = import.meta.env as unknown as Record<string, string | undefined>
 const platform = createWebPlatform(readSettings(env, window.location.origin))
 const makeReactive: MakeReactive = (value) => reactive(value) as typeof value
 const openingUrl = urlOfEntry(history.state, location.hash, location.href)
+const opening = takeOpeningHandoff(openingUrl)
 const services = startApp({
   platform,
   env,
   origin: window.location.origin,
   makeReactive,
-  openingCalls: takeOpeningCalls(openingUrl),
+  openingCalls: opening.calls,
   afterOpening,
   ...(import.meta.env.DEV ? { debug: (line: string) => console.debug(line) } : {}),
 })
 platform.pages.start()
-if (openingUrl) startLoadingOpeningPage(parsePageUrl(openingUrl).path)
+if (openingUrl) startLoadingOpeningPage(parsePageUrl(openingUrl).path, opening.stylesLoaded)
 const runtime = createPageRuntime(services, loadScreenDefinition, makeReactive)
 
 const app = createApp(App, { runtime })

@@ -68,10 +68,12 @@ export const placeholderPages = (paths: readonly string[]): string[] => paths.fi
 
 const cache = new Map<string, Promise<PageModule>>()
 
-export function loadPageModule(path: string): Promise<PageModule> {
+/** `before`, when given to the first load of a page, is waited for too (styles linked ahead of it). */
+export function loadPageModule(path: string, before?: Promise<void>): Promise<PageModule> {
   let pending = cache.get(path)
   if (!pending) {
-    pending = (views[path] ?? placeholder)()
+    const loading = (views[path] ?? placeholder)()
+    pending = before ? Promise.all([loading, before]).then(([module]) => module) : loading
     cache.set(path, pending)
     pending.catch(() => cache.delete(path))
   }
@@ -117,9 +119,10 @@ export async function loadScreenDefinition(path: string): Promise<AnyScreenDefin
 
 /**
  * The page a link opens: its screen and its view start loading together from the entry, instead of
- * the view only once the page host first draws the page.
+ * the view only once the page host first draws the page. The view is drawn once `stylesLoaded`
+ * settles too (the page's styles, linked by the document's own script).
  */
-export function startLoadingOpeningPage(path: string): void {
+export function startLoadingOpeningPage(path: string, stylesLoaded?: Promise<void>): void {
   void loadScreenDefinition(path).catch(() => undefined)
-  void loadPageModule(path).catch(() => undefined)
+  void loadPageModule(path, stylesLoaded).catch(() => undefined)
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { leaveOpeningHandoff, takeOpeningCalls } from './opening-handoff'
+import { leaveOpeningHandoff, takeOpeningHandoff } from './opening-handoff'
 
 afterEach(() => vi.unstubAllGlobals())
 
@@ -11,13 +11,13 @@ describe('the calls the page’s script hands the app', () => {
     ['another page (the entry was written over meanwhile)', '/pages/home/index', 0],
   ])('are taken for %s, and only once', (_case, url, taken) => {
     vi.stubGlobal('window', {})
-    leaveOpeningHandoff({ url: '/pages/pageCode/codeinfo/codeinfo?qrCode=VT1', calls: [call] })
-    expect(takeOpeningCalls(url)).toHaveLength(taken)
-    expect(takeOpeningCalls('/pages/pageCode/codeinfo/codeinfo?qrCode=VT1')).toEqual([])
+    leaveOpeningHandoff({ url: '/pages/pageCode/codeinfo/codeinfo?qrCode=VT1', calls: [call], stylesLoaded: Promise.resolve() })
+    expect(takeOpeningHandoff(url).calls).toHaveLength(taken)
+    expect(takeOpeningHandoff('/pages/pageCode/codeinfo/codeinfo?qrCode=VT1').calls).toEqual([])
   })
 
   it('are none when the script did not run', () => {
     vi.stubGlobal('window', {})
-    expect(takeOpeningCalls('/pages/home/index')).toEqual([])
+    expect(takeOpeningHandoff('/pages/home/index').calls).toEqual([])
   })
 })

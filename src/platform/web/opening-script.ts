@@ -33,13 +33,23 @@ const preloadPicture = (href: string, shownRpx?: number): void => {
 
 /**
  * The page's code files, fetched as the app's own dynamic imports will ask for them. Its styles are
- * left to those imports: the app links each style itself and waits for it before drawing the page,
- * and a style fetched ahead here would only be fetched a second time.
+ * linked at once, after the document's head so that they come after the app's own styles as the app
+ * would link them; the app finds them linked and waits for them before drawing the page. Resolves
+ * once every style has loaded or failed.
  */
-const preloadPageFiles = (path: string): void => {
+const startPageFiles = (path: string): Promise<void> => {
+  const styles: Promise<void>[] = []
   for (const file of __OPENING_PAGE_FILES__[path] ?? []) {
-    if (file.endsWith('.js')) addLink({ rel: 'modulepreload', href: file, crossorigin: '' })
+    if (file.endsWith('.js')) {
+      addLink({ rel: 'modulepreload', href: file, crossorigin: '' })
+      continue
+    }
+    const link = Object.assign(document.createElement('link'), { rel: 'stylesheet', href: file })
+    styles.push(new Promise((settle) => ['load', 'error'].forEach((event) => link.addEventListener(event, () => settle()))))
+    // While the head is still being read, the page's body has not begun: the link lands between them.
+    document.documentElement.append(link)
   }
+  return Promise.all(styles).then(() => undefined)
 }
 
 try {
@@ -49,8 +59,8 @@ try {
     const env = import.meta.env
     const backing = localBacking()
     const deps = { http: { send: sendOverFetch }, storage: { getSync: (key: string) => readStored(backing, key) }, mallUrl: mallUrlOf(env, location.origin), imageBase: imageBaseOf(env, location.origin) }
-    leaveOpeningHandoff({ url, calls: startOpeningCalls(deps, url, preloadPicture) })
-    preloadPageFiles(parsePageUrl(url).path)
+    const calls = startOpeningCalls(deps, url, preloadPicture)
+    leaveOpeningHandoff({ url, calls, stylesLoaded: startPageFiles(parsePageUrl(url).path) })
   }
 } catch {
   // Nothing started early: the app sends its calls itself, as it would without this script.
