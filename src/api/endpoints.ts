@@ -18,7 +18,27 @@ const upload = (path: string): Spec<'POST', 'requestUpload'> => ({ method: 'POST
 
 const RECOMMEND_PRODUCT = '/customer/product/recommendProduct'
 
+/**
+ * The calls the screens a link opens make first (trace record, certificate, product, the home, mall
+ * and community tabs). They are a table of their own inside the catalogue so that the page's own
+ * script, which sends them before the app's code arrives, carries these paths and not all of them.
+ */
+export const openingEndpoints = {
+  getProductTraceInfo: get('/trace/productTrace/getProductTraceInfo'),
+  blockAuthentication: post('/trace/block/blockAuthentication'),
+  getProductInfo: get('/customer/product/getProductInfo'),
+  mallCarousel: post('/customer/appSystem/mallCarousel'),
+  smallLOProductList: post('/customer/smallProduct/smallLOProductList'),
+  recommendProduct: post(RECOMMEND_PRODUCT),
+  GetRecommendProduct: post(RECOMMEND_PRODUCT),
+  GetfindRecommend: get('/customer/community/findRecommend'),
+  GetpushCalendar: get('/customer/community/pushCalendar'),
+  communityList: get('/customer/community/communityList'),
+  findVideoList: get('/customer/community/findVideoList'),
+} as const satisfies Record<string, EndpointSpec>
+
 export const endpoints = {
+  ...openingEndpoints,
   // accounts
   Tlogin: post('/customer/login'),
   appLoginStep1: post('/customer/wx/appLoginStep1'),
@@ -32,17 +52,10 @@ export const endpoints = {
   RegcheckForgetPwdCaptcha: post('/customer/reg/checkForgetPwdCaptcha'),
   RegreSetPassword: post('/customer/reg/reSetPassword'),
   // traceability
-  getProductTraceInfo: get('/trace/productTrace/getProductTraceInfo'),
-  blockAuthentication: post('/trace/block/blockAuthentication'),
   getProductSecurity: get('/customer/product/getProductSecurity'),
   GetVideoToken: video('/api/lapp/token/get'),
   GetVideoList: video('/api/lapp/live/video/list'),
   // mall
-  getProductInfo: get('/customer/product/getProductInfo'),
-  mallCarousel: post('/customer/appSystem/mallCarousel'),
-  smallLOProductList: post('/customer/smallProduct/smallLOProductList'),
-  recommendProduct: post(RECOMMEND_PRODUCT),
-  GetRecommendProduct: post(RECOMMEND_PRODUCT),
   SAPProductList: post('/customer/product/SAPProductList'),
   getShopInfo: get('/customer/shop/getShopInfo'),
   confirmOrder: post('/customer/order/confirmOrder'),
@@ -68,10 +81,6 @@ export const endpoints = {
   getRefundDetail: get('/customer/refundProduct/getRefundDetail'),
   cancelRefund: get('/customer/refundProduct/cancelRefund'),
   // community
-  GetfindRecommend: get('/customer/community/findRecommend'),
-  GetpushCalendar: get('/customer/community/pushCalendar'),
-  communityList: get('/customer/community/communityList'),
-  findVideoList: get('/customer/community/findVideoList'),
   getCommunityInfo: get('/customer/community/getCommunityInfo'),
   getCommunityInfoForCommon: get('/customer/community/getCommunityInfoForCommon'),
   focusUser: post('/customer/community/focusUser'),

@@ -6,7 +6,7 @@ import { parsePageUrl } from '../platform/page-url'
 import type { HttpService, StorageService } from '../platform/types'
 import { readCertificateQuery } from '../domain/certificate-query'
 import { traceCodeFromQuery } from '../domain/trace-code-query'
-import { endpoints, type EndpointName } from './endpoints'
+import { openingEndpoints } from './endpoints'
 import { mallRequest, storedToken, type EarlyCall, type Fields } from './mall-request'
 
 type Query = Readonly<Record<string, string | undefined>>
@@ -14,14 +14,14 @@ type Query = Readonly<Record<string, string | undefined>>
 type PicturePath = readonly (string | number | 'last')[]
 
 interface OpeningCall {
-  name: EndpointName
+  name: keyof typeof openingEndpoints
   fields: Fields
   picture?: PicturePath
   /** The picture's shown width in design units, when the screen offers it in several sizes. */
   shownRpx?: number
 }
 
-const call = (name: EndpointName, fields: Fields = {}, picture?: PicturePath, shownRpx?: number): OpeningCall => ({
+const call = (name: keyof typeof openingEndpoints, fields: Fields = {}, picture?: PicturePath, shownRpx?: number): OpeningCall => ({
   name,
   fields,
   ...(picture ? { picture } : {}),
@@ -105,8 +105,7 @@ export function startOpeningCalls(deps: OpeningCallDeps, url: string, onPicture?
   if (still && onPicture) onPicture(still(deps.imageBase))
   const calls: EarlyCall[] = []
   for (const { name, fields, picture, shownRpx } of OPENING_CALLS[path]?.(query) ?? []) {
-    const spec = endpoints[name]
-    if (spec.transport !== 'request') continue
+    const spec = openingEndpoints[name]
     const token = storedToken(deps.storage)
     const response = deps.http.send(mallRequest(deps.mallUrl, spec.path, spec.method, fields, token))
     // A failure is shown to the screen that takes the call, or never when none does.
