@@ -24,11 +24,12 @@ export default defineConfig({
     manifest: true,
     rolldownOptions: {
       output: {
-        // Small shared modules (a header part, a helper) are copied into the chunks that use them
-        // instead of being files of their own: a page then arrives in a few requests instead of
-        // twenty round trips of a few hundred bytes each.
+        // Shared modules of up to 32 KB of source (the header bar, the icons, the kit's touch and
+        // carousel parts) are copied into every chunk that uses them, however many there are: a page
+        // then arrives as its own one or two files, where each extra file costs a round trip of its
+        // own on a slow link. Each module still runs once (the bundler's runtime registers it).
         codeSplitting: {
-          inlineChunks: { maxSize: 6 * 1024 },
+          inlineChunks: { maxSize: 32 * 1024, maxDuplicatedSize: Infinity },
           // The framework is a file of its own beside the app's entry: two files of about 25 KB
           // arrive side by side on two connections in fewer round trips than one of 50 KB.
           groups: [{ name: 'vue', test: /node_modules\/@vue\// }],
