@@ -30,8 +30,8 @@ export default defineConfig({
         // own on a slow link. Each module still runs once (the bundler's runtime registers it).
         codeSplitting: {
           inlineChunks: { maxSize: 32 * 1024, maxDuplicatedSize: Infinity },
-          // The framework is a file of its own beside the app's entry: two files of about 25 KB
-          // arrive side by side on two connections in fewer round trips than one of 50 KB.
+          // The framework is a file of its own beside the app's entry: over HTTP/1.1 the two arrive
+          // side by side on two connections, and over HTTP/2 the split costs next to nothing.
           groups: [{ name: 'vue', test: /node_modules\/@vue\// }],
         },
       },
