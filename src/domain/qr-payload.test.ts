@@ -1,8 +1,8 @@
 import { describe, it, expect } from 'vitest'
 import { parsePageUrl } from '../platform/page-url'
 import { escapeQ, unescapeQ } from './qr-escape'
+import { CodeFromCamal } from './trace-code-query'
 import {
-  CodeFromCamal,
   antiCounterfeitUrl,
   dispatchScan,
   productPath,

@@ -60,10 +60,6 @@ export const productPath = (productId: PayloadValue): string => `${PRODUCT_PAGE}
 export const productSharePath = (productId: PayloadValue, customerId?: PayloadValue | null): string =>
   `/${PRODUCT_PAGE}?id=${text(productId)}&customerId=${text(customerId)}`
 
-// Reading a `q` parameter.
-
-export { CodeFromCamal, traceCodeFromQuery, type KeyMarker } from './trace-code-query'
-
 // Scan dispatch.
 
 /** Path words tested in this order; the first found anywhere in the text decides the target. */
