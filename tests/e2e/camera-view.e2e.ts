@@ -91,6 +91,27 @@ test('the scan history lists the records opened, newest first, opens one and rem
     await page.goto(`/#/pages/pageCode/codeinfo/codeinfo?qrCode=${code}`)
     await expect(visiblePage(page).getByText(code, { exact: true })).toBeVisible()
   }
+  // A record is kept on the phone a moment after it shows; the reload waits until all three are.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        if (!(await indexedDB.databases()).some((database) => database.name === 'veltora-trace')) return 0
+        return new Promise<number>((done) => {
+          const open = indexedDB.open('veltora-trace')
+          open.onerror = () => done(0)
+          open.onsuccess = () => {
+            try {
+              const read = open.result.transaction('records').objectStore('records').get('history')
+              read.onsuccess = () => done(Array.isArray(read.result) ? read.result.length : 0)
+              read.onerror = () => done(0)
+            } catch {
+              done(0)
+            }
+          }
+        })
+      }),
+    )
+    .toBe(3)
   await page.goto('/')
   await openScanTab(page)
   await scanner(page).getByRole('button', { name: '扫码记录' }).click()
