@@ -92,37 +92,19 @@ export function preloadGroups(paths: readonly string[], groups: readonly string[
 
 const emptyScreen = defineScreen({ state: () => ({}) })
 
-type ScreenLoader = () => Promise<AnyScreenDefinition>
-
 /**
- * The screens of pages that links open directly, loaded from their own small modules: the page's
- * first request starts as soon as its screen has arrived, while the view and its components are
- * still loading, instead of after both.
+ * A page's screen, from its view's module: one chunk per page. (A link's page has its main calls on
+ * the way before either arrives: the document's own script sends them.)
  */
-const screens: Readonly<Record<string, ScreenLoader>> = {
-  'pages/pageCode/codeinfo/codeinfo': () => import('../screens/trace/trace-detail').then((module) => module.traceDetailScreen),
-  'pages/pageCode/tcodeinfo/tcodeinfo': () => import('../screens/trace/trace-detail').then((module) => module.traceSecurityDetailScreen),
-  'pages/pageCode/scodeinfo/scodeinfo': () => import('../screens/trace/certificate-screen').then((module) => module.certificateScreen),
-  'pages/home/index': () => import('../screens/home/index').then((module) => module.homeScreen),
-  'pages/home/cart': () => import('../screens/mall/mall-tab').then((module) => module.mallTabScreen),
-  'pages/home/city': () => import('../screens/home/city').then((module) => module.cityScreen),
-  'pages/pageShop/cartinfo/cartinfo': () => import('../screens/mall/product-detail').then((module) => module.productDetailScreen),
-  'pages/pageShop/buycart/buycart': () => import('../screens/mall/cart').then((module) => module.cartScreen),
-  'pages/pageOrder/order/order': () => import('../screens/orders/order-list').then((module) => module.orderListScreen),
-}
-
 export async function loadScreenDefinition(path: string): Promise<AnyScreenDefinition> {
-  const own = screens[path]
-  if (own) return own()
   return (await loadPageModule(path)).screen ?? emptyScreen
 }
 
 /**
- * The page a link opens: its screen and its view start loading together from the entry, instead of
- * the view only once the page host first draws the page. The view is drawn once `stylesLoaded`
- * settles too (the page's styles, linked by the document's own script).
+ * The page a link opens starts loading from the entry, instead of only once the page host first draws
+ * it. Its view is drawn once `stylesLoaded` settles too (the page's styles, linked by the document's
+ * own script).
  */
 export function startLoadingOpeningPage(path: string, stylesLoaded?: Promise<void>): void {
-  void loadScreenDefinition(path).catch(() => undefined)
   void loadPageModule(path, stylesLoaded).catch(() => undefined)
 }
