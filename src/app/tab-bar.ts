@@ -1,12 +1,16 @@
 // The five-tab bar as configured: colours, texts and icons, in order.
-import { tabIcons } from './tab-icons'
+import { svgAddress, tabIcons, type TabIcon } from './tab-icons'
 
 export interface TabItem {
   readonly pagePath: string
   readonly text: string
   readonly iconPath: string
   readonly selectedIconPath: string
+  /** The icons' own SVG markup, which the bar draws inline. */
+  readonly drawn: TabIcon
 }
+
+const item = (pagePath: string, text: string, icon: TabIcon): TabItem => ({ pagePath, text, iconPath: svgAddress(icon.icon), selectedIconPath: svgAddress(icon.selected), drawn: icon })
 
 const COLOR = '#666'
 const SELECTED_COLOR = '#b4282d'
@@ -19,11 +23,11 @@ export const TAB_BAR = Object.freeze({
   backgroundColor: '#fafafa',
   borderColor: 'rgba(255, 255, 255, 0.4)',
   items: Object.freeze<TabItem[]>([
-    { pagePath: 'pages/home/index', text: '首页', iconPath: TAB_ICONS.home.icon, selectedIconPath: TAB_ICONS.home.selected },
-    { pagePath: 'pages/home/cart', text: '商城', iconPath: TAB_ICONS.shop.icon, selectedIconPath: TAB_ICONS.shop.selected },
-    { pagePath: 'pages/home/scanf', text: '扫码溯源', iconPath: TAB_ICONS.scan.icon, selectedIconPath: TAB_ICONS.scan.selected },
-    { pagePath: 'pages/home/city', text: '社区', iconPath: TAB_ICONS.message.icon, selectedIconPath: TAB_ICONS.message.selected },
-    { pagePath: 'pages/home/my', text: '个人', iconPath: TAB_ICONS.user.icon, selectedIconPath: TAB_ICONS.user.selected },
+    item('pages/home/index', '首页', TAB_ICONS.home),
+    item('pages/home/cart', '商城', TAB_ICONS.shop),
+    item('pages/home/scanf', '扫码溯源', TAB_ICONS.scan),
+    item('pages/home/city', '社区', TAB_ICONS.message),
+    item('pages/home/my', '个人', TAB_ICONS.user),
   ]),
 })
 

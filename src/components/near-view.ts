@@ -1,8 +1,10 @@
 // v-near-view="url" (or "{ src, srcset }") on an <img>: the picture is fetched only once its place
 // comes within half a screen below the view (or one carousel page beside it), instead of by the
 // browser's own lazy loading, which fetches every picture within a few screens and so spends the
-// opening's bandwidth on pictures below the first screen. Until then the image keeps the box its
-// width and height give it. A place hidden with v-show never comes into view, so a hidden tab's
+// opening's bandwidth on pictures below the first screen. Until then the image has no source at all
+// and keeps the box its width and height give it (the base styles draw it empty, without the frame
+// of an empty image): a stand-in picture, even one from a data address, would count as a request during the
+// opening and share its bandwidth. A place hidden with v-show never comes into view, so a hidden tab's
 // pictures wait until the tab shows.
 //
 // While the app opens, these pictures also wait for the page's load event and a short settle: the
@@ -20,20 +22,6 @@ export const whenPicturesMayLoad = (then: () => void): void => afterOpening(then
 export type NearViewPicture = string | { src: string; srcset?: string }
 
 const waiting = new WeakMap<HTMLImageElement, NearViewPicture>()
-/** Stands in for the picture until it is fetched: an image without any source would show its alt text. */
-const BLANK = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7'
-
-/**
- * An empty stand-in of the picture's own proportions, from its width and height: a square blank would
- * give a picture shown at full width and automatic height a square box until the picture arrives,
- * and the page would move when it does.
- */
-function standIn(image: HTMLImageElement): string {
-  const width = image.getAttribute('width') ?? ''
-  const height = image.getAttribute('height') ?? ''
-  if (!/^\d+$/.test(width) || !/^\d+$/.test(height)) return BLANK
-  return `data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' width='${width}' height='${height}'/%3E`
-}
 let observer: IntersectionObserver | undefined
 
 function assign(image: HTMLImageElement, picture: NearViewPicture): void {
@@ -72,7 +60,7 @@ export const vNearView: Directive<HTMLImageElement, NearViewPicture> = {
     }
     // Marked as lazily loaded for what reads the page: its picture is still to come.
     image.loading = 'lazy'
-    image.src = standIn(image)
+    image.removeAttribute('src')
     waiting.set(image, value)
     watcher().observe(image)
   },

@@ -14,6 +14,8 @@ import { createWebClipboard, createWebDialler } from './device'
 import { createWebImages } from './images'
 import { lazyService } from './lazy-service'
 import { createWebTraceArchive } from './trace-archive'
+import { createWebAlbum } from './album'
+import { createWebLocation } from './location'
 
 export function createWebPlatform(settings: DeploymentSettings) {
   const markQuit = (): void => {
@@ -39,13 +41,14 @@ export function createWebPlatform(settings: DeploymentSettings) {
     scanner: createWebScanner({ mallUrl: settings.mallUrl, archive }),
     canvas: lazyService(() => import('./canvas').then((module) => module.createWebCanvas()), ['create', 'exportImage']),
     qr: lazyService(() => import('./qr').then((module) => module.createWebQr()), ['draw']),
-    // The drawing surface, the QR drawing, the album, the position, WeChat and the geocoder are not needed for any first
-    // screen: their code comes with their first use.
-    album: lazyService(() => import('./album').then((module) => module.createWebAlbum()), ['saveImage', 'getSetting', 'authorize', 'openSetting']),
+    // The drawing surface, the QR drawing, WeChat and the geocoder are not needed for any first screen: their code
+    // comes with their first use. The album's permissions and the position are small and asked for by the
+    // community tab as it opens, so they come with the entry rather than as two more requests then.
+    album: createWebAlbum(),
     clipboard: createWebClipboard(),
     dialler: createWebDialler(),
     images: createWebImages(),
-    location: lazyService(() => import('./location').then((module) => module.createWebLocation()), ['getLocation']),
+    location: createWebLocation(),
     wechat: lazyService(() => import('./wechat').then((module) => module.createWebWeChat(settings)), ['login', 'pay', 'share']),
     weather: createWebWeather(settings.weatherUrl),
     geocoder: lazyService(() => import('./geocoder').then((module) => module.createWebGeocoder(settings.geocoderUrl)), ['reverse']),
