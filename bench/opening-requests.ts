@@ -3,8 +3,9 @@
 // server with its demo data. Lists the requests and bytes before the largest paint (those compete
 // with it for the bandwidth) and until the network settles, and every picture fetched with its size,
 // when it was asked for and whether its place lies within the first screen, so a picture below the
-// first view that downloads during the opening shows up. Exits non-zero when a screen misses a
-// budget.
+// first view that downloads during the opening shows up. Pictures from data addresses are counted
+// too: the simulated phone network of Lighthouse counts each as a request in flight, sharing the
+// bandwidth with the page's code and first picture. Exits non-zero when a screen misses a budget.
 //
 // OPENING_SCREENS=home,mall limits the run to some screens; OPENING_DETAILS=1 lists every request.
 import { chromium, type Page, type Request } from '@playwright/test'
@@ -59,13 +60,20 @@ function whereText(place: Place | undefined): string {
   return `${inView ? 'first screen' : 'OUTSIDE THE FIRST SCREEN'} at ${place.left}, ${place.top}${place.shown ? '' : ', hidden'}`
 }
 
-async function open(server: BenchServer, link: string): Promise<{ fetched: Fetched[]; places: Map<string, Place> }> {
+async function open(server: BenchServer, link: string): Promise<{ fetched: Fetched[]; places: Map<string, Place>; dataPictures: number }> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: certificateFlags(server) })
   try {
     const context = await browser.newContext({ viewport: VIEW, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block', ignoreHTTPSErrors: server.tls })
     const page = await context.newPage()
     const requests: Request[] = []
     page.on('requestfinished', (request) => requests.push(request))
+    // Pictures from data addresses reach the DevTools protocol only: when each was asked for (ms since the epoch).
+    const dataAsked: number[] = []
+    const protocol = await context.newCDPSession(page)
+    await protocol.send('Network.enable')
+    protocol.on('Network.requestWillBeSent', (event) => {
+      if (event.request.url.startsWith('data:')) dataAsked.push(event.wallTime * 1000)
+    })
     await page.addInitScript(() => {
       const seen = window as unknown as { largestPaint: number }
       seen.largestPaint = 0
@@ -79,6 +87,7 @@ async function open(server: BenchServer, link: string): Promise<{ fetched: Fetch
     // The largest paint's time as the clock of the requests' start times counts (ms since the epoch).
     const paintedAt = await page.evaluate(() => performance.timeOrigin + (window as unknown as { largestPaint: number }).largestPaint)
     const fetched: Fetched[] = []
+    const dataPictures = dataAsked.filter((askedAt) => askedAt <= paintedAt).length
     for (const request of requests) {
       const url = new URL(request.url())
       if (url.protocol === 'data:') continue
@@ -91,7 +100,7 @@ async function open(server: BenchServer, link: string): Promise<{ fetched: Fetch
       })
     }
     await context.close()
-    return { fetched, places }
+    return { fetched, places, dataPictures }
   } finally {
     await browser.close()
   }
@@ -108,13 +117,14 @@ let failed = false
 try {
   for (const screen of MAIN_SCREENS.filter((item) => wanted.length === 0 || wanted.includes(item.name))) {
     const link = await linkOf(screen, server)
-    const { fetched, places } = await open(server, link)
+    const { fetched, places, dataPictures } = await open(server, link)
     const opening = fetched.filter((item) => !item.afterPaint)
     const isPicture = (item: Fetched): boolean => item.kind === 'image' || /\.(png|jpe?g|gif|webp|svg)(\?|$)/.test(item.url)
     const sum = (items: Fetched[]): number => items.reduce((total, item) => total + item.bytes, 0)
     console.log(`\n${screen.name} ${link}`)
     const openingPictures = opening.filter(isPicture)
     console.log(`  before the largest paint: ${opening.length} requests ${kb(sum(opening))}   pictures: ${openingPictures.length} requests ${kb(sum(openingPictures))}`)
+    console.log(`  data-address pictures before the largest paint: ${dataPictures}`)
     console.log(`  in all:                   ${fetched.length} requests ${kb(sum(fetched))}   pictures: ${fetched.filter(isPicture).length} requests ${kb(sum(fetched.filter(isPicture)))}`)
     for (const item of fetched.filter(isPicture)) {
       console.log(`  ${kb(item.bytes)}  ${item.afterPaint ? 'after the paint ' : 'before the paint'} ${item.url}  (${whereText(places.get(item.url))})`)
@@ -125,6 +135,7 @@ try {
     const misses = [
       ...(sum(openingPictures) > PICTURE_BUDGET_BYTES ? [`pictures before the largest paint > ${kb(PICTURE_BUDGET_BYTES).trim()}`] : []),
       ...(hidden.length > 0 ? [`${hidden.length} hidden pictures fetched`] : []),
+      ...(dataPictures > 0 ? [`${dataPictures} data-address pictures before the largest paint`] : []),
     ]
     if (misses.length > 0) {
       failed = true
@@ -134,5 +145,5 @@ try {
 } finally {
   server.stop()
 }
-console.log(`budgets: pictures before the largest paint ≤ ${kb(PICTURE_BUDGET_BYTES).trim()} on each screen, no hidden picture fetched`)
+console.log(`budgets: pictures before the largest paint ≤ ${kb(PICTURE_BUDGET_BYTES).trim()} on each screen, none of them from a data address, no hidden picture fetched`)
 if (failed) process.exitCode = 1
