@@ -53,10 +53,16 @@ describe('the files of an opening page’s code', () => {
   })
 
   it('name every page of the table: each of its screen modules is what the page views load for it, every other module exists', () => {
-    const pages = JSON.parse(readFileSync('src/app/opening-pages.json', 'utf8')) as Record<string, string[]>
+    const table = JSON.parse(readFileSync('src/app/opening-pages.json', 'utf8')) as Record<string, string[]>
+    // A page's files for a signed-out visitor add those of the login page it leads to.
+    const pages = Object.entries(table).flatMap(([key, modules]): [string, string[]][] =>
+      key.endsWith(' signed out')
+        ? [[key.replace(/ signed out$/, ''), modules.filter((module) => !module.startsWith('screens/account/'))], ['pages/home/login', modules.filter((module) => module.startsWith('screens/account/'))]]
+        : [[key, modules]],
+    )
     // Each loader of the page views, from its page's key to the next key (a loader may span lines).
     const loaders = [...readFileSync('src/app/page-views.ts', 'utf8').matchAll(/^\s*'(pages\/[^']+)':([\s\S]*?)(?=^\s*'pages\/|^\})/gm)]
-    for (const [page, modules] of Object.entries(pages)) {
+    for (const [page, modules] of pages) {
       const own = loaders.filter((found) => found[1] === page).map((found) => found[2] ?? '')
       for (const module of modules) {
         // The shell's own modules a page needs (the pull-down widget) are loaded by the shell.
@@ -74,7 +80,11 @@ describe('the files of an opening page’s code', () => {
 /** Runs the bundled script in a document opened at `hash`, with `stored` in its local storage. */
 async function runScript(hash: string, options: { env?: Record<string, string>; stored?: Record<string, unknown>; reply?: unknown } = {}) {
   const code = await bundleOpeningScript({
-    __OPENING_PAGE_FILES__: JSON.stringify({ 'pages/pageCode/codeinfo/codeinfo': ['/assets/trace.js', '/assets/trace.css'] }),
+    __OPENING_PAGE_FILES__: JSON.stringify({
+      'pages/pageCode/codeinfo/codeinfo': ['/assets/trace.js', '/assets/trace.css'],
+      'pages/pageOrder/order/order': ['/assets/order-list.js'],
+      'pages/pageOrder/order/order signed out': ['/assets/order-list.js', '/assets/login.js'],
+    }),
     'import.meta.env': JSON.stringify(options.env ?? {}),
   })
   const dom = new JSDOM('<!doctype html><html><head></head><body></body></html>', { url: `https://shop.example/${hash}`, runScripts: 'outside-only' })
@@ -116,6 +126,15 @@ describe('the page’s own script', () => {
   ])('sends to the right server with the right token for %s', async (_case, env, stored, url, token) => {
     const { fetch } = await runScript('#/pages/pageCode/codeinfo/codeinfo?qrCode=VT1', { env, stored })
     expect(fetch.mock.calls.map(([sent, init]) => [sent, (init as RequestInit).headers])).toEqual([[url, { token }]])
+  })
+
+  it.each([
+    ['a signed-in shopper', { token: 'tok-1' }, ['/assets/order-list.js']],
+    ['a signed-out visitor, whom the list sends on to the login page', {}, ['/assets/order-list.js', '/assets/login.js']],
+    ['a visitor whose stored token is unusable', { token: 'two words' }, ['/assets/order-list.js', '/assets/login.js']],
+  ])('fetches the order list’s files for %s', async (_case, stored, files) => {
+    const { links } = await runScript('#/pages/pageOrder/order/order', { stored })
+    expect(links).toEqual(files.map((href) => ({ rel: 'modulepreload', href, crossorigin: '' })))
   })
 
   it.each([

@@ -35,6 +35,7 @@ export const openingEndpoints = {
   GetpushCalendar: get('/customer/community/pushCalendar'),
   communityList: get('/customer/community/communityList'),
   findVideoList: get('/customer/community/findVideoList'),
+  getOrderList: post('/customer/order/getOrderList'),
 } as const satisfies Record<string, EndpointSpec>
 
 export const endpoints = {
@@ -68,7 +69,6 @@ export const endpoints = {
   delCustomerReceiveAddress: post('/customer/personInfo/delCustomerReceiveAddress'),
   // orders and after-sale
   getOrderStatusCount: get('/customer/order/getOrderStatusCount'),
-  getOrderList: post('/customer/order/getOrderList'),
   readyToPayTrade: post('/customer/order/readyToPayTrade'),
   cancelOrder: get('/customer/order/cancelOrder'),
   confirmSigned: get('/customer/order/confirmSigned'),

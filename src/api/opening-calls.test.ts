@@ -76,6 +76,8 @@ describe('the opening page’s main call', () => {
       ],
     ],
     ['certificate', '/pages/pageCode/scodeinfo/scodeinfo?id=310104&type=3&person=x', ['/trace/block/blockAuthentication {"id":"310104","type":3}']],
+    ['order list', '/pages/pageOrder/order/order', ['/customer/order/getOrderList {"page":0,"pageSize":10,"status":""}']],
+    ['order list on its "待发货" tab', '/pages/pageOrder/order/order?current=2', ['/customer/order/getOrderList {"page":0,"pageSize":10,"status":6}']],
   ])('go out from the start for the %s', (_page, link, sent) => {
     const { fake } = openApp(link, () => undefined)
     expect(fake.requests.map((request) => `${request.path} ${request.method === 'GET' ? request.search : JSON.stringify(request.body)}`)).toEqual(sent)
@@ -93,6 +95,12 @@ describe('the opening page’s main call', () => {
     await screen.show()
     await flush()
     expect(app.fake.requests).toHaveLength(calls)
+  })
+
+  it('is taken by the order list’s first page of the tab the link names (the fields the list sends)', async () => {
+    const { fake, services } = openApp('/pages/pageOrder/order/order?current=3', (fake) => fake.replyJson('/customer/order/getOrderList', { ok: 1, result: [] }))
+    await services.api.getOrderList({ page: 0, pageSize: 10, status: 7 })
+    expect(fake.requests).toHaveLength(1)
   })
 
   it('goes out from the start for a trace record opened from a scanned text', () => {

@@ -5,6 +5,7 @@
 // of one after the other behind it; the app takes the calls over when it starts (opening-handoff.ts).
 import { imageBaseOf, mallUrlOf } from '../../app/settings'
 import { startOpeningCalls } from '../../api/opening-calls'
+import { storedToken } from '../../api/mall-request'
 import { pictureSrcset, shownWidth } from '../../domain/picture-sizes'
 import { parsePageUrl } from '../page-url'
 import { sendOverFetch } from './http'
@@ -32,14 +33,18 @@ const preloadPicture = (href: string, shownRpx?: number): void => {
 }
 
 /**
- * The page's code files, fetched as the app's own dynamic imports will ask for them. Its styles are
+ * The page's code files, fetched as the app's own dynamic imports will ask for them (for a signed-out
+ * visitor of a page that needs a sign-in, with the login page's, where its first reply leads). Its styles are
  * linked at once, after the document's head so that they come after the app's own styles as the app
  * would link them; the app finds them linked and waits for them before drawing the page. Resolves
  * once every style has loaded or failed.
  */
-const startPageFiles = (path: string): Promise<void> => {
+const startPageFiles = (path: string, signedIn: boolean): Promise<void> => {
   const styles: Promise<void>[] = []
-  for (const file of __OPENING_PAGE_FILES__[path] ?? []) {
+  // A page that needs a sign-in sends a signed-out visitor on to the login page, with a toast, as soon
+  // as its first reply says so: that page's code and the toast's come along from the start.
+  const files = (signedIn ? undefined : __OPENING_PAGE_FILES__[`${path} signed out`]) ?? __OPENING_PAGE_FILES__[path] ?? []
+  for (const file of files) {
     if (file.endsWith('.js')) {
       addLink({ rel: 'modulepreload', href: file, crossorigin: '' })
       continue
@@ -60,7 +65,7 @@ try {
     const backing = localBacking()
     const deps = { http: { send: sendOverFetch }, storage: { getSync: (key: string) => readStored(backing, key) }, mallUrl: mallUrlOf(env, location.origin), imageBase: imageBaseOf(env, location.origin) }
     const calls = startOpeningCalls(deps, url, preloadPicture)
-    leaveOpeningHandoff({ url, calls, stylesLoaded: startPageFiles(parsePageUrl(url).path) })
+    leaveOpeningHandoff({ url, calls, stylesLoaded: startPageFiles(parsePageUrl(url).path, storedToken(deps.storage) !== '') })
   }
 } catch {
   // Nothing started early: the app sends its calls itself, as it would without this script.

@@ -4,7 +4,7 @@ import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { STORAGE_KEYS } from '../../store/storage-keys'
 import type { StoredValue } from '../../platform/types'
 import { parseOrderList, type OrderEntry, type OrderLine, type RecordId } from './order-records'
-import { ORDER_TABS, lineOfOrder, tabIndexOf } from './order-rules'
+import { ORDER_TABS, firstPageFields, lineOfOrder, tabIndexOf } from './order-rules'
 import {
   ORDER_DETAIL_PAGE,
   PRODUCT_DETAIL_PAGE,
@@ -16,7 +16,6 @@ import { payWithOrderInfo } from '../mall/pay-order'
 import { sendOnce } from '../../api/send-once'
 import type { PagingControl } from '../../screen/paged-list'
 
-export const FIRST_PAGE_SIZE = 10
 export const PAGE_SIZE = 8
 const PULL_DOWN_DELAY_MS = 200
 const PULL_UP_DELAY_MS = 500
@@ -51,7 +50,7 @@ async function selectTab(ctx: Ctx, index: number): Promise<void> {
   state.nodata = false
   state.listSignal = Date.now()
   const selection = newRun(ctx)
-  const reply = await ctx.api.getOrderList({ page: 0, pageSize: FIRST_PAGE_SIZE, status })
+  const reply = await ctx.api.getOrderList(firstPageFields(state.current))
   if (selections.get(state) !== selection) return
   if (reply.ok !== 1) return
   state.orderlist = parseOrderList(reply.result)

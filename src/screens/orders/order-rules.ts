@@ -17,6 +17,16 @@ export const ORDER_TABS: readonly OrderTab[] = [
   { text: '待评价', status: 9 },
 ]
 
+/** Orders asked for by a tab's first page. */
+export const FIRST_PAGE_SIZE = 10
+
+/** The fields of a tab's first page of getOrderList, in the order the list sends them. */
+export const firstPageFields = (index: number): { page: 0; pageSize: number; status: OrderTab['status'] } => ({
+  page: 0,
+  pageSize: FIRST_PAGE_SIZE,
+  status: ORDER_TABS[index]?.status ?? '',
+})
+
 /** The tab index of a `current` query value; 0 for a missing or unknown one. */
 export function tabIndexOf(current: string | undefined): number {
   const index = Number(current ?? '')
