@@ -1,16 +1,12 @@
 // The five-tab bar as configured: colours, texts and icons, in order.
-import { svgAddress, tabIcons, type TabIcon } from './tab-icons'
+import { tabIcons, type TabIcon } from './tab-icons'
 
 export interface TabItem {
   readonly pagePath: string
   readonly text: string
-  readonly iconPath: string
-  readonly selectedIconPath: string
-  /** The icons' own SVG markup, which the bar draws inline. */
-  readonly drawn: TabIcon
+  /** The icon's SVG markup, which the bar draws inline. */
+  readonly icon: TabIcon
 }
-
-const item = (pagePath: string, text: string, icon: TabIcon): TabItem => ({ pagePath, text, iconPath: svgAddress(icon.icon), selectedIconPath: svgAddress(icon.selected), drawn: icon })
 
 const COLOR = '#666'
 const SELECTED_COLOR = '#b4282d'
@@ -23,11 +19,11 @@ export const TAB_BAR = Object.freeze({
   backgroundColor: '#fafafa',
   borderColor: 'rgba(255, 255, 255, 0.4)',
   items: Object.freeze<TabItem[]>([
-    item('pages/home/index', '首页', TAB_ICONS.home),
-    item('pages/home/cart', '商城', TAB_ICONS.shop),
-    item('pages/home/scanf', '扫码溯源', TAB_ICONS.scan),
-    item('pages/home/city', '社区', TAB_ICONS.message),
-    item('pages/home/my', '个人', TAB_ICONS.user),
+    { pagePath: 'pages/home/index', text: '首页', icon: TAB_ICONS.home },
+    { pagePath: 'pages/home/cart', text: '商城', icon: TAB_ICONS.shop },
+    { pagePath: 'pages/home/scanf', text: '扫码溯源', icon: TAB_ICONS.scan },
+    { pagePath: 'pages/home/city', text: '社区', icon: TAB_ICONS.message },
+    { pagePath: 'pages/home/my', text: '个人', icon: TAB_ICONS.user },
   ]),
 })
 

@@ -1,7 +1,7 @@
-// The tab bar's icons, drawn as SVG and bundled with the bar: the bar draws the markup inline, so it
-// costs no picture request on any tab (not even one from a data address, which would still share the
-// opening's bandwidth); the configuration names each icon by its data address. Each tab has a grey outline and a red filled drawing for the selected
-// state (in the bar's text colours); the scan tab's red disc is the same in both.
+// The tab bar's icons, drawn as SVG and bundled with the bar, which draws the markup inline: the bar
+// costs no picture request on any tab, not even one from a data address, which would still share the
+// opening's bandwidth. Each tab has a grey outline and a red filled drawing for the selected state
+// (in the bar's text colours); the scan tab's red disc is the same in both.
 
 const stroke = (color: string, body: string): string =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="${color}" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`
@@ -19,9 +19,6 @@ const user = '<circle cx="12" cy="8" r="3.8"/><path d="M4.5 20.5c.8-4 3.8-6.2 7.
 const userFill = '<circle fill="COLOR" cx="12" cy="7.8" r="4.4"/><path fill="COLOR" d="M3.6 21.2c.7-4.8 4-7.6 8.4-7.6s7.7 2.8 8.4 7.6z"/>'
 const scan =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><defs><linearGradient id="tab-scan-shade" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#e0483c"/><stop offset="1" stop-color="#a71f27"/></linearGradient></defs><circle cx="24" cy="24" r="23" fill="url(#tab-scan-shade)"/><g fill="none" stroke="#fff" stroke-width="2.6" stroke-linecap="round"><path d="M14 19v-5h5M29 14h5v5M34 29v5h-5M19 34h-5v-5"/><path d="M13 24h22"/></g></svg>'
-
-/** An SVG drawing as a data address an <img> shows without a request. */
-export const svgAddress = (svg: string): string => `data:image/svg+xml,${encodeURIComponent(svg)}`
 
 export interface TabIcon {
   /** The SVG markup of the icon and of its selected drawing. */

@@ -3,9 +3,9 @@
 // browser's own lazy loading, which fetches every picture within a few screens and so spends the
 // opening's bandwidth on pictures below the first screen. Until then the image has no source at all
 // and keeps the box its width and height give it (the base styles draw it empty, without the frame
-// of an empty image): a stand-in picture, even one from a data address, would count as a request during the
-// opening and share its bandwidth. A place hidden with v-show never comes into view, so a hidden tab's
-// pictures wait until the tab shows.
+// of an empty image): a stand-in picture, even one from a data address, would count as a request
+// during the opening and share its bandwidth. A place hidden with v-show never comes into view, so a
+// hidden tab's pictures wait until the tab shows.
 //
 // While the app opens, these pictures also wait for the page's load event and a short settle: the
 // first screen's code, its calls and its main picture (shown without this directive) get the

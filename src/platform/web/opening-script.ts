@@ -34,10 +34,10 @@ const preloadPicture = (href: string, shownRpx?: number): void => {
 
 /**
  * The page's code files, fetched as the app's own dynamic imports will ask for them (for a signed-out
- * visitor of a page that needs a sign-in, with the login page's, where its first reply leads). Its styles are
- * linked at once, after the document's head so that they come after the app's own styles as the app
- * would link them; the app finds them linked and waits for them before drawing the page. Resolves
- * once every style has loaded or failed.
+ * visitor of a page that needs a sign-in, with the login page's, where its first reply leads). Its
+ * styles are linked at once, after the document's head so that they come after the app's own styles
+ * as the app would link them; the app finds them linked and waits for them before drawing the page.
+ * Resolves once every style has loaded or failed.
  */
 const startPageFiles = (path: string, signedIn: boolean): Promise<void> => {
   const styles: Promise<void>[] = []
