@@ -60,10 +60,10 @@ describe('amounts and invited customers', () => {
 
 describe('an account that cannot be read', () => {
   it.each([
-    ['the server unreachable', 'fail' as const, '网络不给力'],
-    ['a proxy error page', { text: '<html>502 Bad Gateway</html>', status: 502 }, '网络不给力'],
-    ['a refusal', { json: { ok: 0, message: '账户信息读取失败' } }, '账户信息读取失败'],
-  ])('with %s: says "%s" instead of showing amounts, offers no withdrawal, and a retry reads it', async (_label, reply, said) => {
+    ['the server unreachable', '网络不给力', 'fail' as const],
+    ['a proxy error page', '网络不给力', { text: '<html>502 Bad Gateway</html>', status: 502 }],
+    ['a refusal', '账户信息读取失败', { json: { ok: 0, message: '账户信息读取失败' } }],
+  ])('with %s: says "%s" instead of showing amounts, offers no withdrawal, and a retry reads it', async (_label, said, reply) => {
     const app = createTestApp({ storage: { token: 'tok', customerId: 10001 } })
     app.fake.route(INFO_PATH, reply)
     app.fake.route(LIST_PATH, reply)
