@@ -39,9 +39,11 @@ describe('amounts and invited customers', () => {
     expect([screen.state.customers.map((customer) => customer.name), screen.state.leveOneSum, screen.state.leveTwoSum]).toEqual([['林小满'], 4, 3])
   })
 
-  it('a record without the amounts shows "0.00", and a refused one changes nothing', async () => {
-    const { screen, fake } = await mountMember({ ok: 1, result: { customerId: 10001 } })
-    expect(screen.state.walletMoney).toBe('0.00')
+  it('a record without its balance shows no amounts, missing other amounts read "0.00", and a refused reading changes nothing', async () => {
+    const { screen: bare } = await mountMember({ ok: 1, result: { customerId: 10001 } })
+    expect([bare.state.account, bare.state.accountError]).toEqual(['failed', '账户信息暂时无法读取'])
+    const { screen, fake } = await mountMember({ ok: 1, result: { customerId: 10001, walletMoney: 5 } })
+    expect([screen.state.walletMoney, screen.state.rebateMoney]).toEqual(['5.00', '0.00'])
     fake.replyJson(INFO_PATH, { ok: 0, message: '失败' })
     fake.replyJson(LIST_PATH, { ok: 0, message: '失败' })
     screen.state.walletMoney = '9.00'

@@ -7,7 +7,7 @@ import { sendOnce } from '../../api/send-once'
 import { isServerAnswer } from '../../api/envelope'
 import { NO_REPLY, untilAnswered } from '../../api/transport-failures'
 import { STORAGE_KEYS } from '../../store/storage-keys'
-import { checkWithdrawal, readAmounts, readInvited, zeroAmounts, type InvitedCustomer, type MemberAmounts } from '../../domain/member-account'
+import { checkWithdrawal, hasBalance, readAmounts, readInvited, zeroAmounts, type InvitedCustomer, type MemberAmounts } from '../../domain/member-account'
 import { referralPosterActions, type ReferralPosterState } from '../shared/referral-poster'
 
 export const RECORDS_PAGE = '/pages/pageMy/receipts/receipts'
@@ -18,6 +18,8 @@ export const WITHDRAWAL_SENT = '提现申请已提交'
 export const WITHDRAWAL_FAILED = '提现失败，请稍后重试'
 /** Said where the account or the invited customers could not be read. */
 export const OFFLINE_TEXT = '网络不给力'
+/** Said where the server answered without the account's balance. */
+export const UNREAD_TEXT = '账户信息暂时无法读取'
 
 /**
  * loading: nothing read yet; ready: the server's figures are shown; failed: nothing could be read,
@@ -61,14 +63,15 @@ const toast = (ctx: Ctx, title: string): void => ctx.platform.feedback.toast({ t
  */
 async function loadAccount(ctx: Ctx): Promise<void> {
   const reply = await untilAnswered(ctx.api.getUserInfo())
-  if (reply !== NO_REPLY && reply.ok === 1) {
+  if (reply !== NO_REPLY && reply.ok === 1 && hasBalance(reply.result)) {
     Object.assign(ctx.state, readAmounts(reply.result))
     ctx.state.account = 'ready'
     return
   }
   if (ctx.state.account === 'ready') return
   ctx.state.account = 'failed'
-  ctx.state.accountError = reply === NO_REPLY || !isServerAnswer(reply) || reply.message === '' ? OFFLINE_TEXT : reply.message
+  if (reply === NO_REPLY || !isServerAnswer(reply)) ctx.state.accountError = OFFLINE_TEXT
+  else ctx.state.accountError = reply.ok === 1 || reply.message === '' ? UNREAD_TEXT : reply.message
 }
 
 async function loadInvited(ctx: Ctx): Promise<void> {
