@@ -15,6 +15,9 @@ export const AMOUNT_FIELDS = ['walletMoney', 'rebateMoney', 'costMoney', 'coming
 
 export const zeroAmounts = (): MemberAmounts => ({ walletMoney: '0.00', rebateMoney: '0.00', costMoney: '0.00', comingRebateMoney: '0.00' })
 
+/** Whether an account record carries a balance at all: one without it has told nothing. */
+export const hasBalance = (record: unknown): boolean => isRecord(record) && toFen(record.walletMoney) !== null
+
 /** The four amounts of an account record, each as yuan with two decimals; a missing one reads "0.00". */
 export function readAmounts(record: unknown): MemberAmounts {
   const amounts = zeroAmounts()

@@ -166,3 +166,35 @@ test('a submit the server refuses shows its message and frees the button', async
   await expect(submit).toBeEnabled()
   await expect(paySheet(page)).toHaveCount(0)
 })
+
+test('a lost payment check says 网络不给力 with 重新确认; a server without the check shows the success', async ({ page }) => {
+  const problems = watchConsole(page)
+  const STATUS = '**/customer/order/getPayTradeStatus'
+  await signInByForm(page)
+
+  await page.route(STATUS, (route) => route.abort('connectionrefused'))
+  await page.goto('/#/pages/pageShop/affirm/affirm?productId=1001&num=1&skuId=100101')
+  await expectPage(page, 'pages/pageShop/affirm/affirm')
+  await visiblePage(page).getByRole('button', { name: '提交订单' }).click()
+  await paySheet(page).getByRole('button', { name: '确认支付' }).click()
+  await expectPage(page, 'pages/pageShop/paysucces/paysucces')
+  await expect(visiblePage(page).getByText('网络不给力')).toBeVisible()
+  await expect(visiblePage(page).getByText('支付结果确认中…')).toHaveCount(0)
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await shot(page, 'pay-success-offline')
+  await page.unroute(STATUS)
+  await visiblePage(page).getByRole('button', { name: '重新确认' }).click()
+  await expect(visiblePage(page).getByText('您的订单支付成功啦！')).toBeVisible()
+
+  // A mall server that has no such call answers "not found": the pay sheet's success stands.
+  await page.route(STATUS, (route) =>
+    route.fulfill({ status: 404, contentType: 'application/json', body: JSON.stringify({ ok: 0, message: '请求的接口不存在', code: 404, result: null }) }),
+  )
+  await page.goto('/#/pages/pageShop/affirm/affirm?productId=1001&num=1&skuId=100101')
+  await expectPage(page, 'pages/pageShop/affirm/affirm')
+  await visiblePage(page).getByRole('button', { name: '提交订单' }).click()
+  await paySheet(page).getByRole('button', { name: '确认支付' }).click()
+  await expectPage(page, 'pages/pageShop/paysucces/paysucces')
+  await expect(visiblePage(page).getByText('您的订单支付成功啦！')).toBeVisible()
+  expect(problems.filter((line) => !/net::ERR_CONNECTION_REFUSED|status of 404/.test(line))).toEqual([])
+})

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 import { PNG } from 'pngjs'
-import { demoSignIn, expectPage, openSignedIn, readQr, settledShot, storeSignIn, toast, visiblePage, watchConsole } from './support'
+import { demoSignIn, expectPage, openSignedIn, readQr, settledShot, shot, storeSignIn, toast, visiblePage, watchConsole } from './support'
 import { faultTable } from './fault-table'
 import { endpoints } from '../../src/api/endpoints'
 
@@ -95,6 +95,7 @@ test.describe('personal centre', () => {
 
 test.describe('member centre', () => {
   test('shows the four amounts, withdraws a valid amount and finds its balance record', async ({ page }) => {
+    await page.setViewportSize({ width: 375, height: 812 })
     const problems = watchConsole(page)
     await openSignedIn(page, '/#/pages/pageMy/member/member')
     const member = visiblePage(page)
@@ -119,6 +120,16 @@ test.describe('member centre', () => {
     await box.getByRole('button', { name: '确认' }).click()
     await expect(toast(page, '提现申请已提交')).toBeVisible()
     await expect(box).toBeHidden()
+    // The balance and the box's limit show what is left at once.
+    await expect(member.locator('[data-amount="walletMoney"]')).toHaveText('108.80')
+    await member.getByRole('button', { name: '提现', exact: true }).click()
+    await expect(box).toContainText('可提现余额 ￥108.80')
+    await box.getByPlaceholder('请输入提现金额').fill('120')
+    await box.getByRole('button', { name: '确认' }).click()
+    await expect(toast(page, '余额不足！')).toBeVisible()
+    await box.getByRole('button', { name: '取消' }).click()
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+    await settledShot(page, 'member-centre-after-withdrawal')
 
     await member.getByRole('button', { name: /余额支出明细/ }).click()
     await expectPage(page, 'pages/pageMy/receipts/receipts')
@@ -139,6 +150,33 @@ test.describe('member centre', () => {
     await page.goBack()
     await expect(visiblePage(page).locator('[data-amount="walletMoney"]')).toHaveText('108.80')
     expect(problems).toEqual([])
+  })
+
+  test('with the server unreachable says 网络不给力 instead of 0.00, and 重新加载 reads the account', async ({ page }) => {
+    const problems = watchConsole(page)
+    await page.setViewportSize({ width: 375, height: 812 })
+    await signInFirstOnOrigin(page)
+    // The mall server and its pictures are out of reach; the app's own files still load.
+    const unreachable = (url: URL): boolean => /^\/(customer|veltoraimg)\//.test(url.pathname)
+    await page.route(unreachable, (route) => route.abort('connectionrefused'))
+    await page.goto('/#/pages/pageMy/member/member')
+    const member = visiblePage(page)
+    await expect(member.locator('[data-account-failed]')).toContainText('网络不给力')
+    await expect(member.getByRole('button', { name: '重新加载' }).first()).toBeVisible()
+    await expect(member.getByText('0.00')).toHaveCount(0)
+    await expect(member.getByRole('tab', { name: '我的好友' })).toHaveText('我的好友')
+    await expect(member.getByText('网络不给力，邀请记录暂时无法读取')).toBeVisible()
+    await expect(member.locator('.member__design img')).toHaveCount(0)
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
+    await shot(page, 'member-centre-offline')
+
+    await page.unroute(unreachable)
+    await member.locator('[data-account-failed]').getByRole('button', { name: '重新加载' }).click()
+    await expect(member.locator('[data-amount="walletMoney"]')).toHaveText(/^\d+\.\d\d$/)
+    await expect(member.getByRole('tab', { name: /^我的好友\(\d+\)$/ })).toBeVisible()
+    await expect(member.locator('.member__design img')).toHaveCount(3)
+    // The failed calls' own toasts and errors of the refused connections are all the console holds.
+    expect(problems.filter((line) => !line.includes('net::ERR_CONNECTION_REFUSED'))).toEqual([])
   })
 
   test('saves the chosen referral poster at 750 × 1334 with the invitation URL in its QR', async ({ page }) => {
@@ -207,6 +245,12 @@ test.describe('about and contact', () => {
   })
 })
 
+async function signInFirstOnOrigin(page: Page): Promise<void> {
+  await page.goto('/#/')
+  await storeSignIn(page, await demoSignIn(page.request))
+  await page.goto('about:blank')
+}
+
 const signInFirst = async (page: Page): Promise<void> => {
   await storeSignIn(page, await demoSignIn(page.request))
 }
@@ -236,7 +280,9 @@ faultTable({
   },
   failed: async (page, fault) => {
     if (fault === 'code -99') return
-    await expect(page.getByText('账户余额（元）')).toBeVisible()
+    // Either the account's own figures or the failure with its retry: never a 0.00 it did not read.
+    await expect(visiblePage(page).getByText(/账户余额（元）|网络不给力|账户信息暂时无法读取|演练：服务暂不可用/).first()).toBeVisible()
+    await expect(visiblePage(page).locator('[data-amount="walletMoney"]', { hasText: '0.00' })).toHaveCount(0)
   },
 })
 

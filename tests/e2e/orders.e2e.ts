@@ -49,6 +49,26 @@ test.describe('orders', () => {
     await page.getByRole('button', { name: '确认支付' }).click()
     await expect(toast(page, '成功')).toBeVisible()
     await expect.poll(async () => (await orders(page.request, token, 6)).map((order) => order.orderId)).toContain(orderId)
+    // The paid order leaves the 待付款 tab at once: no second "立即付款" on it.
+    await expect(shown(page).locator(`[data-order-id="${orderId}"]`)).toHaveCount(0)
+    expect(problems).toEqual([])
+  })
+
+  test('after paying from 全部 the card shows the paid state at once', async ({ page }) => {
+    await page.setViewportSize({ width: 375, height: 812 })
+    const problems = watchConsole(page)
+    await openSignedIn(page, '/#/pages/pageOrder/order/order?current=0')
+    const unpaid = shown(page).locator('[data-order]').filter({ has: page.locator('[data-status]', { hasText: '待支付' }) }).first()
+    await expect(unpaid).toBeVisible()
+    const orderId = await unpaid.getAttribute('data-order-id')
+    const card = shown(page).locator(`[data-order-id="${orderId}"]`)
+    await card.getByRole('button', { name: '立即付款' }).click()
+    await page.getByRole('button', { name: '确认支付' }).click()
+    await expect(toast(page, '成功')).toBeVisible()
+    await expect(card.locator('[data-status]')).toHaveText('待发货')
+    await expect(card.getByRole('button', { name: '立即付款' })).toHaveCount(0)
+    await expect(card.getByRole('button', { name: '申请退款' })).toBeVisible()
+    await settledShot(page, 'order-card-after-paying')
     expect(problems).toEqual([])
   })
 
@@ -107,6 +127,18 @@ test.describe('orders', () => {
     const withdrawn = shown(page).locator(`[data-refund][data-order-id="${tea?.orderId}"]`).first()
     await expect(withdrawn).toContainText('浓香型 250g 礼盒')
     await expect(withdrawn.locator('[data-state-line]')).toContainText('退款已关闭')
+
+    // Back: the detail and the list below it show the withdrawal the server holds.
+    await page.goBack()
+    await expectPage(page, 'pages/pageOrder/saleinfo/saleinfo')
+    await expect(shown(page).locator('[data-header]')).toHaveText('已取消退款')
+    await expect(shown(page).getByRole('button', { name: '撤销申请' })).toHaveCount(0)
+    await expect(shown(page).locator('[data-outcome="withdrawn"]')).toContainText('您已撤销本次退款申请')
+    await page.goBack()
+    await expectPage(page, 'pages/pageOrder/saleafter/saleafter')
+    const below = shown(page).locator(`[data-refund][data-order-id="${tea?.orderId}"]`).first()
+    await expect(below.locator('[data-state-line]')).toContainText('退款已关闭')
+    await expect(below.locator('[data-state-line]')).not.toContainText('商家将在')
     expect(problems).toEqual([])
   })
 
@@ -119,7 +151,19 @@ test.describe('orders', () => {
     await card.getByRole('button', { name: '确认收货' }).click()
     await expect(page.locator('.van-dialog')).toContainText('是否确认收货')
     await dialogButton(page, '确定').click()
+    await expect(toast(page, '确认收货成功')).toBeVisible()
     await expect.poll(async () => (await orders(page.request, token, 9)).map((order) => order.orderId)).toContain(orderId)
+    // The received order leaves the 待收货 tab; under 全部 it shows its new state and the delete icon.
+    await expect(shown(page).locator(`[data-order-id="${orderId}"]`)).toHaveCount(0)
+    await shown(page).getByRole('button', { name: '全部' }).click()
+    const received = shown(page).locator(`[data-order-id="${orderId}"]`)
+    await expect(received.locator('[data-status]')).toHaveText('用户确认收货')
+
+    await received.getByRole('button', { name: '删除订单' }).click()
+    await expect(page.locator('.van-dialog')).toContainText('您确定要删除该订单吗?')
+    await dialogButton(page, '确定').click()
+    await expect(toast(page, '订单已删除')).toBeVisible()
+    await expect(received).toHaveCount(0)
     expect(problems).toEqual([])
   })
 
@@ -153,6 +197,24 @@ test.describe('orders', () => {
     await expect(shown(page)).toContainText('退款总金额')
     await expect(shown(page).getByRole('button', { name: '撤销申请' })).toHaveCount(0)
     await settledShot(page, 'refund-detail-refunded')
+  })
+
+  test('a refused refund reads as refused, with no money returned', async ({ page }) => {
+    await page.setViewportSize({ width: 375, height: 812 })
+    const problems = watchConsole(page)
+    await openSignedIn(page, '/#/pages/pageOrder/saleafter/saleafter')
+    // The seeded refusal: the rice order's refund, refused by the merchant.
+    const refused = shown(page).locator('[data-refund]').filter({ hasText: '五常' }).filter({ hasText: '退款关闭' }).first()
+    await expect(refused.locator('[data-state-line]')).toContainText('退款已关闭')
+    await refused.getByRole('button', { name: '查看详情' }).click()
+    await expectPage(page, 'pages/pageOrder/saleinfo/saleinfo')
+    const detail = shown(page)
+    await expect(detail.locator('[data-header]')).toHaveText('审核未通过')
+    await expect(detail.locator('[data-outcome="refused"]')).toContainText('款项未退回')
+    await expect(detail.getByText('退款总金额')).toHaveCount(0)
+    await expect(detail.getByText('退回支付宝/花呗/微信')).toHaveCount(0)
+    await settledShot(page, 'refund-detail-refused')
+    expect(problems).toEqual([])
   })
 })
 

@@ -11,6 +11,7 @@ import type { ScreenContext } from '../../screen/screen'
 import type { WeChatPayParams } from '../../platform/types'
 import { isRecord, parseJson } from '../../domain/json'
 import { STORAGE_KEYS } from '../../store/storage-keys'
+import { NO_REPLY, untilAnswered } from '../../api/transport-failures'
 
 export type PayOutcome = 'paid' | 'failed' | 'unreadable'
 
@@ -69,11 +70,17 @@ export async function payWithOrderInfo(
   return requestWeChatPay(ctx, params)
 }
 
-export type TradeState = 'paid' | 'unpaid' | 'unknown'
+/**
+ * paid / unpaid: the server's word; unknown: it refused to say; lost: the call or its reply did not
+ * arrive (no connection, an outage); unsupported: the server does not have the call at all.
+ */
+export type TradeState = 'paid' | 'unpaid' | 'unknown' | 'lost' | 'unsupported'
 
 /** Whether the server has the payment of the trade these parameters belong to. */
 export async function isTradePaid(ctx: Pick<ScreenContext<unknown>, 'api'>, params: WeChatPayParams): Promise<TradeState> {
-  const reply = await ctx.api.getPayTradeStatus({ prepayid: params.prepayid })
+  const reply = await untilAnswered(ctx.api.getPayTradeStatus({ prepayid: params.prepayid }))
+  if (reply === NO_REPLY) return 'lost'
+  if (reply.noAnswer) return reply.noAnswer.status === 404 ? 'unsupported' : 'lost'
   if (reply.ok !== 1) return 'unknown'
   return reply.result.paid === true ? 'paid' : 'unpaid'
 }

@@ -37,6 +37,35 @@ describe('payment success', () => {
     expect(app.fake.requests.filter((request) => request.path === STATUS)).toHaveLength(10)
   })
 
+  it('a lost check says so at once; "重新确认" asks again and shows the success the server confirms', async () => {
+    const app = createTestApp({ storage: { config: SEVEN, token: 't' } })
+    app.fake.route(STATUS, 'fail')
+    app.fake.replyJson(RECOMMEND, { ok: 1, result: { dataList: [] } })
+    const { screen, loaded } = mountScreen(paySuccessScreen, { app })
+    await loaded
+    expect(screen.state.payment).toBe('offline')
+    expect(app.fake.lastToast()?.title).toBe('请检查网络后重试')
+
+    app.fake.replyJson(STATUS, { ok: 1, result: { paid: true } })
+    const rechecking = screen.actions.recheck()
+    expect(screen.state.payment).toBe('checking')
+    await rechecking
+    expect(screen.state.payment).toBe('paid')
+  })
+
+  it.each([
+    ['a server without the call (not found)', 'paid', { json: { ok: 0, message: '请求的接口不存在', code: 404, result: null }, status: 404 }],
+    ['an outage of the server', 'offline', { text: '<html>502 Bad Gateway</html>', status: 502 }],
+    ['a refusal', 'checking', { json: { ok: 0, message: '订单不存在' } }],
+  ])('with %s the screen is %s', async (_label, payment, reply) => {
+    const app = createTestApp({ storage: { config: SEVEN, token: 't' } })
+    app.fake.route(STATUS, reply)
+    app.fake.replyJson(RECOMMEND, { ok: 1, result: { dataList: [] } })
+    const { screen, loaded } = mountScreen(paySuccessScreen, { app })
+    await loaded
+    expect(screen.state.payment).toBe(payment)
+  })
+
   it('leads back to the mall tab, to the order list on its first tab and to a product', async () => {
     const app = createTestApp()
     const { screen } = mountScreen(paySuccessScreen, { app })

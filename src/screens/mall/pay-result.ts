@@ -1,6 +1,7 @@
 // The two payment result screens. Success shows what the server says about the payment: until the
-// server has it, "支付结果确认中…" instead of a success the phone's pay sheet cannot prove; then the
-// ways on (orders, home, recommended products). Failure pays again with the parameters of the last
+// server has it, "支付结果确认中…" instead of a success the phone's pay sheet cannot prove; a lost
+// check says "网络不给力" with "重新确认"; a server without the check at all is taken at the pay
+// sheet's word; then the ways on (orders, home, recommended products). Failure pays again with the parameters of the last
 // attempt (`config`): a success replaces it with the success screen, another failure stacks one more.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { ENTRY_PAGE } from '../../domain/page-paths'
@@ -18,8 +19,12 @@ export const CONTACT_PAGE = 'pages/pageMy/contant/contant'
 export const PAYMENT_CHECK_INTERVAL_MS = 2000
 export const PAYMENT_CHECKS = 10
 
-/** checking: asking the server; paid: the server has the payment; unconfirmed: it did not say so in time. */
-export type PaymentState = 'checking' | 'paid' | 'unconfirmed'
+/**
+ * checking: asking the server; paid: the server has the payment (or has no way to tell, when the pay
+ * sheet's success is all there is); offline: a check was lost; unconfirmed: the server did not say
+ * so in time.
+ */
+export type PaymentState = 'checking' | 'paid' | 'offline' | 'unconfirmed'
 
 export interface PaySuccessState {
   GoodProductList: ProductSummary[]
@@ -28,18 +33,33 @@ export interface PaySuccessState {
 
 type SuccessCtx = ScreenContext<PaySuccessState>
 
-async function checkPayment(ctx: SuccessCtx, attempt: number): Promise<void> {
+// Each round of checks ("重新确认" starts a new one) counts up; an older round's answer is dropped.
+const rounds = new WeakMap<object, number>()
+
+async function checkPayment(ctx: SuccessCtx, attempt: number, round: number): Promise<void> {
   const params = storedPayParams(ctx)
   const answer = params ? await isTradePaid(ctx, params) : 'unknown'
-  if (answer === 'paid') {
+  if (rounds.get(ctx.state) !== round) return
+  if (answer === 'paid' || answer === 'unsupported') {
     ctx.state.payment = 'paid'
+    return
+  }
+  if (answer === 'lost') {
+    ctx.state.payment = 'offline'
     return
   }
   if (!params || attempt + 1 >= PAYMENT_CHECKS) {
     ctx.state.payment = 'unconfirmed'
     return
   }
-  ctx.timers.later(PAYMENT_CHECK_INTERVAL_MS, () => void checkPayment(ctx, attempt + 1))
+  ctx.timers.later(PAYMENT_CHECK_INTERVAL_MS, () => void checkPayment(ctx, attempt + 1, round))
+}
+
+function startChecks(ctx: SuccessCtx): Promise<void> {
+  const round = (rounds.get(ctx.state) ?? 0) + 1
+  rounds.set(ctx.state, round)
+  ctx.state.payment = 'checking'
+  return checkPayment(ctx, 0, round)
 }
 
 export const paySuccessScreen = defineScreen({
@@ -49,10 +69,15 @@ export const paySuccessScreen = defineScreen({
     const recommended = ctx.api.recommendProduct({ page: 0, pageSize: 10, totalPage: 0 }).then((reply) => {
       if (reply.ok === 1) ctx.state.GoodProductList = parseProductList(reply.result) ?? []
     })
-    await Promise.all([checkPayment(ctx, 0), recommended])
+    await Promise.all([startChecks(ctx), recommended])
   },
 
   actions: {
+    /** "重新确认": asks the server again, from the first check. */
+    recheck(ctx: SuccessCtx) {
+      if (ctx.state.payment === 'paid' || ctx.state.payment === 'checking') return Promise.resolve()
+      return startChecks(ctx)
+    },
     /** The header's back: the mall tab, never the paid order's confirmation. */
     back(ctx: SuccessCtx) {
       ctx.platform.pages.switchTab(`/${MALL_TAB}`)

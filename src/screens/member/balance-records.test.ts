@@ -77,13 +77,75 @@ describe('records list', () => {
     expect(screen.state.list).toHaveLength(12)
   })
 
+  // Three pages shown (18 records of 20); coming back reads pages 1–3 again while a pull-up of page 4
+  // is out, and the five replies come back in the order given.
+  it.each([
+    [[4, 1, 2, 3]],
+    [[1, 2, 3, 4]],
+    [[3, 4, 2, 1]],
+    [[2, 1, 4, 3]],
+  ])('a pull-up ending during the reload on show is kept, whatever the order of replies %j', async (order) => {
+    const app = createTestApp({ storage: { token: 't', customerId: 10001 } })
+    const all = Array.from({ length: 20 }, (_, index) => record(index + 1))
+    const held = new Map<number, () => void>()
+    let hold = false
+    app.fake.route(PATH, (request) => {
+      const page = Number(request.query.page)
+      const json = { ok: 1, result: { dataList: all.slice((page - 1) * 6, page * 6) } }
+      if (!hold) return { json }
+      return new Promise((resolve) => held.set(page, () => resolve({ json })))
+    })
+    const { screen } = mountScreen(balanceRecordsScreen, { app })
+    await screen.show()
+    const control = createPagingControl()
+    for (const _ of [2, 3]) {
+      const loading = screen.actions.pullUp(control.next())
+      await vi.advanceTimersByTimeAsync(500)
+      await loading
+    }
+    expect(screen.state.list).toHaveLength(18)
+
+    hold = true
+    const pullUp = screen.actions.pullUp(control.next())
+    await vi.advanceTimersByTimeAsync(500)
+    const showing = screen.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([...held.keys()].sort()).toEqual([1, 2, 3, 4])
+    for (const page of order) {
+      held.get(page)!()
+      await vi.advanceTimersByTimeAsync(0)
+    }
+    await Promise.all([pullUp, showing])
+    expect(screen.state.list.map((entry) => entry.id)).toEqual(all.map((entry) => entry.id))
+    expect([control.num, screen.state.page, control.answers]).toEqual([4, 4, ['success', 'success', 'success']])
+  })
+
+  it('a record pushed onto the next page by a new one between two replies is shown once', async () => {
+    const app = createTestApp({ storage: { token: 't', customerId: 10001 } })
+    let all = Array.from({ length: 8 }, (_, index) => record(index + 1))
+    app.fake.route(PATH, (request) => {
+      const page = Number(request.query.page)
+      return { json: { ok: 1, result: { dataList: all.slice((page - 1) * 6, page * 6) } } }
+    })
+    const { screen } = mountScreen(balanceRecordsScreen, { app })
+    await screen.show()
+    all = [record(100, '-10.50'), ...all]
+    const control = createPagingControl()
+    const loading = screen.actions.pullUp(control.next())
+    await vi.advanceTimersByTimeAsync(500)
+    await loading
+    expect(screen.state.list.map((entry) => entry.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
+    await screen.show()
+    expect(screen.state.list.map((entry) => entry.id)).toEqual([100, 1, 2, 3, 4, 5, 6, 7, 8])
+  })
+
   it.each([
     ['no records', { ok: 1, result: { dataList: [] } }],
     ['a refusal', { ok: 0, message: '失败' }],
   ])('with %s the list stays as it was, without a message', async (_label, reply) => {
-    const { screen, fake } = mountRecords([])
+    const { screen, fake } = mountRecords([1])
+    await screen.show()
     fake.replyJson(PATH, reply)
-    screen.state.list = [record(9)]
     await screen.show()
     expect([screen.state.list.length, fake.toasts]).toEqual([1, []])
   })

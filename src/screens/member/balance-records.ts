@@ -1,7 +1,7 @@
 // The balance records list: every movement of the member's balance, six to a page, newest first;
 // pull down to start again, pull up for more; a row opens the record screen.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
-import { pagedListActions } from '../../screen/paged-list'
+import { pageSlots } from '../../screen/page-slots'
 import { STORAGE_KEYS } from '../../store/storage-keys'
 import { readBalanceRecords, type BalanceRecord } from '../../domain/balance-record'
 
@@ -24,29 +24,29 @@ async function fetchRecords(ctx: Ctx, page: number): Promise<BalanceRecord[] | n
   return reply.ok === 1 ? readBalanceRecords(reply.result) : null
 }
 
-const paging = pagedListActions<BalanceRecordsState, BalanceRecord>(fetchRecords)
+// Each page lands in its own place, so a pull-up that ends while a show is reading the pages again
+// is kept, and a record met on two pages is shown once.
+const paging = pageSlots<BalanceRecordsState, BalanceRecord>({
+  fetchPage: fetchRecords,
+  keyOf: (record) => String(record.id),
+  show: (ctx, list, lastPage) => {
+    ctx.state.list = list
+    ctx.state.page = Math.max(1, lastPage)
+  },
+})
 
 export const balanceRecordsScreen = defineScreen({
   state: (): BalanceRecordsState => ({ list: [], page: 1 }),
 
   /**
-   * Every show asks again for the pages the list holds, from the first, so a new movement shows at
-   * the top and the pages loaded so far stay. A refused or empty answer leaves the list as it was.
+   * Every show asks again for the pages the list holds, all at once, so a new movement shows at the
+   * top and the pages loaded so far stay. A refused or empty answer leaves its page as it was.
    */
-  async onShow(ctx) {
-    const pages = Math.max(1, ctx.state.page)
-    const fresh: BalanceRecord[] = []
-    for (let page = 1; page <= pages; page++) {
-      const records = await fetchRecords(ctx, page)
-      if (records === null) return
-      if (records.length === 0) break
-      fresh.push(...records)
-    }
-    if (fresh.length > 0) ctx.state.list = fresh
-  },
+  onShow: (ctx) => paging.refresh(ctx),
 
   actions: {
-    ...paging,
+    pullDown: paging.pullDown,
+    pullUp: paging.pullUp,
 
     back: (ctx: Ctx) => ctx.platform.pages.back(1),
 

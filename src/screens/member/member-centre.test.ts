@@ -39,9 +39,11 @@ describe('amounts and invited customers', () => {
     expect([screen.state.customers.map((customer) => customer.name), screen.state.leveOneSum, screen.state.leveTwoSum]).toEqual([['林小满'], 4, 3])
   })
 
-  it('a record without the amounts shows "0.00", and a refused one changes nothing', async () => {
-    const { screen, fake } = await mountMember({ ok: 1, result: { customerId: 10001 } })
-    expect(screen.state.walletMoney).toBe('0.00')
+  it('a record without its balance shows no amounts, missing other amounts read "0.00", and a refused reading changes nothing', async () => {
+    const { screen: bare } = await mountMember({ ok: 1, result: { customerId: 10001 } })
+    expect([bare.state.account, bare.state.accountError]).toEqual(['failed', '账户信息暂时无法读取'])
+    const { screen, fake } = await mountMember({ ok: 1, result: { customerId: 10001, walletMoney: 5 } })
+    expect([screen.state.walletMoney, screen.state.rebateMoney]).toEqual(['5.00', '0.00'])
     fake.replyJson(INFO_PATH, { ok: 0, message: '失败' })
     fake.replyJson(LIST_PATH, { ok: 0, message: '失败' })
     screen.state.walletMoney = '9.00'
@@ -58,7 +60,56 @@ describe('amounts and invited customers', () => {
   })
 })
 
+describe('an account that cannot be read', () => {
+  it.each([
+    ['the server unreachable', '网络不给力', 'fail' as const],
+    ['a proxy error page', '网络不给力', { text: '<html>502 Bad Gateway</html>', status: 502 }],
+    ['a refusal', '账户信息读取失败', { json: { ok: 0, message: '账户信息读取失败' } }],
+  ])('with %s: says "%s" instead of showing amounts, offers no withdrawal, and a retry reads it', async (_label, said, reply) => {
+    const app = createTestApp({ storage: { token: 'tok', customerId: 10001 } })
+    app.fake.route(INFO_PATH, reply)
+    app.fake.route(LIST_PATH, reply)
+    const { screen, loaded } = mountScreen(memberCentreScreen, { app })
+    await loaded
+    await screen.show()
+    await flush()
+    expect([screen.state.account, screen.state.accountError, screen.state.invited]).toEqual(['failed', said, 'failed'])
+    screen.actions.openWithdrawBox()
+    expect(screen.state.withdrawBox).toBe(false)
+
+    app.fake.replyJson(INFO_PATH, { ok: 1, result: ACCOUNT })
+    app.fake.replyJson(LIST_PATH, { ok: 1, result: INVITED })
+    const retrying = screen.actions.retry()
+    expect([screen.state.account, screen.state.invited]).toEqual(['loading', 'loading'])
+    await retrying
+    expect([screen.state.account, screen.state.walletMoney, screen.state.invited, screen.state.leveOneSum]).toEqual(['ready', '100.00', 'ready', 4])
+  })
+
+  it('keeps the figures it read when a later reading is lost', async () => {
+    const { screen, fake } = await mountMember()
+    fake.route(INFO_PATH, 'fail')
+    fake.route(LIST_PATH, 'fail')
+    void screen.show()
+    await flush()
+    expect([screen.state.account, screen.state.walletMoney, screen.state.invited, screen.state.leveOneSum]).toEqual(['ready', '100.00', 'ready', 4])
+  })
+})
+
 describe('withdrawal', () => {
+  it('reads the account again after a withdrawal, so the balance and its limit show what is left', async () => {
+    const { screen, fake } = await mountMember({ ok: 1, result: { ...ACCOUNT, walletMoney: '123.80' } })
+    fake.replyJson(INFO_PATH, { ok: 1, result: { ...ACCOUNT, walletMoney: '113.30' } })
+    screen.actions.openWithdrawBox()
+    screen.actions.setAmount('10.50')
+    await screen.actions.confirmWithdrawal()
+    expect([fake.lastToast()?.title, screen.state.walletMoney]).toEqual(['提现申请已提交', '113.30'])
+    screen.actions.openWithdrawBox()
+    screen.actions.setAmount('120')
+    await screen.actions.confirmWithdrawal()
+    expect(fake.lastToast()?.title).toBe('余额不足！')
+    expect(fake.requests.filter((request) => request.path === WITHDRAW_PATH)).toHaveLength(1)
+  })
+
   it.each([
     ['20', null],
     ['100.00', null],

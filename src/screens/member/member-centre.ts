@@ -1,10 +1,13 @@
 // The member centre: the balance with its withdrawal, the rebates credited and to come, the way to
 // the balance records, the invitation poster in one of three designs, and the two levels of
-// invited customers.
+// invited customers. Nothing read from the server is shown before it arrives: a lost reading says
+// "网络不给力" with a retry, and the balance is read again after a withdrawal.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { sendOnce } from '../../api/send-once'
+import { isServerAnswer } from '../../api/envelope'
+import { NO_REPLY, untilAnswered } from '../../api/transport-failures'
 import { STORAGE_KEYS } from '../../store/storage-keys'
-import { checkWithdrawal, readAmounts, readInvited, zeroAmounts, type InvitedCustomer, type MemberAmounts } from '../../domain/member-account'
+import { checkWithdrawal, hasBalance, readAmounts, readInvited, zeroAmounts, type InvitedCustomer, type MemberAmounts } from '../../domain/member-account'
 import { referralPosterActions, type ReferralPosterState } from '../shared/referral-poster'
 
 export const RECORDS_PAGE = '/pages/pageMy/receipts/receipts'
@@ -13,6 +16,16 @@ export const LIST_PAGE_SIZE = 10
 /** Said when the server's answer carries no text of its own. */
 export const WITHDRAWAL_SENT = '提现申请已提交'
 export const WITHDRAWAL_FAILED = '提现失败，请稍后重试'
+/** Said where the account or the invited customers could not be read. */
+export const OFFLINE_TEXT = '网络不给力'
+/** Said where the server answered without the account's balance. */
+export const UNREAD_TEXT = '账户信息暂时无法读取'
+
+/**
+ * loading: nothing read yet; ready: the server's figures are shown; failed: nothing could be read,
+ * so no figure is shown at all (never a 0.00 the account may not hold).
+ */
+export type ReadState = 'loading' | 'ready' | 'failed'
 
 export interface MemberCentreState extends MemberAmounts, ReferralPosterState {
   /** The signed-in user's customer id, as stored when the screen was created. */
@@ -27,6 +40,12 @@ export interface MemberCentreState extends MemberAmounts, ReferralPosterState {
   withdrawBox: boolean
   /** The typed withdrawal amount. */
   txmoney: string
+  /** Whether the four amounts are the server's. */
+  account: ReadState
+  /** What the account block says when the account could not be read. */
+  accountError: string
+  /** Whether the invited customers and the two level sizes are the server's. */
+  invited: ReadState
 }
 
 type Ctx = ScreenContext<MemberCentreState>
@@ -38,21 +57,37 @@ const storedCustomerId = (ctx: Ctx): string => {
 
 const toast = (ctx: Ctx, title: string): void => ctx.platform.feedback.toast({ title, icon: 'none', duration: 2000 })
 
+/**
+ * Reads the account. Figures once read stay when a later reading fails (they were the server's);
+ * with none read yet, a lost connection or a refusal shows the failure instead of amounts.
+ */
 async function loadAccount(ctx: Ctx): Promise<void> {
-  const reply = await ctx.api.getUserInfo()
-  if (reply.ok === 1) Object.assign(ctx.state, readAmounts(reply.result))
+  const reply = await untilAnswered(ctx.api.getUserInfo())
+  if (reply !== NO_REPLY && reply.ok === 1 && hasBalance(reply.result)) {
+    Object.assign(ctx.state, readAmounts(reply.result))
+    ctx.state.account = 'ready'
+    return
+  }
+  if (ctx.state.account === 'ready') return
+  ctx.state.account = 'failed'
+  if (reply === NO_REPLY || !isServerAnswer(reply)) ctx.state.accountError = OFFLINE_TEXT
+  else ctx.state.accountError = reply.ok === 1 || reply.message === '' ? UNREAD_TEXT : reply.message
 }
 
 async function loadInvited(ctx: Ctx): Promise<void> {
   const { page, pageSize, recommender, level } = ctx.state
-  const reply = await ctx.api.findMembersOfDistribution({ page, pageSize, recommender, level })
+  const reply = await untilAnswered(ctx.api.findMembersOfDistribution({ page, pageSize, recommender, level }))
   // A reply for a level the user has left since is not shown under the other heading.
-  if (reply.ok !== 1 || level !== ctx.state.level) return
-  const invited = readInvited(reply.result)
-  if (!invited) return
+  if (level !== ctx.state.level) return
+  const invited = reply !== NO_REPLY && reply.ok === 1 ? readInvited(reply.result) : null
+  if (!invited) {
+    if (ctx.state.invited !== 'ready') ctx.state.invited = 'failed'
+    return
+  }
   ctx.state.customers = invited.customers
   ctx.state.leveOneSum = invited.leveOneSum
   ctx.state.leveTwoSum = invited.leveTwoSum
+  ctx.state.invited = 'ready'
 }
 
 const poster = referralPosterActions<MemberCentreState>({ customerId: (ctx) => storedCustomerId(ctx) })
@@ -72,6 +107,9 @@ export const memberCentreScreen = defineScreen({
     posterImage: '',
     withdrawBox: false,
     txmoney: '',
+    account: 'loading',
+    accountError: '',
+    invited: 'loading',
   }),
 
   onLoad(ctx) {
@@ -100,6 +138,13 @@ export const memberCentreScreen = defineScreen({
 
     openRecords: (ctx: Ctx) => ctx.platform.pages.open(RECORDS_PAGE),
 
+    /** "重新加载" after a failed reading: the account and the list again. */
+    retry(ctx: Ctx) {
+      if (ctx.state.account !== 'ready') ctx.state.account = 'loading'
+      if (ctx.state.invited !== 'ready') ctx.state.invited = 'loading'
+      return Promise.all([loadAccount(ctx), loadInvited(ctx)])
+    },
+
     chooseLevel(ctx: Ctx, level: 1 | 2) {
       ctx.state.level = level
       ctx.state.page = 1
@@ -107,8 +152,9 @@ export const memberCentreScreen = defineScreen({
       return loadInvited(ctx)
     },
 
+    /** Only a balance read from the server can be drawn on. */
     openWithdrawBox(ctx: Ctx) {
-      ctx.state.withdrawBox = true
+      if (ctx.state.account === 'ready') ctx.state.withdrawBox = true
     },
 
     /** "取消": the box closes and the typed amount stays for the next opening. */
@@ -120,7 +166,10 @@ export const memberCentreScreen = defineScreen({
       ctx.state.txmoney = typed
     },
 
-    /** "确认": the amount is checked here first; the server's answer is shown whatever it is. */
+    /**
+     * "确认": the amount is checked here first; the server's answer is shown whatever it is, and the
+     * account is read again so the balance and the box's limit show what is left.
+     */
     confirmWithdrawal(ctx: Ctx) {
       const typed = ctx.state.txmoney.trim()
       const check = checkWithdrawal(typed, ctx.state.walletMoney)
@@ -133,6 +182,7 @@ export const memberCentreScreen = defineScreen({
         toast(ctx, reply.message || (reply.ok === 1 ? WITHDRAWAL_SENT : WITHDRAWAL_FAILED))
         ctx.state.withdrawBox = false
         if (reply.ok === 1) ctx.state.txmoney = ''
+        await loadAccount(ctx)
       })
     },
   },

@@ -1,7 +1,8 @@
-// The after-sale list: every refund of the user with its product, amount and state, loaded when the
-// screen opens and paged by pull-up (five refunds a page, numbered from 1).
+// The after-sale list: every refund of the user with its product, amount and state, paged by pull-up
+// (five refunds a page, numbered from 1), and read again whenever the screen is shown, so a refund
+// withdrawn or decided on a screen above shows its new state on the way back.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
-import { pagedActions } from '../../screen/paged-list'
+import { pageSlots } from '../../screen/page-slots'
 import { parseRefundList, type RefundEntry } from './order-records'
 import { REFUND_DETAIL_PAGE, openUrl } from './order-pages'
 
@@ -21,12 +22,12 @@ async function fetchRefunds(ctx: Ctx, page: number): Promise<RefundEntry[] | nul
   return reply.ok === 1 ? parseRefundList(reply.result) : null
 }
 
-// Pull-down waits 200 ms and loads page 1 again, which replaces the list; pull-up waits 500 ms and
-// appends the next page, or ends the list on an empty one.
-const paging = pagedActions<AfterSaleState, RefundEntry>({
+// Pull-down waits 200 + 500 ms and loads page 1 again, which starts the list again; pull-up waits
+// 500 ms and adds the next page, or ends the list on an empty one; each show reads the pages shown.
+const paging = pageSlots<AfterSaleState, RefundEntry>({
   fetchPage: fetchRefunds,
-  list: (ctx) => ctx.state.list,
-  setList: (ctx, list) => {
+  keyOf: (entry) => String(entry.refundId),
+  show: (ctx, list) => {
     ctx.state.list = list
     ctx.state.loaded = true
   },
@@ -35,13 +36,8 @@ const paging = pagedActions<AfterSaleState, RefundEntry>({
 export const afterSaleScreen = defineScreen({
   state: (): AfterSaleState => ({ list: [], pageSize: REFUND_PAGE_SIZE, loaded: false }),
 
-  /** Loaded once when the screen opens; coming back to it does not reload. */
-  async onLoad(ctx) {
-    const refunds = await fetchRefunds(ctx, 1)
-    if (!refunds) return
-    ctx.state.list = refunds
-    ctx.state.loaded = true
-  },
+  /** The first show loads page 1; coming back reads every page shown again. */
+  onShow: (ctx) => paging.refresh(ctx),
 
   actions: {
     pullDown: paging.pullDown,

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, mountScreen } from '../../platform/fake/harness'
 import { afterSaleScreen } from './after-sale-list'
-import { refundDetailScreen } from './refund-detail'
+import { refundDetailScreen, shownRefund } from './refund-detail'
 import { orderDetailScreen, showsFreight, showsRefund } from './order-detail'
-import { canWithdraw, refundHeader, shortShopName } from './refund-rules'
+import { canWithdraw, refundHeader, refundOutcome, shortShopName } from './refund-rules'
 import { createPagingControl } from '../../screen/paged-list'
 
 const REFUND_LIST = '/customer/refundProduct/getRefundList'
@@ -22,16 +22,18 @@ const refund = (refundId: number, refundStatus = 0) => ({
 })
 
 describe('refund detail header', () => {
+  // Only a refund in state 2 shows money returned: a refused one reads "审核未通过" without an amount.
   it.each([
-    ['0', false, '请等待商家处理', true],
-    ['0', true, '审核未通过', false],
-    ['1', false, '已取消退款', false],
-    ['1', true, '审核未通过', false],
-    ['2', false, '已取消退款', false],
-    ['2', true, '退款成功', false],
-  ])('typeShow %s reviewed %s shows "%s", withdrawal %s', (typeShow, reviewed, header, withdraw) => {
-    expect(refundHeader(typeShow, reviewed)).toBe(header)
-    expect(canWithdraw(typeShow, reviewed)).toBe(withdraw)
+    ['0', false, '请等待商家处理', true, 'waiting'],
+    ['0', true, '审核未通过', false, 'refused'],
+    ['1', false, '已取消退款', false, 'withdrawn'],
+    ['1', true, '审核未通过', false, 'refused'],
+    ['2', false, '已取消退款', false, 'withdrawn'],
+    ['2', true, '退款成功', false, 'refunded'],
+  ])('state %s reviewed %s shows "%s", withdrawal %s, outcome %s', (refundState, reviewed, header, withdraw, outcome) => {
+    expect(refundHeader(refundState, reviewed)).toBe(header)
+    expect(canWithdraw(refundState, reviewed)).toBe(withdraw)
+    expect(refundOutcome(refundState, reviewed)).toBe(outcome)
   })
 
   it('cuts a shop name to its first four characters', () => {
@@ -44,14 +46,16 @@ describe('after-sale list', () => {
   beforeEach(() => void vi.useFakeTimers())
   afterEach(() => void vi.useRealTimers())
 
-  it('loads page 1 of 5 on open, appends later pages, and steps the page back on an empty one', async () => {
+  const mountList = (result: unknown[]) => {
     const app = createTestApp()
-    app.fake.replyJson(REFUND_LIST, { ok: 1, result: [refund(1), refund(2)] })
-    const { fake, screen, loaded } = mountScreen(afterSaleScreen, { app })
-    await loaded
-    expect(fake.requests[0]?.body).toEqual({ page: 1, pageSize: 5 })
+    app.fake.replyJson(REFUND_LIST, { ok: 1, result })
+    return mountScreen(afterSaleScreen, { app })
+  }
+
+  it('loads page 1 of 5 when shown, appends later pages, and steps the page back on an empty one', async () => {
+    const { fake, screen } = mountList([refund(1), refund(2)])
     await screen.show()
-    expect(fake.requests).toHaveLength(1)
+    expect(fake.requests[0]?.body).toEqual({ page: 1, pageSize: 5 })
 
     const list = createPagingControl(1)
     fake.replyJson(REFUND_LIST, { ok: 1, result: [refund(3)] })
@@ -69,11 +73,30 @@ describe('after-sale list', () => {
     expect(screen.state.list).toHaveLength(3)
   })
 
-  it('pull-down replaces the list with page 1 after 200 + 500 ms', async () => {
+  it('coming back shows each refund in the state the server holds now, keeping the pages loaded', async () => {
     const app = createTestApp()
-    app.fake.replyJson(REFUND_LIST, { ok: 1, result: [refund(1), refund(2)] })
-    const { fake, screen, loaded } = mountScreen(afterSaleScreen, { app })
-    await loaded
+    const server = [refund(1), refund(2), refund(3), refund(4), refund(5), refund(6)]
+    app.fake.route(REFUND_LIST, (request) => {
+      const page = Number((request.body as { page: number }).page)
+      return { json: { ok: 1, result: server.slice((page - 1) * 5, page * 5) } }
+    })
+    const { fake, screen } = mountScreen(afterSaleScreen, { app })
+    await screen.show()
+    const list = createPagingControl(1)
+    void screen.actions.pullUp(list.next())
+    await vi.advanceTimersByTimeAsync(500)
+    expect(screen.state.list).toHaveLength(6)
+
+    server[0] = refund(1, 1)
+    fake.requests.length = 0
+    await screen.show()
+    expect(fake.requests.map((request) => (request.body as { page: number }).page).sort()).toEqual([1, 2])
+    expect(screen.state.list.map((entry) => [entry.refundId, entry.refundStatus])).toEqual([[1, 1], [2, 0], [3, 0], [4, 0], [5, 0], [6, 0]])
+  })
+
+  it('pull-down replaces the list with page 1 after 200 + 500 ms', async () => {
+    const { fake, screen } = mountList([refund(1), refund(2)])
+    await screen.show()
     fake.replyJson(REFUND_LIST, { ok: 1, result: [refund(5, 1)] })
     void screen.actions.pullDown(createPagingControl(3))
     await vi.advanceTimersByTimeAsync(699)
@@ -84,10 +107,8 @@ describe('after-sale list', () => {
   })
 
   it('opens the detail with the refund id and its state', async () => {
-    const app = createTestApp()
-    app.fake.replyJson(REFUND_LIST, { ok: 1, result: [refund(8, 2)] })
-    const { fake, screen, loaded } = mountScreen(afterSaleScreen, { app })
-    await loaded
+    const { fake, screen } = mountList([refund(8, 2)])
+    await screen.show()
     screen.actions.openDetail(screen.state.list[0]!)
     expect(fake.navigations).toEqual([{ kind: 'open', url: '/pages/pageOrder/saleinfo/saleinfo?refundId=8&typeShow=2' }])
   })
@@ -119,20 +140,38 @@ describe('refund detail', () => {
     expect(fake.navigations).toEqual([{ kind: 'open', url: '/pages/pageOrder/saleafter/saleafter' }])
   })
 
-  it('shows nothing when a withdrawal is refused and offers none once reviewed', async () => {
+  it('a refused withdrawal says why and shows the refund as the server holds it now', async () => {
     const app = createTestApp()
     app.fake.replyJson(REFUND_DETAIL, { ok: 1, result: record('未审核') })
     const { fake, screen } = mountScreen(refundDetailScreen, { app, query: { refundId: '8', typeShow: '0' } })
     await screen.show()
-    fake.replyJson('/customer/refundProduct/cancelRefund', { ok: 0, message: '商家已处理' })
+    fake.replyJson('/customer/refundProduct/cancelRefund', { ok: 0, message: '商家已处理该退款申请' })
+    fake.replyJson(REFUND_DETAIL, { ok: 1, result: { ...record('审核未通过'), refundStatus: 1 } })
     await screen.actions.withdraw()
-    expect(fake.toasts).toEqual([])
+    expect(fake.toasts).toEqual([{ title: '商家已处理该退款申请', icon: 'none', duration: 2000 }])
     expect(fake.navigations).toEqual([])
+    expect(shownRefund(screen.state)).toEqual({ refundState: '1', reviewed: true })
 
-    fake.replyJson(REFUND_DETAIL, { ok: 1, result: record('审核通过') })
-    await screen.show()
     await screen.actions.withdraw()
     expect(fake.modals).toHaveLength(1)
+  })
+
+  it.each([
+    ['withdrawn since the list was read', '已取消退款', 'withdrawn', { refundStatus: 1, enterpriseAuditStatusDesc: '未审核' }],
+    ['refused since the list was read', '审核未通过', 'refused', { refundStatus: 1, enterpriseAuditStatusDesc: '审核未通过' }],
+    ['refunded since the list was read', '退款成功', 'refunded', { refundStatus: 2, enterpriseAuditStatusDesc: '审核通过' }],
+    ['a record without its state', '请等待商家处理', 'waiting', { enterpriseAuditStatusDesc: '未审核' }],
+  ])('opened as waiting, %s: shows "%s" (%s)', async (_label, header, outcome, fields) => {
+    const app = createTestApp()
+    app.fake.replyJson(REFUND_DETAIL, { ok: 1, result: { ...record('未审核'), ...fields } })
+    const { screen } = mountScreen(refundDetailScreen, { app, query: { refundId: '8', typeShow: '0' } })
+    await screen.show()
+    const { refundState, reviewed } = shownRefund(screen.state)
+    expect([refundHeader(refundState, reviewed), refundOutcome(refundState, reviewed), canWithdraw(refundState, reviewed)]).toEqual([
+      header,
+      outcome,
+      outcome === 'waiting',
+    ])
   })
 })
 

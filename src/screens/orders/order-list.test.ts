@@ -244,22 +244,37 @@ describe('order list', () => {
     expect(fake.navigations[1]).toEqual({ kind: 'open', url: '/pages/pageOrder/orderinfo/orderinfo' })
   })
 
-  it('confirms receipt and deletes after their modals, toasting only what the Part asks', async () => {
+  it.each([
+    ['pay', '/customer/order/readyToPayTrade', 1, 6, '成功'],
+    ['confirmReceipt', '/customer/order/confirmSigned', 7, 9, '确认收货成功'],
+    ['remove', '/customer/order/deleteOrder', 9, null, '订单已删除'],
+  ] as const)('after a successful %s the card shows the state the server holds', async (action, path, before, after, said) => {
+    const { fake, screen } = mountList({}, [order(7, { orderStatus: before }), order(8, { orderStatus: 3 })])
+    await screen.show()
+    const params = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'wx2', timestamp: '1700', sign: 'S' }
+    fake.replyJson(path, { ok: 1, message: action === 'pay' ? '' : said, result: { orderInfo: JSON.stringify(params) } })
+    fake.scripts.wechatPay.resolve(undefined)
+    fake.replyJson(LIST, { ok: 1, result: [...(after === null ? [] : [order(7, { orderStatus: after })]), order(8, { orderStatus: 3 })] })
+    await screen.actions[action](screen.state.orderlist[0]!)
+    expect(fake.lastToast()).toEqual({ title: said, icon: 'success', duration: 2000 })
+    expect(fake.requests.at(-1)?.body).toEqual({ page: 0, pageSize: 10, status: '' })
+    expect(screen.state.orderlist.map((entry) => [entry.orderId, entry.orderStatus])).toEqual(
+      after === null ? [[8, 3]] : [[7, after], [8, 3]],
+    )
+  })
+
+  it('a refused receipt or delete toasts the refusal and keeps the list', async () => {
     const { fake, screen } = mountList({}, [order(7, { orderStatus: 7 })])
     await screen.show()
     const entry = screen.state.orderlist[0]!
-    fake.replyJson('/customer/order/confirmSigned', { ok: 1, message: '确认收货成功' })
-    await screen.actions.confirmReceipt(entry)
-    expect(fake.modals[0]).toEqual({ title: '是否确认收货', content: '' })
-    expect(fake.toasts).toEqual([])
     fake.replyJson('/customer/order/confirmSigned', { ok: 0, message: '订单尚未发货' })
     await screen.actions.confirmReceipt(entry)
+    expect(fake.modals[0]).toEqual({ title: '是否确认收货', content: '' })
     expect(fake.lastToast()).toEqual({ title: '订单尚未发货', icon: 'none', duration: 2000 })
-
-    fake.replyJson('/customer/order/deleteOrder', { ok: 1, message: '删除成功' })
+    fake.replyJson('/customer/order/deleteOrder', { ok: 0, message: '该订单不能删除' })
     await screen.actions.remove(entry)
-    expect(fake.modals[2]).toEqual({ title: '提示', content: '您确定要删除该订单吗?' })
-    expect(fake.lastToast()).toEqual({ title: '删除成功', icon: 'success', duration: 2000 })
+    expect(fake.modals[1]).toEqual({ title: '提示', content: '您确定要删除该订单吗?' })
+    expect(fake.lastToast()).toEqual({ title: '该订单不能删除', icon: 'none', duration: 2000 })
     await flush()
     expect(fake.requests.filter((request) => request.path === LIST)).toHaveLength(1)
   })

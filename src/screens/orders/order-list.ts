@@ -1,5 +1,7 @@
 // The order list: five state tabs, the signed-in user's orders paged by pull-down and pull-up, and the
 // actions each order state allows (cancel, pay, remind, refund, confirm receipt, buy again, delete).
+// Every action that changes an order on the server reloads the tab, so each card shows the order's
+// new state (or leaves the tab it no longer belongs to).
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { STORAGE_KEYS } from '../../store/storage-keys'
 import type { StoredValue } from '../../platform/types'
@@ -155,7 +157,10 @@ export const orderListScreen = defineScreen({
         const result = reply.result as { orderInfo?: unknown } | null
         // The list keeps no copy of the parameters: a failed payment is simply tried again from here.
         const outcome = await payWithOrderInfo(ctx, result?.orderInfo, { storeConfig: false })
-        if (outcome === 'paid') toast(ctx, '成功', 'success')
+        if (outcome !== 'paid') return
+        toast(ctx, '成功', 'success')
+        // The paid order leaves 待支付 at once: a card still offering "立即付款" would be paid twice.
+        await reload(ctx)
       }),
 
     remind(ctx: Ctx, order: OrderEntry) {
@@ -179,7 +184,9 @@ export const orderListScreen = defineScreen({
       const answer = await ctx.platform.feedback.modal({ title: '是否确认收货', content: '' })
       if (!answer.confirm) return
       const reply = await ctx.api.confirmSigned({ orderId: order.orderId })
-      if (reply.ok !== 1) toast(ctx, reply.message)
+      if (reply.ok !== 1) return toast(ctx, reply.message)
+      toast(ctx, reply.message || '确认收货成功', 'success')
+      await reload(ctx)
     },
 
     buyAgain(ctx: Ctx, order: OrderEntry) {
@@ -193,7 +200,9 @@ export const orderListScreen = defineScreen({
       const answer = await ctx.platform.feedback.modal({ title: '提示', content: '您确定要删除该订单吗?' })
       if (!answer.confirm) return
       const reply = await ctx.api.deleteOrder({ orderId: order.orderId })
-      toast(ctx, reply.message, reply.ok === 1 ? 'success' : 'none')
+      if (reply.ok !== 1) return toast(ctx, reply.message)
+      toast(ctx, reply.message, 'success')
+      await reload(ctx)
     },
 
     openLine(ctx: Ctx, order: OrderEntry, line: OrderLine) {

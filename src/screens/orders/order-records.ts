@@ -68,6 +68,8 @@ export interface RefundEntry {
 
 export interface RefundRecord {
   refundId: RecordId
+  /** The refund's state as the server holds it now; null when the reply does not say. */
+  refundStatus: number | null
   enterpriseAuditStatusDesc: string
   createDate: string
   refundMoney: string | number
@@ -160,6 +162,7 @@ export function parseRefundRecord(raw: unknown): RefundRecord {
   const record = isRecord(raw) ? raw : {}
   return {
     refundId: id(record.refundId),
+    refundStatus: record.refundStatus === undefined || record.refundStatus === null || record.refundStatus === '' ? null : wholeNumber(record.refundStatus, -1),
     enterpriseAuditStatusDesc: text(record.enterpriseAuditStatusDesc),
     createDate: text(record.createDate),
     refundMoney: amount(record.refundMoney),

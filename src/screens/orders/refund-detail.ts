@@ -1,8 +1,9 @@
-// The refund detail: the state of one refund by the state the list passed and the merchant's review,
-// what happens next, the refunded amount, the application's data, and its withdrawal while waiting.
+// The refund detail: the state of one refund as the server holds it and the merchant's review, what
+// happens next, the refunded amount (only once refunded), the application's data, and its withdrawal
+// while waiting.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { emptyRefundRecord, parseRefundRecord, type RefundRecord } from './order-records'
-import { canWithdraw, isReviewed } from './refund-rules'
+import { canWithdraw, currentRefundState, isReviewed } from './refund-rules'
 import { AFTER_SALE_PAGE, openUrl } from './order-pages'
 
 export interface RefundDetailState {
@@ -15,6 +16,19 @@ export interface RefundDetailState {
 
 type Ctx = ScreenContext<RefundDetailState>
 
+/** The refund's state and review as shown now. */
+export const shownRefund = (state: RefundDetailState): { refundState: string; reviewed: boolean } => ({
+  refundState: currentRefundState(state.typeShow, state.record),
+  reviewed: isReviewed(state.record.enterpriseAuditStatusDesc),
+})
+
+async function loadRecord(ctx: Ctx): Promise<void> {
+  const reply = await ctx.api.getRefundDetail({ refundId: ctx.state.refundId })
+  if (reply.ok !== 1) return
+  ctx.state.record = parseRefundRecord(reply.result)
+  ctx.state.loaded = true
+}
+
 export const refundDetailScreen = defineScreen({
   state: (): RefundDetailState => ({ refundId: '', typeShow: '', record: emptyRefundRecord(), loaded: false }),
 
@@ -23,21 +37,22 @@ export const refundDetailScreen = defineScreen({
     ctx.state.typeShow = query.typeShow ?? ''
   },
 
-  async onShow(ctx) {
-    const reply = await ctx.api.getRefundDetail({ refundId: ctx.state.refundId })
-    if (reply.ok !== 1) return
-    ctx.state.record = parseRefundRecord(reply.result)
-    ctx.state.loaded = true
-  },
+  onShow: (ctx) => loadRecord(ctx),
 
   actions: {
     async withdraw(ctx: Ctx) {
       const { state, platform } = ctx
-      if (!canWithdraw(state.typeShow, isReviewed(state.record.enterpriseAuditStatusDesc))) return
+      const { refundState, reviewed } = shownRefund(state)
+      if (!state.loaded || !canWithdraw(refundState, reviewed)) return
       const answer = await platform.feedback.modal({ title: '系统提示', content: '确认撤销吗？' })
       if (!answer.confirm) return
       const reply = await ctx.api.cancelRefund({ refundId: state.refundId })
-      if (reply.ok !== 1) return
+      if (reply.ok !== 1) {
+        // The merchant may have decided meanwhile: say why, and show the refund as it is now.
+        if (reply.message !== '') platform.feedback.toast({ title: reply.message, icon: 'none', duration: 2000 })
+        await loadRecord(ctx)
+        return
+      }
       platform.feedback.toast({ title: reply.message, icon: 'success', duration: 2000 })
       platform.pages.open(openUrl(AFTER_SALE_PAGE))
     },

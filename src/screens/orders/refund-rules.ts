@@ -35,14 +35,32 @@ export const refundAmountNumber = (item: Pick<RefundItem, 'salePrice' | 'num'>):
 /** The review state of a refund record: "未审核" means the merchant has not decided yet. */
 export const isReviewed = (enterpriseAuditStatusDesc: string): boolean => enterpriseAuditStatusDesc !== '未审核'
 
-/** The refund detail's header: by the state the list passed and the merchant's review. */
-export function refundHeader(typeShow: string, reviewed: boolean): string {
-  if (reviewed) return typeShow === '2' ? '退款成功' : '审核未通过'
-  return typeShow === '0' ? '请等待商家处理' : '已取消退款'
+/**
+ * The refund's state as the detail shows it: the one its record carries, so a refund withdrawn or
+ * decided since the list was read shows as it is now; the list's `typeShow` until the record says.
+ */
+export const currentRefundState = (typeShow: string, record: { refundStatus: number | null }): string =>
+  record.refundStatus === null ? typeShow : String(record.refundStatus)
+
+/** The refund detail's header: by the refund's state and the merchant's review. */
+export function refundHeader(refundState: string, reviewed: boolean): string {
+  if (reviewed) return refundState === '2' ? '退款成功' : '审核未通过'
+  return refundState === '0' ? '请等待商家处理' : '已取消退款'
 }
 
-/** Only an unreviewed application opened as waiting can be withdrawn. */
-export const canWithdraw = (typeShow: string, reviewed: boolean): boolean => !reviewed && typeShow === '0'
+/**
+ * What the detail says under its header. Only a refund in state 2 has returned money: a refused or
+ * withdrawn one shows no refunded amount.
+ */
+export type RefundOutcome = 'waiting' | 'withdrawn' | 'refunded' | 'refused'
+
+export function refundOutcome(refundState: string, reviewed: boolean): RefundOutcome {
+  if (reviewed) return refundState === '2' ? 'refunded' : 'refused'
+  return refundState === '0' ? 'waiting' : 'withdrawn'
+}
+
+/** Only an unreviewed application that is still waiting can be withdrawn. */
+export const canWithdraw = (refundState: string, reviewed: boolean): boolean => !reviewed && refundState === '0'
 
 /** The shop's name on an after-sale card: its first four characters. */
 export const shortShopName = (name: string): string => [...name].slice(0, 4).join('')
