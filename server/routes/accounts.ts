@@ -140,12 +140,11 @@ function accountRoutes(app: FastifyInstance, context: AppContext): void {
     const digest = digestOf(fields)
     const account = accounts.byPhone(phone)
     const stored = account && accounts.passwordOf(account.customerId)
-    passwords.before(stored ? account.customerId : undefined, request.ip)
-    if (!account || !stored) throw new Refusal(passwords.failed(undefined, request.ip) ?? ACCOUNT_MESSAGES.phoneUnknown)
-    if (!(await verifyDigest(digest, stored))) {
-      throw new Refusal(passwords.failed(account.customerId, request.ip) ?? ACCOUNT_MESSAGES.passwordWrong)
-    }
-    passwords.succeeded(account.customerId)
+    const reserved = passwords.reserve(stored ? account.customerId : undefined, request.ip)
+    if (!account || !stored) throw new Refusal(passwords.failed(reserved) ?? ACCOUNT_MESSAGES.phoneUnknown)
+    // A check that fails with an error stays counted as a wrong try.
+    if (!(await verifyDigest(digest, stored))) throw new Refusal(passwords.failed(reserved) ?? ACCOUNT_MESSAGES.passwordWrong)
+    passwords.succeeded(reserved)
     return signedIn(account)
   })
 

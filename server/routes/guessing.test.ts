@@ -1,9 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { endpoints } from '../../src/api/endpoints'
 import { DEMO_ACCOUNT } from './accounts'
 import { START_TIME, md5, startTestServer } from '../testing'
 import type { TestServer } from '../testing'
 import type { Envelope } from '../envelope'
+import { verifyDigest } from '../password'
+
+// Counts the passwords the server actually checks, while checking them as it always does.
+vi.mock('../password', async (original) => {
+  const real = await original<typeof import('../password')>()
+  return { ...real, verifyDigest: vi.fn(real.verifyDigest) }
+})
+const checked = vi.mocked(verifyDigest)
 
 const SECOND = 1000
 const MINUTE = 60 * SECOND
@@ -220,4 +228,40 @@ describe('password guessing', () => {
     server.clock.now += MINUTE
     expect((await signIn(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)).ok).toBe(1)
   })
+
+  describe('in a burst of concurrent tries', () => {
+    beforeEach(() => {
+      checked.mockClear()
+    })
+    const burst = (tries: { phone: string; password: string }[]) => Promise.all(tries.map(({ phone, password }) => signIn(phone, password)))
+
+    it('checks five passwords of 200 sent at once to one account, and refuses the right one among them', async () => {
+      const tries = Array.from({ length: 200 }, (_, i) => ({ phone: DEMO_ACCOUNT.phone, password: i === 149 ? DEMO_ACCOUNT.password : `guess-${i}` }))
+      const replies = await burst(tries)
+      expect(checked).toHaveBeenCalledTimes(5)
+      expect(replies[149]).toMatchObject({ ok: 0, message: '密码错误次数过多，请1分钟后再试' })
+      // the five checked ones are answered once all five are counted, so every reply tells the wait
+      expect(new Set(replies.map((reply) => reply.message))).toEqual(new Set(['密码错误次数过多，请1分钟后再试']))
+    })
+
+    it('checks twenty passwords of 200 sent at once from one address across eight accounts', async () => {
+      const phones = [DEMO_ACCOUNT.phone, '13900001101', '13900001102', '13900001103', '13900001104', '13900001201', '13900001202', '13900001203']
+      const replies = await burst(Array.from({ length: 200 }, (_, i) => ({ phone: phones[i % phones.length] as string, password: `guess-${i}` })))
+      expect(checked).toHaveBeenCalledTimes(20)
+      expect(new Set(replies.map((reply) => reply.message))).toEqual(new Set(['登录尝试过于频繁，请1分钟后再试']))
+    })
+
+    it('signs in the right password that comes first, and leaves the address its other tries', async () => {
+      const replies = await burst([
+        { phone: DEMO_ACCOUNT.phone, password: DEMO_ACCOUNT.password },
+        { phone: DEMO_ACCOUNT.phone, password: 'guess-1' },
+      ])
+      expect(replies.map((reply) => reply.message)).toEqual(['登录成功', '密码错误'])
+      // the right password took back its try: 19 more wrong ones from the address are answered plainly
+      const more = await burst(Array.from({ length: 19 }, (_, i) => ({ phone: `1390000${4000 + i}`, password: 'guess' })))
+      expect(more.slice(0, 18).every((reply) => reply.message === '该手机号未注册')).toBe(true)
+      expect(more[18]?.message).toBe('登录尝试过于频繁，请1分钟后再试')
+    })
+  })
 })
+
