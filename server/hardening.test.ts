@@ -5,7 +5,9 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { TRACE_CODES } from './seed/trace-batches'
 import { readSettings, startRefusal } from './settings'
-import { startTestServer } from './testing'
+import { DEMO_ACCOUNT } from './routes/accounts'
+import { endpoints } from '../src/api/endpoints'
+import { signIn, startTestServer } from './testing'
 import type { TestServer } from './testing'
 
 let server: TestServer
@@ -133,6 +135,33 @@ describe('errors in the envelope', () => {
     const garbled = await rawExchange(port, 'NOT A REQUEST\r\n\r\n')
     expect(garbled).toMatch(/^HTTP\/1\.1 400 /)
     expect(JSON.parse(garbled.slice(garbled.indexOf('\r\n\r\n') + 4))).toMatchObject({ ok: 0, message: '请求数据格式不正确' })
+  })
+})
+
+describe('inputs that overflow or name inherited properties', () => {
+  const lists = ['getOrderList', 'getRefundList', 'findMembersOfDistribution', 'lookDistributionDetail'] as const
+  const pages = ['1e308', '99999999999999999999', '100001']
+  it.each(lists.flatMap((name) => pages.map((page) => [name, page] as const)))('refuses %s of page %s with 400 in the envelope', async (name, page) => {
+    const { token } = await signIn(server.app, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)
+    const endpoint = endpoints[name]
+    const fields = { page, pageSize: '10' }
+    const response = await server.app.inject(
+      endpoint.method === 'GET' ? { method: 'GET', url: endpoint.path, query: fields, headers: { token } } : { method: 'POST', url: endpoint.path, payload: fields, headers: { token } },
+    )
+    expect(response.statusCode).toBe(400)
+    expect(response.json()).toEqual({ ok: 0, message: '页码不正确', code: -1, result: null })
+  })
+
+  it('still answers the last page a list may have, empty', async () => {
+    const { token } = await signIn(server.app, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)
+    const response = await server.app.inject({ method: 'POST', url: endpoints.getOrderList.path, payload: { page: 100000, pageSize: 10, status: '' }, headers: { token } })
+    expect(response.json()).toMatchObject({ ok: 1, result: [] })
+  })
+
+  it.each(['constructor', 'toString', '__proto__', 'valueOf', 'hasOwnProperty', 'report/constructor'])('answers the picture %s with 404 in the envelope', async (name) => {
+    const response = await server.app.inject({ method: 'GET', url: `/veltoraimg/${name}` })
+    expect(response.statusCode).toBe(404)
+    expect(response.json()).toMatchObject({ ok: 0, message: '请求的接口不存在' })
   })
 })
 

@@ -11,7 +11,7 @@ import { BALANCE_SCHEMA, BalanceStore } from '../balance-store'
 import type { BalanceRecordRow } from '../balance-store'
 import { chinaDateTime } from '../date-text'
 import { Refusal, ok } from '../envelope'
-import { positiveInt, readFields, text } from '../fields'
+import { pageNumber, positiveInt, readFields, text } from '../fields'
 import { PAGE_HEADERS, escapeHtml } from '../html'
 import { fenToYuan, yuanToFen } from '../money'
 import { seedMembers } from '../member-seed'
@@ -146,7 +146,7 @@ export const memberArea = defineArea({
       ownRecommender(request, customer)
       const fields = readFields(request)
       const level = text(fields, 'level').trim() === '2' ? 2 : 1
-      const page = positiveInt(fields, 'page', 1)
+      const page = pageNumber(fields, 'page', 1)
       const pageSize = Math.min(positiveInt(fields, 'pageSize', 10), MAX_PAGE_SIZE)
       const sizes = levelSizes(db, customer.customerId)
       return ok({
@@ -171,7 +171,7 @@ export const memberArea = defineArea({
       const customer = sessions.requireCustomer(request)
       ownRecommender(request, customer)
       const fields = readFields(request)
-      const page = positiveInt(fields, 'page', 1)
+      const page = pageNumber(fields, 'page', 1)
       const pageSize = Math.min(positiveInt(fields, 'pageSize', 6), MAX_PAGE_SIZE)
       return ok({ dataList: balances.page(customer.customerId, page, pageSize).map(balanceRecord) })
     })

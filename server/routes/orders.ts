@@ -6,7 +6,7 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { defineArea } from '../area'
 import { Refusal, ok } from '../envelope'
-import { readFields, text } from '../fields'
+import { pageNumber, readFields, text } from '../fields'
 import type { Fields } from '../fields'
 import { fenToYuan } from '../money'
 import { requestOrigin } from '../origin'
@@ -62,11 +62,10 @@ export function ownOrder(db: Database, customerId: number, orderId: number): Ord
 }
 
 function pageOf(fields: Fields): { page: number; pageSize: number } {
-  const page = Number(text(fields, 'page').trim() || '1')
   const size = Number(text(fields, 'pageSize').trim() || '10')
   return {
     // Page 0 and page 1 are both the first page.
-    page: Number.isInteger(page) && page > 1 ? page : 1,
+    page: pageNumber(fields, 'page', 1),
     pageSize: Number.isInteger(size) && size > 0 ? Math.min(size, MAX_PAGE_SIZE) : 10,
   }
 }
