@@ -185,6 +185,36 @@ describe('SMS code guessing', () => {
   })
 })
 
+describe('telling whether a number is registered', () => {
+  it('counts each answer against the address as a code send, and answers every number alike once the sends are spent', async () => {
+    const messages: string[] = []
+    // twenty questions in the hour, registered and unknown numbers mixed, on both flows
+    for (let n = 0; n < 10; n++) {
+      messages.push((await post('ReggetForgetPwdCaptcha', codeFields(`1390000500${n}`))).message)
+      messages.push((await post('Regstep1', codeFields(DEMO_ACCOUNT.phone))).message)
+    }
+    expect(messages).toEqual(Array.from({ length: 20 }, (_, i) => (i % 2 === 0 ? '该手机号未注册' : '该手机号已注册')))
+    // the address's twenty sends of the hour are spent: a registered and an unknown number read the same
+    for (const [name, phone] of [
+      ['ReggetForgetPwdCaptcha', '13900005999'],
+      ['ReggetForgetPwdCaptcha', DEMO_ACCOUNT.phone],
+      ['Regstep1', DEMO_ACCOUNT.phone],
+      ['Regstep1', '13900005999'],
+    ] as const) {
+      expect(await post(name, codeFields(phone))).toMatchObject({ ok: 0, message: '获取验证码次数过多，请1小时后再试' })
+    }
+    expect((await post('Regstep1', codeFields(DEMO_ACCOUNT.phone), '198.51.100.20')).message).toBe('该手机号已注册')
+    server.clock.now += HOUR
+    expect((await post('ReggetForgetPwdCaptcha', codeFields('13900005999'))).message).toBe('该手机号未注册')
+  })
+
+  it('checks the code before the last steps say anything about the number', async () => {
+    const blank = { ...codeFields('13900006000', '1234', md5('new-pass')) }
+    expect(await post('RegreSetPassword', blank)).toMatchObject({ ok: 0, message: '验证码错误或已过期' })
+    expect(await post('Regstep2', { ...blank, phone: DEMO_ACCOUNT.phone })).toMatchObject({ ok: 0, message: '验证码错误或已过期' })
+  })
+})
+
 describe('password guessing', () => {
   it('makes an account wait after five wrong passwords, longer with each, and signs in with the right one after the wait', async () => {
     const replies: string[] = []
