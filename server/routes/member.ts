@@ -87,9 +87,19 @@ export function withdrawalFen(value: string): number | string {
   return fen
 }
 
+/**
+ * The inviter as the open invitation page names them: the nickname's first character and two
+ * stars, so that walking through the ids names nobody (a default nickname ends in the phone's last
+ * digits); a name that starts with a digit shows no character of it.
+ */
+export function maskedName(nickName: string): string {
+  const first = [...nickName.trim()][0]
+  return first === undefined || /\d/.test(first) ? '您的好友' : `${first}**`
+}
+
 function invitationPage(inviter: Account | null): string {
   const body = inviter
-    ? `<h1>${escapeHtml(inviter.nickName || '您的好友')} 邀请您加入Veltora</h1>
+    ? `<h1>${escapeHtml(maskedName(inviter.nickName))} 邀请您加入Veltora</h1>
   <p>扫一扫食品包装上的二维码，看清每一份食材从田间到餐桌的全过程。</p>
   <a class="join" href="/#/pages/pageLogin/register/register">立即注册</a>`
     : '<h1>邀请链接无效</h1>\n  <p>该邀请二维码已失效，请向好友索取新的邀请海报。</p>'
