@@ -197,6 +197,19 @@ describe('caching and the QR picture', () => {
   })
 })
 
+describe('the QR picture asked for by many at once', () => {
+  it('draws it once for identical requests in flight, refusing none, and counts one drawing against the address', async () => {
+    const qr = (payload: string) =>
+      server.app.inject({ method: 'GET', url: `/customer/qrGenerrate/normalQrCode?qrCode=${encodeURIComponent(payload)}`, remoteAddress: '203.0.113.7' })
+    const burst = await Promise.all(Array.from({ length: 40 }, () => qr('https://mall.example.com/item/shared')))
+    expect(burst.map((response) => response.statusCode)).toEqual(Array<number>(40).fill(200))
+    expect(burst.every((response) => response.rawPayload.equals(burst[0]?.rawPayload ?? Buffer.alloc(0)))).toBe(true)
+    // one of the address's thirty drawings went to the burst: 29 new ones pass, the next is refused
+    for (let n = 1; n < 30; n++) expect((await qr(`https://mall.example.com/item/${n}`)).statusCode).toBe(200)
+    expect((await qr('https://mall.example.com/item/30')).statusCode).toBe(429)
+  })
+})
+
 describe('sandboxes', () => {
   it('turns every sandbox path off with the setting, while codes are still sent', async () => {
     const off = await startTestServer({ settings: { sandboxes: 'off' } })
