@@ -12,6 +12,7 @@ import { openDatabase } from './db'
 import { CODE_REFUSED, MESSAGES, Refusal, fail } from './envelope'
 import { Media } from './media'
 import { ordersArea } from './order-store'
+import { expireUnpaidOrders } from './order-closing'
 import { accountsArea } from './routes/accounts'
 import { communityArea } from './routes/community'
 import { addressesArea } from './routes/addresses'
@@ -174,6 +175,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     media,
     root: app,
   }
+  // Unpaid orders past their time are cancelled before any request can see them or their stock.
+  app.addHook('onRequest', async () => {
+    expireUnpaidOrders(db, now(), settings.unpaidOrderLifetimeMs)
+  })
   for (const area of areas) {
     const routes = area.routes
     if (routes) await app.register(async (scope) => routes(scope, context))

@@ -15,6 +15,10 @@ export interface ServerSettings {
   amapKey: string
   /** Lifetime of a sign-in token. */
   sessionLifetimeMs: number
+  /** How long an order stays payable; then it is cancelled for time-out and its stock returns. 0 keeps it. */
+  unpaidOrderLifetimeMs: number
+  /** The most unpaid orders one account may hold; a checkout beyond it is refused. */
+  maxUnpaidOrders: number
   /** How long an SMS verification code stays valid. */
   smsCodeLifetimeMs: number
   /** Shortest time between two codes sent to one number for one purpose. */
@@ -90,6 +94,7 @@ export function startRefusal(settings: Pick<ServerSettings, 'host' | 'sandboxes'
 type Env = Readonly<Record<string, string | undefined>>
 
 const SECOND = 1000
+const MINUTE = 60 * SECOND
 const DAY = 24 * 60 * 60 * SECOND
 
 function numberSetting(env: Env, name: string, fallback: number): number {
@@ -165,6 +170,8 @@ export function readSettings(env: Env = process.env): ServerSettings {
     distDir: textSetting(env, 'VELTORA_DIST', 'dist'),
     amapKey: textSetting(env, 'VELTORA_AMAP_KEY', ''),
     sessionLifetimeMs: numberSetting(env, 'VELTORA_SESSION_DAYS', 7) * DAY,
+    unpaidOrderLifetimeMs: numberSetting(env, 'VELTORA_UNPAID_ORDER_MINUTES', 30) * MINUTE,
+    maxUnpaidOrders: Math.floor(numberSetting(env, 'VELTORA_MAX_UNPAID_ORDERS', 20)),
     smsCodeLifetimeMs: numberSetting(env, 'VELTORA_SMS_CODE_SECONDS', 300) * SECOND,
     smsResendIntervalMs: numberSetting(env, 'VELTORA_SMS_INTERVAL_SECONDS', 60) * SECOND,
     wechatTokenLifetimeMs: numberSetting(env, 'VELTORA_WECHAT_TOKEN_SECONDS', 7200) * SECOND,
