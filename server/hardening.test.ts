@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { TRACE_CODES } from './seed/trace-batches'
-import { readSettings, startRefusal } from './settings'
+import { readSettings, sandboxNotice, startRefusal } from './settings'
 import { DEMO_ACCOUNT } from './routes/accounts'
 import { endpoints } from '../src/api/endpoints'
 import { signIn, startTestServer } from './testing'
@@ -243,6 +243,20 @@ describe('sandboxes', () => {
     ['0.0.0.0', 'off', false],
   ] as const)('on host %s with sandboxes %s refuses to start: %s', (host, sandboxes, refused) => {
     expect(startRefusal({ host, sandboxes }) !== undefined).toBe(refused)
+  })
+
+  it.each([
+    ['on', 1],
+    ['on-public', 2],
+    ['off', 0],
+  ] as const)('says at start-up with sandboxes %s what they expose, in %i lines', (sandboxes, count) => {
+    const lines = sandboxNotice({ sandboxes })
+    expect(lines).toHaveLength(count)
+    if (sandboxes === 'on-public') {
+      expect(lines[1]).toBe(
+        'With VELTORA_SANDBOXES=on-public anyone who reaches this port can read every SMS code, approve or refuse any refund at /sandbox/refunds/review without signing in, and sign in through the WeChat sandbox as any WeChat-bound account by giving its openid.',
+      )
+    }
   })
 
   it('reads the sandbox setting in plain words and refuses anything else', () => {

@@ -42,7 +42,7 @@ export interface ServerSettings {
   /**
    * The sandboxes that stand in for SMS, WeChat, maps and video: `on` (only while the server
    * listens on loopback), `off`, or `on-public` to keep them on although the server is reachable
-   * from other machines, where anyone who reaches its port can read every SMS code.
+   * from other machines (ON_PUBLIC_EXPOSES says what that opens).
    */
   sandboxes: SandboxMode
   /**
@@ -89,6 +89,17 @@ export function startRefusal(settings: Pick<ServerSettings, 'host' | 'sandboxes'
     'anyone who reaches the port could read every SMS code. Set VELTORA_SANDBOXES=off, or VELTORA_SANDBOXES=on-public ' +
     'to keep them on anyway.'
   )
+}
+
+/** What `on-public` exposes, in the one sentence the start-up prints and the README repeats. */
+export const ON_PUBLIC_EXPOSES =
+  'With VELTORA_SANDBOXES=on-public anyone who reaches this port can read every SMS code, approve or refuse any refund at /sandbox/refunds/review without signing in, and sign in through the WeChat sandbox as any WeChat-bound account by giving its openid.'
+
+/** The start-up lines about the sandboxes: none when they are off. */
+export function sandboxNotice(settings: Pick<ServerSettings, 'sandboxes'>): string[] {
+  if (settings.sandboxes === 'off') return []
+  const lines = ['Sandboxes are on: SMS codes are printed here and readable at /sandbox/sms/latest.']
+  return settings.sandboxes === 'on-public' ? [...lines, ON_PUBLIC_EXPOSES] : lines
 }
 
 type Env = Readonly<Record<string, string | undefined>>
