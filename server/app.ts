@@ -12,7 +12,7 @@ import { openDatabase } from './db'
 import { CODE_REFUSED, MESSAGES, Refusal, fail } from './envelope'
 import { Media } from './media'
 import { ordersArea } from './order-store'
-import { expireUnpaidOrders } from './order-closing'
+import { unpaidOrderSweep } from './order-closing'
 import { accountsArea } from './routes/accounts'
 import { communityArea } from './routes/community'
 import { addressesArea } from './routes/addresses'
@@ -176,8 +176,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     root: app,
   }
   // Unpaid orders past their time are cancelled before any request can see them or their stock.
+  const sweepUnpaidOrders = unpaidOrderSweep(db, settings.unpaidOrderLifetimeMs)
   app.addHook('onRequest', async () => {
-    expireUnpaidOrders(db, now(), settings.unpaidOrderLifetimeMs)
+    sweepUnpaidOrders(now())
   })
   for (const area of areas) {
     const routes = area.routes

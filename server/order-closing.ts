@@ -21,19 +21,17 @@ function recordClosure(db: Database, orderId: number, reason: CloseReason): void
 }
 
 /**
- * Cancels the unpaid orders created `lifetimeMs` or longer before `now` and gives their stock back;
- * answers how many it cancelled. A lifetime of 0 keeps unpaid orders until they are cancelled.
+ * The sweep that cancels the unpaid orders created `lifetimeMs` or longer before `now` and gives
+ * their stock back; it answers how many it cancelled. It runs before every request, so its lookup
+ * is prepared once and finds nothing quickly. A lifetime of 0 keeps unpaid orders until cancelled.
  */
-export function expireUnpaidOrders(db: Database, now: number, lifetimeMs: number): number {
-  if (lifetimeMs <= 0) return 0
-  const due = db
-    .prepare<[number, number, number], { orderId: number; createdAt: number }>(
-      'SELECT order_id AS orderId, created_at AS createdAt FROM orders WHERE order_status = ? AND created_at <= ? ORDER BY created_at LIMIT ?',
-    )
-    .all(ORDER_STATUS.unpaid, now - lifetimeMs, SWEEP_BATCH)
-  if (due.length === 0) return 0
+export function unpaidOrderSweep(db: Database, lifetimeMs: number): (now: number) => number {
+  if (lifetimeMs <= 0) return () => 0
+  const dueOrders = db.prepare<[number, number, number], { orderId: number; createdAt: number }>(
+    'SELECT order_id AS orderId, created_at AS createdAt FROM orders WHERE order_status = ? AND created_at <= ? ORDER BY created_at LIMIT ?',
+  )
   const cancel = db.prepare<[number, number, number, number]>('UPDATE orders SET order_status = ?, cancelled_at = ? WHERE order_id = ? AND order_status = ?')
-  return db.transaction(() => {
+  const cancelAll = db.transaction((due: readonly { orderId: number; createdAt: number }[]): number => {
     let cancelled = 0
     for (const { orderId, createdAt } of due) {
       // Stamped with the moment it ran out, however late the sweep came.
@@ -44,7 +42,11 @@ export function expireUnpaidOrders(db: Database, now: number, lifetimeMs: number
       cancelled++
     }
     return cancelled
-  })()
+  })
+  return (now) => {
+    const due = dueOrders.all(ORDER_STATUS.unpaid, now - lifetimeMs, SWEEP_BATCH)
+    return due.length === 0 ? 0 : cancelAll(due)
+  }
 }
 
 /** States in which goods have not left the shop, so a refunded line's stock comes back. */

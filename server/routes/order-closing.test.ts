@@ -161,7 +161,7 @@ describe('an approved refund', () => {
     expect(await detail(orderId)).toMatchObject({ orderStatus: 3, orderStatusDesc: '退款成功，交易已关闭' })
     expect(stockOf(100101)).toBe(before)
     expect((await ship(orderId)).json()).toMatchObject({ ok: 0, message: '订单已全额退款，不能发货' })
-    expect(await get('/customer/order/confirmSigned', { orderId })).toMatchObject({ ok: 0 })
+    expect(await get('/customer/order/confirmSigned', { orderId })).toMatchObject({ ok: 0, message: '订单已取消或已关闭' })
     expect(await detail(orderId)).toMatchObject({ orderStatus: 3 })
   })
 

@@ -31,6 +31,7 @@ export const ORDER_ACTION_MESSAGES = {
   deleted: '订单已删除',
   notDeletable: '只能删除已取消或已完成的订单',
   refundedNotShipped: '订单已全额退款，不能发货',
+  closed: '订单已取消或已关闭',
 } as const
 
 /** The state text the detail shows in large type. */
@@ -234,6 +235,7 @@ export const orderRoutesArea = defineArea({
       const { customerId } = sessions.requireCustomer(request)
       const order = ownOrder(db, customerId, orderIdOf(readFields(request)))
       if (order.orderStatus === ORDER_STATUS.received) throw new Refusal(ORDER_ACTION_MESSAGES.alreadySigned)
+      if (order.orderStatus === ORDER_STATUS.cancelled) throw new Refusal(ORDER_ACTION_MESSAGES.closed)
       if (!moveOrder(db, order.orderId, ORDER_STATUS.shipped, ORDER_STATUS.received, 'signed_at', now())) {
         throw new Refusal(ORDER_ACTION_MESSAGES.notShipped)
       }
