@@ -25,6 +25,9 @@ const server = spawn('npx', ['tsx', 'server/main.ts'], {
     VELTORA_DIST: `${dataDir}/dist`,
     // Every journey's browser comes from 127.0.0.1, so the bounds kept per client address are raised.
     VELTORA_ADDRESS_BOUND_FACTOR: '100',
+    // Every journey orders as the demo account, over a run that may outlast an unpaid order's time.
+    VELTORA_UNPAID_ORDER_MINUTES: '600',
+    VELTORA_MAX_UNPAID_ORDERS: '500',
     // Sandbox switches that let journeys show failures of outside services (the explorer disagreeing).
     VELTORA_TEST_SWITCHES: 'on',
   },

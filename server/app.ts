@@ -12,6 +12,7 @@ import { openDatabase } from './db'
 import { CODE_REFUSED, MESSAGES, Refusal, fail } from './envelope'
 import { Media } from './media'
 import { ordersArea } from './order-store'
+import { unpaidOrderSweep } from './order-closing'
 import { accountsArea } from './routes/accounts'
 import { communityArea } from './routes/community'
 import { addressesArea } from './routes/addresses'
@@ -174,6 +175,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     media,
     root: app,
   }
+  // Unpaid orders past their time are cancelled before any request can see them or their stock.
+  const sweepUnpaidOrders = unpaidOrderSweep(db, settings.unpaidOrderLifetimeMs)
+  app.addHook('onRequest', async () => {
+    sweepUnpaidOrders(now())
+  })
   for (const area of areas) {
     const routes = area.routes
     if (routes) await app.register(async (scope) => routes(scope, context))

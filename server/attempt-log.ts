@@ -38,6 +38,7 @@ export interface AttemptLock {
 
 export class AttemptLog {
   private readonly insert: Statement<[string, string, number]>
+  private readonly removeOne: Statement<[number]>
   private readonly countSince: Statement<[string, string, number], { n: number }>
   private readonly latestOf: Statement<[string, string], { at: number | null }>
   private readonly lockOf: Statement<[string, string, number], AttemptLock>
@@ -52,6 +53,7 @@ export class AttemptLog {
     private readonly now: () => number,
   ) {
     this.insert = db.prepare('INSERT INTO attempts (kind, subject, at) VALUES (?, ?, ?)')
+    this.removeOne = db.prepare('DELETE FROM attempts WHERE rowid = ?')
     this.countSince = db.prepare('SELECT COUNT(*) AS n FROM attempts WHERE kind = ? AND subject = ? AND at > ?')
     this.latestOf = db.prepare('SELECT MAX(at) AS at FROM attempts WHERE kind = ? AND subject = ?')
     this.lockOf = db.prepare('SELECT until, message FROM attempt_locks WHERE kind = ? AND subject = ? AND until > ?')
@@ -65,13 +67,20 @@ export class AttemptLog {
     this.prune = db.prepare('DELETE FROM attempts WHERE at < ?')
   }
 
-  record(kind: string, subject: string): void {
+  /** Counts an attempt now; answers its row id, which `withdraw` takes back. */
+  record(kind: string, subject: string): number {
     const now = this.now()
-    this.insert.run(kind, subject, now)
+    const id = Number(this.insert.run(kind, subject, now).lastInsertRowid)
     if (now - this.prunedAt > PRUNE_EVERY_MS) {
       this.prunedAt = now
       this.prune.run(now - RETENTION_MS)
     }
+    return id
+  }
+
+  /** Takes back one attempt that `record` counted (a reserved try that turned out not to count). */
+  withdraw(id: number): void {
+    this.removeOne.run(id)
   }
 
   /** Attempts of the subject after `since` (ms since the epoch). */

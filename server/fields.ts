@@ -2,6 +2,7 @@
 // JSON or form-encoded body. Values arrive as text or numbers; everything is read as text.
 
 import type { FastifyRequest } from 'fastify'
+import { CODE_REFUSED, Refusal } from './envelope'
 
 export type Fields = Readonly<Record<string, unknown>>
 
@@ -27,4 +28,21 @@ export function text(fields: Fields, name: string): string {
 export function positiveInt(fields: Fields, name: string, fallback: number): number {
   const value = Number(text(fields, name).trim())
   return Number.isInteger(value) && value > 0 ? value : fallback
+}
+
+/** The highest page number a list answers; every list ends long before it. */
+export const MAX_PAGE = 100_000
+
+export const PAGE_MESSAGE = '页码不正确'
+
+/**
+ * A page number field: missing, or not a whole number, gives the fallback (lists are lenient about
+ * what the app sends); a whole number above MAX_PAGE is refused with status 400, since no list has
+ * such a page and its offset would overflow the query.
+ */
+export function pageNumber(fields: Fields, name: string, fallback: number): number {
+  const value = Number(text(fields, name).trim())
+  if (!Number.isInteger(value)) return fallback
+  if (value > MAX_PAGE) throw new Refusal(PAGE_MESSAGE, CODE_REFUSED, null, 400)
+  return value > 0 ? value : fallback
 }

@@ -4,8 +4,10 @@ import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { TRACE_CODES } from './seed/trace-batches'
-import { readSettings, startRefusal } from './settings'
-import { startTestServer } from './testing'
+import { readSettings, sandboxNotice, startRefusal } from './settings'
+import { DEMO_ACCOUNT } from './routes/accounts'
+import { endpoints } from '../src/api/endpoints'
+import { signIn, startTestServer } from './testing'
 import type { TestServer } from './testing'
 
 let server: TestServer
@@ -136,6 +138,33 @@ describe('errors in the envelope', () => {
   })
 })
 
+describe('inputs that overflow or name inherited properties', () => {
+  const lists = ['getOrderList', 'getRefundList', 'findMembersOfDistribution', 'lookDistributionDetail'] as const
+  const pages = ['1e308', '99999999999999999999', '100001']
+  it.each(lists.flatMap((name) => pages.map((page) => [name, page] as const)))('refuses %s of page %s with 400 in the envelope', async (name, page) => {
+    const { token } = await signIn(server.app, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)
+    const endpoint = endpoints[name]
+    const fields = { page, pageSize: '10' }
+    const response = await server.app.inject(
+      endpoint.method === 'GET' ? { method: 'GET', url: endpoint.path, query: fields, headers: { token } } : { method: 'POST', url: endpoint.path, payload: fields, headers: { token } },
+    )
+    expect(response.statusCode).toBe(400)
+    expect(response.json()).toEqual({ ok: 0, message: '页码不正确', code: -1, result: null })
+  })
+
+  it('still answers the last page a list may have, empty', async () => {
+    const { token } = await signIn(server.app, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)
+    const response = await server.app.inject({ method: 'POST', url: endpoints.getOrderList.path, payload: { page: 100000, pageSize: 10, status: '' }, headers: { token } })
+    expect(response.json()).toMatchObject({ ok: 1, result: [] })
+  })
+
+  it.each(['constructor', 'toString', '__proto__', 'valueOf', 'hasOwnProperty', 'report/constructor'])('answers the picture %s with 404 in the envelope', async (name) => {
+    const response = await server.app.inject({ method: 'GET', url: `/veltoraimg/${name}` })
+    expect(response.statusCode).toBe(404)
+    expect(response.json()).toMatchObject({ ok: 0, message: '请求的接口不存在' })
+  })
+})
+
 describe('caching and the QR picture', () => {
   it('lets browsers keep pictures for a week and hashed assets for a year', async () => {
     const picture = await server.app.inject({ method: 'GET', url: '/veltoraimg/source/empty.png' })
@@ -165,6 +194,19 @@ describe('caching and the QR picture', () => {
     expect((await qr('https://mall.example.com/item/30', '198.51.100.20')).statusCode).toBe(200)
     server.clock.now += 60_000
     expect((await qr('https://mall.example.com/item/31')).statusCode).toBe(200)
+  })
+})
+
+describe('the QR picture asked for by many at once', () => {
+  it('draws it once for identical requests in flight, refusing none, and counts one drawing against the address', async () => {
+    const qr = (payload: string) =>
+      server.app.inject({ method: 'GET', url: `/customer/qrGenerrate/normalQrCode?qrCode=${encodeURIComponent(payload)}`, remoteAddress: '203.0.113.7' })
+    const burst = await Promise.all(Array.from({ length: 40 }, () => qr('https://mall.example.com/item/shared')))
+    expect(burst.map((response) => response.statusCode)).toEqual(Array<number>(40).fill(200))
+    expect(burst.every((response) => response.rawPayload.equals(burst[0]?.rawPayload ?? Buffer.alloc(0)))).toBe(true)
+    // one of the address's thirty drawings went to the burst: 29 new ones pass, the next is refused
+    for (let n = 1; n < 30; n++) expect((await qr(`https://mall.example.com/item/${n}`)).statusCode).toBe(200)
+    expect((await qr('https://mall.example.com/item/30')).statusCode).toBe(429)
   })
 })
 
@@ -201,6 +243,20 @@ describe('sandboxes', () => {
     ['0.0.0.0', 'off', false],
   ] as const)('on host %s with sandboxes %s refuses to start: %s', (host, sandboxes, refused) => {
     expect(startRefusal({ host, sandboxes }) !== undefined).toBe(refused)
+  })
+
+  it.each([
+    ['on', 1],
+    ['on-public', 2],
+    ['off', 0],
+  ] as const)('says at start-up with sandboxes %s what they expose, in %i lines', (sandboxes, count) => {
+    const lines = sandboxNotice({ sandboxes })
+    expect(lines).toHaveLength(count)
+    if (sandboxes === 'on-public') {
+      expect(lines[1]).toBe(
+        'With VELTORA_SANDBOXES=on-public anyone who reaches this port can read every SMS code, approve or refuse any refund at /sandbox/refunds/review without signing in, and sign in through the WeChat sandbox as any WeChat-bound account by giving its openid.',
+      )
+    }
   })
 
   it('reads the sandbox setting in plain words and refuses anything else', () => {

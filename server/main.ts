@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { buildApp } from './app'
-import { readSettings, readTlsFiles, startRefusal } from './settings'
+import { readSettings, readTlsFiles, sandboxNotice, startRefusal } from './settings'
 import type { ServerSettings, TlsFiles } from './settings'
 
 /** The settings and the TLS files they name; a setting that cannot start a server ends the start with why. */
@@ -45,7 +45,7 @@ try {
   const origin = settings.publicOrigin || `${tls ? 'https' : 'http'}://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`
   // The demo sheet is where a newcomer starts: the trace codes to scan, the demo account.
   console.log(`\nVeltora is running at ${origin}/\nDemo sheet (trace codes, demo account): ${origin}/demo\n`)
-  if (settings.sandboxes !== 'off') console.log('Sandboxes are on: SMS codes are printed here and readable at /sandbox/sms/latest.\n')
+  for (const line of sandboxNotice(settings)) console.log(`${line}\n`)
 } catch (error) {
   app.log.error({ err: error }, 'server failed to start')
   process.exit(1)

@@ -56,7 +56,8 @@ export const DEMO_ORDERS: readonly SeedOrder[] = [
     refund: { status: REFUND_STATUS.waiting, audit: AUDIT.unreviewed, reason: '未收到货:地址填错了', type: '1' },
   },
   { status: ORDER_STATUS.awaitingShipment, daysAgo: 3, lines: [tea('100201', 1), tea('100202', 1)], remark: '请尽快发货' },
-  { status: ORDER_STATUS.unpaid, daysAgo: 1, lines: [rice('100102', 1)] },
+  // Unpaid orders time out after minutes, so the demo's are fresh.
+  { status: ORDER_STATUS.unpaid, daysAgo: 0, lines: [rice('100102', 1)] },
   { status: ORDER_STATUS.unpaid, daysAgo: 0, lines: [orange(1)] },
 ]
 

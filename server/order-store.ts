@@ -72,13 +72,26 @@ export const ORDER_SCHEMA = [
     product_qr_code TEXT NOT NULL DEFAULT ''
   )`,
   'CREATE INDEX IF NOT EXISTS order_lines_by_order ON order_lines (order_id, position)',
+  // Unpaid orders by age, for their time-out.
+  'CREATE INDEX IF NOT EXISTS orders_by_status_age ON orders (order_status, created_at)',
+  // Why an order was closed, when it was not the customer who cancelled it.
+  `CREATE TABLE IF NOT EXISTS order_closures (
+    order_id INTEGER PRIMARY KEY REFERENCES orders (order_id) ON DELETE CASCADE,
+    reason TEXT NOT NULL
+  )`,
 ] as const
+
+/** Why the server closed an order: unpaid past its time, or every line refunded in full. */
+export const CLOSE_REASON = { timedOut: 'timed-out', refunded: 'refunded' } as const
+
+export type CloseReason = (typeof CLOSE_REASON)[keyof typeof CLOSE_REASON]
 
 export const ORDER_MESSAGES = {
   emptyList: '请选择要购买的商品',
   unknownSku: '商品规格不存在或已下架',
   badQuantity: '购买数量须为1到999之间的整数',
   outOfStock: (name: string) => `${name}库存不足`,
+  tooManyUnpaid: (max: number) => `待支付订单已达${max}笔，请先支付或取消后再下单`,
 } as const
 
 /** One requested line as the app sends it; everything but the ids and the quantity comes from the server. */
@@ -102,6 +115,8 @@ export interface NewOrders {
   now: number
   /** Seeds may start orders in a later state; a checkout always starts unpaid. */
   status?: OrderStatus
+  /** The most unpaid orders the customer may hold with the new ones; unset bounds nothing. */
+  maxUnpaidOrders?: number
 }
 
 export interface OrderRow {
@@ -128,6 +143,8 @@ export interface OrderRow {
   shippedAt: number | null
   signedAt: number | null
   deletedAt: number | null
+  /** Why the server closed the order, for a cancelled order the customer did not cancel. */
+  closeReason: CloseReason | null
 }
 
 export interface OrderLineRow {
@@ -152,7 +169,8 @@ const ORDER_COLUMNS = `order_id AS orderId, order_no AS orderNo, main_order_no A
   shop_name_abbreviation AS shopNameAbbreviation, product_img AS productImg, receiver, receiver_phone AS receiverPhone,
   complete_address AS completeAddress, order_remark AS orderRemark, total_fen AS totalFen, created_at AS createdAt,
   paid_at AS paidAt, pay_channel AS payChannel, cancelled_at AS cancelledAt, shipped_at AS shippedAt,
-  signed_at AS signedAt, deleted_at AS deletedAt`
+  signed_at AS signedAt, deleted_at AS deletedAt,
+  (SELECT reason FROM order_closures WHERE order_closures.order_id = orders.order_id) AS closeReason`
 
 const LINE_COLUMNS = `line_id AS lineId, order_id AS orderId, position, product_id AS productId, sku_id AS skuId,
   product_name AS productName, property_desc AS propertyDesc, product_img AS productImg,
@@ -305,6 +323,12 @@ export function createOrders(db: Database, input: NewOrders): CreatedOrders {
 
   return db.transaction((): CreatedOrders => {
     const status = input.status ?? ORDER_STATUS.unpaid
+    if (input.maxUnpaidOrders !== undefined && status === ORDER_STATUS.unpaid) {
+      const held = db
+        .prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND order_status = ? AND deleted_at IS NULL')
+        .get(input.customerId, ORDER_STATUS.unpaid)
+      if ((held?.n ?? 0) + groups.size > input.maxUnpaidOrders) throw new Refusal(ORDER_MESSAGES.tooManyUnpaid(input.maxUnpaidOrders))
+    }
     const paid = status !== ORDER_STATUS.unpaid && status !== ORDER_STATUS.cancelled
     const mainOrderNo = freshNumber(db, 'M', input.now, 'main_order_no')
     const orderIds: number[] = []

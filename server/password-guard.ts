@@ -1,6 +1,8 @@
 // Bounds password guessing at sign-in: after a few wrong passwords for one account, or from one
 // client address, each further try waits, and the wait doubles with each wrong password up to an
-// hour. A right password after the wait signs in and ends the account's run of wrong ones.
+// hour. A right password after the wait signs in and ends the account's run of wrong ones. Each
+// try is counted before its password is checked, so a burst of concurrent tries gets no more
+// checks than tries one after another.
 
 import type { Database } from 'better-sqlite3'
 import { AttemptLog, DAY_MS, HOUR_MS } from './attempt-log'
@@ -28,6 +30,17 @@ export const PASSWORD_GUARD_MESSAGES = {
 const ACCOUNT = 'password-wrong-account'
 const ADDRESS = 'password-wrong-address'
 
+/**
+ * A password try that is counted from the moment it is let through: the check of a password takes
+ * long enough for many requests to arrive meanwhile, so each one is counted before it is checked,
+ * and tries checked at once can never pass the bound together.
+ */
+export interface ReservedTry {
+  readonly customerId: number | undefined
+  readonly address: string
+  readonly addressAttempt: number
+}
+
 export class PasswordGuard {
   private readonly attempts: AttemptLog
 
@@ -40,23 +53,29 @@ export class PasswordGuard {
     this.attempts = new AttemptLog(db, now)
   }
 
-  /** Refuses, without looking at the password, while the address or the account has to wait. */
-  before(customerId: number | undefined, address: string): void {
+  /**
+   * Refuses, without looking at the password, while the address or the account has to wait;
+   * otherwise counts the try as wrong at once, for the address and the account, until `settle`
+   * says how it went. Runs without an await, so no other request comes between check and count.
+   */
+  reserve(customerId: number | undefined, address: string): ReservedTry {
     const addressWait = this.waitLeft(ADDRESS, address, this.addressBounds)
     if (addressWait > 0) throw new Refusal(PASSWORD_GUARD_MESSAGES.addressWait(addressWait))
-    if (customerId === undefined) return
-    const accountWait = this.waitLeft(ACCOUNT, String(customerId), this.accountBounds)
-    if (accountWait > 0) throw new Refusal(PASSWORD_GUARD_MESSAGES.accountWait(accountWait))
+    if (customerId !== undefined) {
+      const accountWait = this.waitLeft(ACCOUNT, String(customerId), this.accountBounds)
+      if (accountWait > 0) throw new Refusal(PASSWORD_GUARD_MESSAGES.accountWait(accountWait))
+      this.attempts.record(ACCOUNT, String(customerId))
+    }
+    return { customerId, address, addressAttempt: this.attempts.record(ADDRESS, address) }
   }
 
   /**
-   * Counts a wrong password (or an unknown number, for the address) and returns the message of
-   * the wait it starts, if it starts one.
+   * A wrong password (or an unknown number) stays counted: answers the message of the wait it
+   * starts, if it starts one.
    */
-  failed(customerId: number | undefined, address: string): string | undefined {
-    this.attempts.record(ADDRESS, address)
+  failed(reserved: ReservedTry): string | undefined {
+    const { customerId, address } = reserved
     if (customerId !== undefined) {
-      this.attempts.record(ACCOUNT, String(customerId))
       const accountWait = this.waitLeft(ACCOUNT, String(customerId), this.accountBounds)
       if (accountWait > 0) return PASSWORD_GUARD_MESSAGES.accountWait(accountWait)
     }
@@ -64,9 +83,10 @@ export class PasswordGuard {
     return addressWait > 0 ? PASSWORD_GUARD_MESSAGES.addressWait(addressWait) : undefined
   }
 
-  /** A right password ends the account's run of wrong ones (the address keeps its count). */
-  succeeded(customerId: number): void {
-    this.attempts.clear(ACCOUNT, String(customerId))
+  /** A right password is no wrong try of the address, and ends the account's run of wrong ones. */
+  succeeded(reserved: ReservedTry): void {
+    this.attempts.withdraw(reserved.addressAttempt)
+    if (reserved.customerId !== undefined) this.attempts.clear(ACCOUNT, String(reserved.customerId))
   }
 
   private waitLeft(kind: string, subject: string, bounds: PasswordBounds): number {

@@ -5,7 +5,8 @@
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { Refusal } from './envelope'
-import { ORDER_STATUS, linesOf } from './order-store'
+import { ORDER_STATUS, linesOf, orderById } from './order-store'
+import { closeRefundedLine } from './order-closing'
 import type { OrderLineRow, OrderRow } from './order-store'
 import { beijingTime } from './trace-store'
 
@@ -233,15 +234,35 @@ export class RefundStore {
       .run(REFUND_STATUS.closed, now, refundId, REFUND_STATUS.waiting)
   }
 
-  /** The merchant's decision on a waiting refund: refunded, or refused and closed. */
+  /**
+   * The merchant's decision on a waiting refund: refunded, or refused and closed. A line refunded in
+   * full gives its stock back while unshipped, and closes the order once every line is.
+   */
   review(refundId: string, approve: boolean, now: number): RefundRow {
     const refund = this.byId(refundId)
     if (!refund) throw new Refusal(REFUND_MESSAGES.unknownRefund)
     if (refund.refundStatus !== REFUND_STATUS.waiting) throw new Refusal(REFUND_MESSAGES.alreadyClosed)
-    this.db
-      .prepare<[number, string, number, string]>('UPDATE refunds SET refund_status = ?, audit = ?, reviewed_at = ? WHERE refund_id = ?')
-      .run(approve ? REFUND_STATUS.refunded : REFUND_STATUS.closed, approve ? AUDIT.approved : AUDIT.refused, now, refundId)
+    this.db.transaction(() => {
+      const decided = this.db
+        .prepare<[number, string, number, string, number]>('UPDATE refunds SET refund_status = ?, audit = ?, reviewed_at = ? WHERE refund_id = ? AND refund_status = ?')
+        .run(approve ? REFUND_STATUS.refunded : REFUND_STATUS.closed, approve ? AUDIT.approved : AUDIT.refused, now, refundId, REFUND_STATUS.waiting)
+      if (decided.changes !== 1) throw new Refusal(REFUND_MESSAGES.alreadyClosed)
+      const order = approve ? orderById(this.db, refund.orderId) : undefined
+      const line = order && linesOf(this.db, order.orderId).find((candidate) => candidate.lineId === refund.lineId)
+      if (order && line) closeRefundedLine(this.db, order, line, refund.count, (lineId) => this.refundedInFull(lineId), now)
+    })()
     return this.byId(refundId) as RefundRow
+  }
+
+  /** Whether an approved refund covers every piece of the line. */
+  private refundedInFull(lineId: number): boolean {
+    const row = this.db
+      .prepare<[number, number], { n: number }>(
+        `SELECT 1 AS n FROM refunds JOIN order_lines USING (line_id)
+         WHERE line_id = ? AND refund_status = ? AND refunds.count >= order_lines.num LIMIT 1`,
+      )
+      .get(lineId, REFUND_STATUS.refunded)
+    return row !== undefined
   }
 }
 

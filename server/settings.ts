@@ -15,6 +15,10 @@ export interface ServerSettings {
   amapKey: string
   /** Lifetime of a sign-in token. */
   sessionLifetimeMs: number
+  /** How long an order stays payable; then it is cancelled for time-out and its stock returns. 0 keeps it. */
+  unpaidOrderLifetimeMs: number
+  /** The most unpaid orders one account may hold; a checkout beyond it is refused. */
+  maxUnpaidOrders: number
   /** How long an SMS verification code stays valid. */
   smsCodeLifetimeMs: number
   /** Shortest time between two codes sent to one number for one purpose. */
@@ -38,7 +42,7 @@ export interface ServerSettings {
   /**
    * The sandboxes that stand in for SMS, WeChat, maps and video: `on` (only while the server
    * listens on loopback), `off`, or `on-public` to keep them on although the server is reachable
-   * from other machines, where anyone who reaches its port can read every SMS code.
+   * from other machines (ON_PUBLIC_EXPOSES says what that opens).
    */
   sandboxes: SandboxMode
   /**
@@ -87,9 +91,21 @@ export function startRefusal(settings: Pick<ServerSettings, 'host' | 'sandboxes'
   )
 }
 
+/** What `on-public` exposes, in the one sentence the start-up prints and the README repeats. */
+export const ON_PUBLIC_EXPOSES =
+  'With VELTORA_SANDBOXES=on-public anyone who reaches this port can read every SMS code, approve or refuse any refund at /sandbox/refunds/review without signing in, and sign in through the WeChat sandbox as any WeChat-bound account by giving its openid.'
+
+/** The start-up lines about the sandboxes: none when they are off. */
+export function sandboxNotice(settings: Pick<ServerSettings, 'sandboxes'>): string[] {
+  if (settings.sandboxes === 'off') return []
+  const lines = ['Sandboxes are on: SMS codes are printed here and readable at /sandbox/sms/latest.']
+  return settings.sandboxes === 'on-public' ? [...lines, ON_PUBLIC_EXPOSES] : lines
+}
+
 type Env = Readonly<Record<string, string | undefined>>
 
 const SECOND = 1000
+const MINUTE = 60 * SECOND
 const DAY = 24 * 60 * 60 * SECOND
 
 function numberSetting(env: Env, name: string, fallback: number): number {
@@ -165,6 +181,8 @@ export function readSettings(env: Env = process.env): ServerSettings {
     distDir: textSetting(env, 'VELTORA_DIST', 'dist'),
     amapKey: textSetting(env, 'VELTORA_AMAP_KEY', ''),
     sessionLifetimeMs: numberSetting(env, 'VELTORA_SESSION_DAYS', 7) * DAY,
+    unpaidOrderLifetimeMs: numberSetting(env, 'VELTORA_UNPAID_ORDER_MINUTES', 30) * MINUTE,
+    maxUnpaidOrders: Math.floor(numberSetting(env, 'VELTORA_MAX_UNPAID_ORDERS', 20)),
     smsCodeLifetimeMs: numberSetting(env, 'VELTORA_SMS_CODE_SECONDS', 300) * SECOND,
     smsResendIntervalMs: numberSetting(env, 'VELTORA_SMS_INTERVAL_SECONDS', 60) * SECOND,
     wechatTokenLifetimeMs: numberSetting(env, 'VELTORA_WECHAT_TOKEN_SECONDS', 7200) * SECOND,

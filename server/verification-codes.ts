@@ -123,6 +123,24 @@ export class VerificationCodes {
   }
 
   /**
+   * Refuses, as a code send from the address would be refused, while the address has had its
+   * codes for the hour or the day or its code flows are locked. Asked before a number is told
+   * registered or not, so that answer cannot be had beyond the address's sends.
+   */
+  refuseSpentAddress(address: string): void {
+    const subject = `address:${address}`
+    const lock = this.attempts.lock(LOCK, subject)
+    if (lock) throw new Refusal(lock.message)
+    if (this.attempts.countToday(SENT, subject) >= this.addressBounds.sendsPerDay) throw new Refusal(CODE_MESSAGES.dailySends)
+    if (this.attempts.countWithin(SENT, subject, HOUR_MS) >= this.addressBounds.sendsPerHour) throw new Refusal(CODE_MESSAGES.hourlySends)
+  }
+
+  /** Counts against the address's sends an answer that told whether a number is registered. */
+  countRegistrationAnswer(address: string): void {
+    this.attempts.record(SENT, `address:${address}`)
+  }
+
+  /**
    * Refuses unless the code is the live one for the pair; the code stays usable. A wrong code
    * counts against the phone and the address, and may lock their code flows; while they are
    * locked even the right code is refused.

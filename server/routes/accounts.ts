@@ -117,6 +117,17 @@ function accountRoutes(app: FastifyInstance, context: AppContext): void {
     return ok(null, ACCOUNT_MESSAGES.codeSent)
   }
 
+  /**
+   * Refuses with `message` (whether the number is registered) when `refused`; that answer costs the
+   * address one of its code sends, and is not given once they are spent.
+   */
+  const registrationAnswer = (request: FastifyRequest, refused: boolean, message: string): void => {
+    codes.refuseSpentAddress(request.ip)
+    if (!refused) return
+    codes.countRegistrationAnswer(request.ip)
+    throw new Refusal(message)
+  }
+
   const checkCode = (request: FastifyRequest, fields: Fields, purpose: CodePurpose) => {
     codes.check(phoneOf(fields), purpose, text(fields, 'captcha'), request.ip)
     return ok(null, ACCOUNT_MESSAGES.codeAccepted)
@@ -140,12 +151,11 @@ function accountRoutes(app: FastifyInstance, context: AppContext): void {
     const digest = digestOf(fields)
     const account = accounts.byPhone(phone)
     const stored = account && accounts.passwordOf(account.customerId)
-    passwords.before(stored ? account.customerId : undefined, request.ip)
-    if (!account || !stored) throw new Refusal(passwords.failed(undefined, request.ip) ?? ACCOUNT_MESSAGES.phoneUnknown)
-    if (!(await verifyDigest(digest, stored))) {
-      throw new Refusal(passwords.failed(account.customerId, request.ip) ?? ACCOUNT_MESSAGES.passwordWrong)
-    }
-    passwords.succeeded(account.customerId)
+    const reserved = passwords.reserve(stored ? account.customerId : undefined, request.ip)
+    if (!account || !stored) throw new Refusal(passwords.failed(reserved) ?? ACCOUNT_MESSAGES.phoneUnknown)
+    // A check that fails with an error stays counted as a wrong try.
+    if (!(await verifyDigest(digest, stored))) throw new Refusal(passwords.failed(reserved) ?? ACCOUNT_MESSAGES.passwordWrong)
+    passwords.succeeded(reserved)
     return signedIn(account)
   })
 
@@ -177,8 +187,7 @@ function accountRoutes(app: FastifyInstance, context: AppContext): void {
     const fields = readFields(request)
     const phone = phoneOf(fields)
     ticketOf(fields)
-    const existing = accounts.byPhone(phone)
-    if (existing?.wxOpenid) throw new Refusal(ACCOUNT_MESSAGES.phoneBoundElsewhere)
+    registrationAnswer(request, Boolean(accounts.byPhone(phone)?.wxOpenid), ACCOUNT_MESSAGES.phoneBoundElsewhere)
     return sendCode(request, phone, 'bind')
   })
 
@@ -224,7 +233,7 @@ function accountRoutes(app: FastifyInstance, context: AppContext): void {
   // Registration of a new customer by phone number.
   app.post(endpoints.Regstep1.path, async (request) => {
     const phone = phoneOf(readFields(request))
-    if (accounts.byPhone(phone)) throw new Refusal(ACCOUNT_MESSAGES.phoneTaken)
+    registrationAnswer(request, accounts.byPhone(phone) !== null, ACCOUNT_MESSAGES.phoneTaken)
     return sendCode(request, phone, 'register')
   })
 
@@ -234,8 +243,9 @@ function accountRoutes(app: FastifyInstance, context: AppContext): void {
     const fields = readFields(request)
     const phone = phoneOf(fields)
     const password = await hashDigest(digestOf(fields))
-    if (accounts.byPhone(phone)) throw new Refusal(ACCOUNT_MESSAGES.phoneTaken)
+    // The code first: only who holds one hears whether the number is taken.
     codes.check(phone, 'register', text(fields, 'captcha'), request.ip)
+    if (accounts.byPhone(phone)) throw new Refusal(ACCOUNT_MESSAGES.phoneTaken)
     db.transaction(() => {
       codes.discard(phone, 'register')
       accounts.create({ phone, nickName: defaultNickName(phone), personImgUrl: '', password, createdAt: now() })
@@ -246,7 +256,7 @@ function accountRoutes(app: FastifyInstance, context: AppContext): void {
   // Password reset by SMS code.
   app.post(endpoints.ReggetForgetPwdCaptcha.path, async (request) => {
     const phone = phoneOf(readFields(request))
-    if (!accounts.byPhone(phone)) throw new Refusal(ACCOUNT_MESSAGES.phoneUnknown)
+    registrationAnswer(request, accounts.byPhone(phone) === null, ACCOUNT_MESSAGES.phoneUnknown)
     return sendCode(request, phone, 'reset')
   })
 
@@ -256,9 +266,10 @@ function accountRoutes(app: FastifyInstance, context: AppContext): void {
     const fields = readFields(request)
     const phone = phoneOf(fields)
     const password = await hashDigest(digestOf(fields))
+    // The code first: only who holds one hears whether the number is registered.
+    codes.check(phone, 'reset', text(fields, 'captcha'), request.ip)
     const account = accounts.byPhone(phone)
     if (!account) throw new Refusal(ACCOUNT_MESSAGES.phoneUnknown)
-    codes.check(phone, 'reset', text(fields, 'captcha'), request.ip)
     db.transaction(() => {
       codes.discard(phone, 'reset')
       accounts.setPassword(account.customerId, password)

@@ -57,7 +57,7 @@ function requestedLines(list: readonly unknown[]): { lines: RequestedLine[]; rem
 export const checkoutArea = defineArea({
   name: 'checkout',
   schema: PAY_TRADE_SCHEMA,
-  routes(app, { db, sessions, now }) {
+  routes(app, { db, sessions, now, settings }) {
     const addresses = new AddressStore(db)
 
     /** The submitted address must be one of the customer's own, as the list shows it. */
@@ -87,7 +87,7 @@ export const checkoutArea = defineArea({
       const fields = readFields(request)
       const address = addressOf(customer.customerId, fields)
       const { lines, remark } = requestedLines(productListOf(fields))
-      const created = createOrders(db, { customerId: customer.customerId, address, remark, lines, now: now() })
+      const created = createOrders(db, { customerId: customer.customerId, address, remark, lines, now: now(), maxUnpaidOrders: settings.maxUnpaidOrders })
       return ok(
         { mainOrderNo: created.mainOrderNo, orderIdList: created.orderIds, totalOrderAmount: fenToYuan(created.totalFen) },
         CHECKOUT_MESSAGES.ordered,

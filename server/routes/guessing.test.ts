@@ -1,9 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { endpoints } from '../../src/api/endpoints'
 import { DEMO_ACCOUNT } from './accounts'
 import { START_TIME, md5, startTestServer } from '../testing'
 import type { TestServer } from '../testing'
 import type { Envelope } from '../envelope'
+import { verifyDigest } from '../password'
+
+// Counts the passwords the server actually checks, while checking them as it always does.
+vi.mock('../password', async (original) => {
+  const real = await original<typeof import('../password')>()
+  return { ...real, verifyDigest: vi.fn(real.verifyDigest) }
+})
+const checked = vi.mocked(verifyDigest)
 
 const SECOND = 1000
 const MINUTE = 60 * SECOND
@@ -177,6 +185,36 @@ describe('SMS code guessing', () => {
   })
 })
 
+describe('telling whether a number is registered', () => {
+  it('counts each answer against the address as a code send, and answers every number alike once the sends are spent', async () => {
+    const messages: string[] = []
+    // twenty questions in the hour, registered and unknown numbers mixed, on both flows
+    for (let n = 0; n < 10; n++) {
+      messages.push((await post('ReggetForgetPwdCaptcha', codeFields(`1390000500${n}`))).message)
+      messages.push((await post('Regstep1', codeFields(DEMO_ACCOUNT.phone))).message)
+    }
+    expect(messages).toEqual(Array.from({ length: 20 }, (_, i) => (i % 2 === 0 ? '该手机号未注册' : '该手机号已注册')))
+    // the address's twenty sends of the hour are spent: a registered and an unknown number read the same
+    for (const [name, phone] of [
+      ['ReggetForgetPwdCaptcha', '13900005999'],
+      ['ReggetForgetPwdCaptcha', DEMO_ACCOUNT.phone],
+      ['Regstep1', DEMO_ACCOUNT.phone],
+      ['Regstep1', '13900005999'],
+    ] as const) {
+      expect(await post(name, codeFields(phone))).toMatchObject({ ok: 0, message: '获取验证码次数过多，请1小时后再试' })
+    }
+    expect((await post('Regstep1', codeFields(DEMO_ACCOUNT.phone), '198.51.100.20')).message).toBe('该手机号已注册')
+    server.clock.now += HOUR
+    expect((await post('ReggetForgetPwdCaptcha', codeFields('13900005999'))).message).toBe('该手机号未注册')
+  })
+
+  it('checks the code before the last steps say anything about the number', async () => {
+    const blank = { ...codeFields('13900006000', '1234', md5('new-pass')) }
+    expect(await post('RegreSetPassword', blank)).toMatchObject({ ok: 0, message: '验证码错误或已过期' })
+    expect(await post('Regstep2', { ...blank, phone: DEMO_ACCOUNT.phone })).toMatchObject({ ok: 0, message: '验证码错误或已过期' })
+  })
+})
+
 describe('password guessing', () => {
   it('makes an account wait after five wrong passwords, longer with each, and signs in with the right one after the wait', async () => {
     const replies: string[] = []
@@ -220,4 +258,40 @@ describe('password guessing', () => {
     server.clock.now += MINUTE
     expect((await signIn(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)).ok).toBe(1)
   })
+
+  describe('in a burst of concurrent tries', () => {
+    beforeEach(() => {
+      checked.mockClear()
+    })
+    const burst = (tries: { phone: string; password: string }[]) => Promise.all(tries.map(({ phone, password }) => signIn(phone, password)))
+
+    it('checks five passwords of 200 sent at once to one account, and refuses the right one among them', async () => {
+      const tries = Array.from({ length: 200 }, (_, i) => ({ phone: DEMO_ACCOUNT.phone, password: i === 149 ? DEMO_ACCOUNT.password : `guess-${i}` }))
+      const replies = await burst(tries)
+      expect(checked).toHaveBeenCalledTimes(5)
+      expect(replies[149]).toMatchObject({ ok: 0, message: '密码错误次数过多，请1分钟后再试' })
+      // the five checked ones are answered once all five are counted, so every reply tells the wait
+      expect(new Set(replies.map((reply) => reply.message))).toEqual(new Set(['密码错误次数过多，请1分钟后再试']))
+    })
+
+    it('checks twenty passwords of 200 sent at once from one address across eight accounts', async () => {
+      const phones = [DEMO_ACCOUNT.phone, '13900001101', '13900001102', '13900001103', '13900001104', '13900001201', '13900001202', '13900001203']
+      const replies = await burst(Array.from({ length: 200 }, (_, i) => ({ phone: phones[i % phones.length] as string, password: `guess-${i}` })))
+      expect(checked).toHaveBeenCalledTimes(20)
+      expect(new Set(replies.map((reply) => reply.message))).toEqual(new Set(['登录尝试过于频繁，请1分钟后再试']))
+    })
+
+    it('signs in the right password that comes first, and leaves the address its other tries', async () => {
+      const replies = await burst([
+        { phone: DEMO_ACCOUNT.phone, password: DEMO_ACCOUNT.password },
+        { phone: DEMO_ACCOUNT.phone, password: 'guess-1' },
+      ])
+      expect(replies.map((reply) => reply.message)).toEqual(['登录成功', '密码错误'])
+      // the right password took back its try: 19 more wrong ones from the address are answered plainly
+      const more = await burst(Array.from({ length: 19 }, (_, i) => ({ phone: `1390000${4000 + i}`, password: 'guess' })))
+      expect(more.slice(0, 18).every((reply) => reply.message === '该手机号未注册')).toBe(true)
+      expect(more[18]?.message).toBe('登录尝试过于频繁，请1分钟后再试')
+    })
+  })
 })
+

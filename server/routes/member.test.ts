@@ -4,9 +4,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoints, sharedPaths } from '../../src/api/endpoints'
 import { AccountStore } from '../account-store'
 import { hashDigestSync } from '../password'
-import { call, md5, signIn, startTestServer } from '../testing'
+import { call, loginFields, md5, registerAndSignIn, signIn, startTestServer } from '../testing'
 import type { TestServer } from '../testing'
 import { DEMO_ACCOUNT } from './accounts'
+import { maskedName } from './member'
 
 interface Record6 {
   id: number
@@ -154,11 +155,31 @@ describe('withdrawal', () => {
 })
 
 describe('invitation link', () => {
+  it.each([
+    ['演示用户', '演**'],
+    ['用户8000', '用**'],
+    ['13800138000', '您的好友'],
+    ['  ', '您的好友'],
+    ['😀阿福', '😀**'],
+  ])('names the inviter %j as %j', (nickName, shown) => {
+    expect(maskedName(nickName)).toBe(shown)
+  })
+
+  it('names a registered account by the first character of its default nickname, never its phone digits', async () => {
+    const phone = '13912345678'
+    await registerAndSignIn(server.app, phone)
+    const { body } = await call<{ customerId: number }>(server.app, 'POST', endpoints.Tlogin.path, loginFields(phone, 'other-pass'))
+    const page = await server.app.inject({ method: 'GET', url: `${sharedPaths.userInvitation}?customerId=${body.result?.customerId}` })
+    expect(page.body).toContain('用** 邀请您加入Veltora')
+    expect(page.body).not.toContain('5678')
+  })
+
   it('names the inviter on the page the poster code opens, and says when the link is unknown', async () => {
     const known = await server.app.inject({ method: 'GET', url: `${sharedPaths.userInvitation}?customerId=10001` })
     expect(known.statusCode).toBe(200)
     expect(known.headers['content-type']).toContain('text/html')
-    expect(known.body).toContain('演示用户 邀请您加入Veltora')
+    expect(known.body).toContain('演** 邀请您加入Veltora')
+    expect(known.body).not.toContain('演示用户')
     const unknown = await server.app.inject({ method: 'GET', url: `${sharedPaths.userInvitation}?customerId=<b>` })
     expect(unknown.statusCode).toBe(404)
     expect(unknown.body).toContain('邀请链接无效')

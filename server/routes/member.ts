@@ -11,7 +11,7 @@ import { BALANCE_SCHEMA, BalanceStore } from '../balance-store'
 import type { BalanceRecordRow } from '../balance-store'
 import { chinaDateTime } from '../date-text'
 import { Refusal, ok } from '../envelope'
-import { positiveInt, readFields, text } from '../fields'
+import { pageNumber, positiveInt, readFields, text } from '../fields'
 import { PAGE_HEADERS, escapeHtml } from '../html'
 import { fenToYuan, yuanToFen } from '../money'
 import { seedMembers } from '../member-seed'
@@ -87,9 +87,19 @@ export function withdrawalFen(value: string): number | string {
   return fen
 }
 
+/**
+ * The inviter as the open invitation page names them: the nickname's first character and two
+ * stars, so that walking through the ids names nobody (a default nickname ends in the phone's last
+ * digits); a name that starts with a digit shows no character of it.
+ */
+export function maskedName(nickName: string): string {
+  const first = [...nickName.trim()][0]
+  return first === undefined || /\d/.test(first) ? '您的好友' : `${first}**`
+}
+
 function invitationPage(inviter: Account | null): string {
   const body = inviter
-    ? `<h1>${escapeHtml(inviter.nickName || '您的好友')} 邀请您加入Veltora</h1>
+    ? `<h1>${escapeHtml(maskedName(inviter.nickName))} 邀请您加入Veltora</h1>
   <p>扫一扫食品包装上的二维码，看清每一份食材从田间到餐桌的全过程。</p>
   <a class="join" href="/#/pages/pageLogin/register/register">立即注册</a>`
     : '<h1>邀请链接无效</h1>\n  <p>该邀请二维码已失效，请向好友索取新的邀请海报。</p>'
@@ -146,7 +156,7 @@ export const memberArea = defineArea({
       ownRecommender(request, customer)
       const fields = readFields(request)
       const level = text(fields, 'level').trim() === '2' ? 2 : 1
-      const page = positiveInt(fields, 'page', 1)
+      const page = pageNumber(fields, 'page', 1)
       const pageSize = Math.min(positiveInt(fields, 'pageSize', 10), MAX_PAGE_SIZE)
       const sizes = levelSizes(db, customer.customerId)
       return ok({
@@ -171,7 +181,7 @@ export const memberArea = defineArea({
       const customer = sessions.requireCustomer(request)
       ownRecommender(request, customer)
       const fields = readFields(request)
-      const page = positiveInt(fields, 'page', 1)
+      const page = pageNumber(fields, 'page', 1)
       const pageSize = Math.min(positiveInt(fields, 'pageSize', 6), MAX_PAGE_SIZE)
       return ok({ dataList: balances.page(customer.customerId, page, pageSize).map(balanceRecord) })
     })

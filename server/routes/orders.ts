@@ -6,13 +6,14 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { defineArea } from '../area'
 import { Refusal, ok } from '../envelope'
-import { readFields, text } from '../fields'
+import { pageNumber, readFields, text } from '../fields'
 import type { Fields } from '../fields'
 import { fenToYuan } from '../money'
 import { requestOrigin } from '../origin'
 import { mediaUrl, beijingTime } from '../trace-store'
-import { ORDER_STATUS, linesOf, orderById } from '../order-store'
-import type { OrderLineRow, OrderRow } from '../order-store'
+import { CLOSE_REASON, ORDER_STATUS, linesOf, orderById } from '../order-store'
+import type { CloseReason, OrderLineRow, OrderRow } from '../order-store'
+import { returnStock } from '../order-closing'
 import { PAY_CHANNEL_WECHAT, PAY_MESSAGES, openPayTrade } from '../pay-trades'
 import { RefundStore } from '../refund-store'
 import { endpoints } from '../../src/api/endpoints'
@@ -29,6 +30,8 @@ export const ORDER_ACTION_MESSAGES = {
   alreadySigned: '订单已确认收货',
   deleted: '订单已删除',
   notDeletable: '只能删除已取消或已完成的订单',
+  refundedNotShipped: '订单已全额退款，不能发货',
+  closed: '订单已取消或已关闭',
 } as const
 
 /** The state text the detail shows in large type. */
@@ -40,6 +43,15 @@ export const ORDER_STATUS_DESC: Readonly<Record<number, string>> = {
   [ORDER_STATUS.shipped]: '商家已发货，等待收货',
   [ORDER_STATUS.received]: '交易完成',
 }
+
+/** The state text of an order the server closed, by why it closed it. */
+export const CLOSED_STATUS_DESC: Readonly<Record<CloseReason, string>> = {
+  [CLOSE_REASON.timedOut]: '超时未支付，交易已取消',
+  [CLOSE_REASON.refunded]: '退款成功，交易已关闭',
+}
+
+const statusDesc = (order: OrderRow): string =>
+  (order.orderStatus === ORDER_STATUS.cancelled && order.closeReason !== null ? CLOSED_STATUS_DESC[order.closeReason] : ORDER_STATUS_DESC[order.orderStatus]) ?? ''
 
 /** The `status` filters of the order list tabs; "" lists every order. */
 const LIST_FILTERS: readonly number[] = [ORDER_STATUS.unpaid, ORDER_STATUS.awaitingShipment, ORDER_STATUS.shipped, ORDER_STATUS.received]
@@ -62,11 +74,10 @@ export function ownOrder(db: Database, customerId: number, orderId: number): Ord
 }
 
 function pageOf(fields: Fields): { page: number; pageSize: number } {
-  const page = Number(text(fields, 'page').trim() || '1')
   const size = Number(text(fields, 'pageSize').trim() || '10')
   return {
     // Page 0 and page 1 are both the first page.
-    page: Number.isInteger(page) && page > 1 ? page : 1,
+    page: pageNumber(fields, 'page', 1),
     pageSize: Number.isInteger(size) && size > 0 ? Math.min(size, MAX_PAGE_SIZE) : 10,
   }
 }
@@ -93,7 +104,7 @@ function orderReply(db: Database, order: OrderRow, origin: string): Record<strin
     orderId: order.orderId,
     orderNo: order.orderNo,
     orderStatus: order.orderStatus,
-    orderStatusDesc: ORDER_STATUS_DESC[order.orderStatus] ?? '',
+    orderStatusDesc: statusDesc(order),
     shopName: order.shopName,
     // A shop without a short name goes by its full name.
     shopNameAbbreviation: order.shopNameAbbreviation !== '' ? order.shopNameAbbreviation : order.shopName,
@@ -110,7 +121,7 @@ function detailReply(db: Database, order: OrderRow, origin: string): Record<stri
     orderId: order.orderId,
     orderNo: order.orderNo,
     orderStatus: order.orderStatus,
-    orderStatusDesc: ORDER_STATUS_DESC[order.orderStatus] ?? '',
+    orderStatusDesc: statusDesc(order),
     orderDate: beijingTime(order.createdAt),
     receiverInfo: { receiver: order.receiver, receiverPhone: order.receiverPhone, completeAddress: order.completeAddress },
     shopName: order.shopName,
@@ -147,12 +158,6 @@ function countByStatus(db: Database, customerId: number, status: number): number
   )
 }
 
-/** Gives the stock of a cancelled order's mall SKUs back. */
-function returnStock(db: Database, orderId: number): void {
-  const give = db.prepare<[number, string]>('UPDATE product_skus SET stock = stock + ? WHERE CAST(sku_id AS TEXT) = ?')
-  for (const line of linesOf(db, orderId)) give.run(line.num, line.skuId)
-}
-
 /** Moves an order from `from` to `to` and stamps `column`, only if it is still in `from`. */
 function moveOrder(db: Database, orderId: number, from: number, to: number, column: 'cancelled_at' | 'signed_at' | 'shipped_at', now: number): boolean {
   return (
@@ -165,6 +170,7 @@ function moveOrder(db: Database, orderId: number, from: number, to: number, colu
 export function shipOrder(db: Database, orderId: number, now: number): OrderRow {
   const order = orderById(db, orderId)
   if (!order || order.deletedAt !== null) throw new Refusal(ORDER_ACTION_MESSAGES.unknown)
+  if (order.closeReason === CLOSE_REASON.refunded) throw new Refusal(ORDER_ACTION_MESSAGES.refundedNotShipped)
   if (!moveOrder(db, orderId, ORDER_STATUS.awaitingShipment, ORDER_STATUS.shipped, 'shipped_at', now)) {
     throw new Refusal('只有待发货的订单可以发货')
   }
@@ -220,7 +226,7 @@ export const orderRoutesArea = defineArea({
         if (!moveOrder(db, order.orderId, ORDER_STATUS.unpaid, ORDER_STATUS.cancelled, 'cancelled_at', now())) {
           throw new Refusal(ORDER_ACTION_MESSAGES.cancelPaid)
         }
-        returnStock(db, order.orderId)
+        returnStock(db, order, linesOf(db, order.orderId))
       })()
       return ok(null, ORDER_ACTION_MESSAGES.cancelled)
     })
@@ -229,6 +235,7 @@ export const orderRoutesArea = defineArea({
       const { customerId } = sessions.requireCustomer(request)
       const order = ownOrder(db, customerId, orderIdOf(readFields(request)))
       if (order.orderStatus === ORDER_STATUS.received) throw new Refusal(ORDER_ACTION_MESSAGES.alreadySigned)
+      if (order.orderStatus === ORDER_STATUS.cancelled) throw new Refusal(ORDER_ACTION_MESSAGES.closed)
       if (!moveOrder(db, order.orderId, ORDER_STATUS.shipped, ORDER_STATUS.received, 'signed_at', now())) {
         throw new Refusal(ORDER_ACTION_MESSAGES.notShipped)
       }

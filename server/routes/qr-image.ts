@@ -1,7 +1,8 @@
 // The QR picture the server draws for a payload: posters download it and draw it beside the
 // product. The payload arrives escaped by the app's `q` escaping and is unescaped exactly once.
-// Drawing costs milliseconds of CPU, so recent pictures are kept and served again, and each client
-// address may have only a bounded number of new ones drawn per minute.
+// Drawing costs milliseconds of CPU, so recent pictures are kept and served again, identical
+// requests in flight share one drawing, and each client address may have only a bounded number of
+// new ones drawn per minute.
 
 import QRCode from 'qrcode'
 import { defineArea } from '../area'
@@ -83,15 +84,26 @@ export const qrImageArea = defineArea({
   routes(app, { now, settings }) {
     const cache = new PictureCache()
     const bound = new DrawBound(now, Math.ceil(QR_DRAWS_PER_MINUTE * settings.addressBoundFactor))
+    // Drawings under way by payload: identical requests that arrive meanwhile wait for the same one.
+    const drawing = new Map<string, Promise<Buffer>>()
     app.get(sharedPaths.serverQrImage, async (request, reply) => {
       const payload = qrPayloadOf(request.url)
       if (payload.trim() === '') return reply.status(400).send(fail(QR_IMAGE_MESSAGES.missing, CODE_REFUSED))
       if (payload.length > MAX_PAYLOAD_LENGTH) return reply.status(400).send(fail(QR_IMAGE_MESSAGES.tooLong, CODE_REFUSED))
       let png = cache.get(payload)
       if (!png) {
-        if (!bound.take(request.ip)) return reply.status(429).send(fail(QR_IMAGE_MESSAGES.tooMany, CODE_REFUSED))
-        png = await QRCode.toBuffer(payload, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: SIDE_PX })
-        cache.set(payload, png)
+        let pending = drawing.get(payload)
+        if (!pending) {
+          if (!bound.take(request.ip)) return reply.status(429).send(fail(QR_IMAGE_MESSAGES.tooMany, CODE_REFUSED))
+          pending = QRCode.toBuffer(payload, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: SIDE_PX })
+            .then((drawn) => {
+              cache.set(payload, drawn)
+              return drawn
+            })
+            .finally(() => drawing.delete(payload))
+          drawing.set(payload, pending)
+        }
+        png = await pending
       }
       // The picture depends on the address alone, so browsers may keep it for long.
       return reply.type('image/png').header('Cache-Control', 'public, max-age=604800, immutable').send(png)

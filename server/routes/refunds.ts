@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { defineArea } from '../area'
 import { Refusal, ok } from '../envelope'
-import { readFields, text } from '../fields'
+import { pageNumber, readFields, text } from '../fields'
 import type { Fields } from '../fields'
 import { fenToYuan, yuanToFen } from '../money'
 import { requestOrigin } from '../origin'
@@ -133,11 +133,10 @@ export const refundsArea = defineArea({
     app.post(endpoints.getRefundList.path, async (request) => {
       const { customerId } = sessions.requireCustomer(request)
       const fields = readFields(request)
-      const page = Number(text(fields, 'page').trim() || '1')
       const size = Number(text(fields, 'pageSize').trim() || '5')
       const rows = store.listOf(
         customerId,
-        Number.isInteger(page) && page > 1 ? page : 1,
+        pageNumber(fields, 'page', 1),
         Number.isInteger(size) && size > 0 ? Math.min(size, MAX_PAGE_SIZE) : 5,
       )
       return ok(rows.map((refund) => describeRefund(db, refund, requestOrigin(request))))

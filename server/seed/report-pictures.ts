@@ -362,7 +362,8 @@ function wrap(text: string, x: number, y: number, size: number): string {
 
 /** The SVG text of a report picture; undefined for a name that is not one. */
 export function reportSvg(name: string): string | undefined {
-  const document = REPORT_DOCUMENTS[name]
+  // Own names only: "constructor" or "toString" name no report.
+  const document = isReportPictureName(name) ? REPORT_DOCUMENTS[name] : undefined
   if (!document) return undefined
   const body = document.kind === 'test' ? testReportSvg(document) : certificateSvg(document)
   return (

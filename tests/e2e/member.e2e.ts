@@ -202,7 +202,7 @@ test.describe('member centre', () => {
 
     // The invitation URL opens a page that names the inviter.
     const landing = await page.request.get(`/gateway/shareUserInfo/createUserCode?customerId=${user.customerId}`)
-    expect(await landing.text()).toContain('演示用户 邀请您加入Veltora')
+    expect(await landing.text()).toContain('演** 邀请您加入Veltora')
     expect(problems).toEqual([])
   })
 })
