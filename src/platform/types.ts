@@ -157,9 +157,21 @@ export interface ScanResult {
   result: string
 }
 
+/** The answer on a trace code typed by hand: the code to open (as the server knows it), or why not. */
+export type TypedCodeCheck = { code: string } | { error: string }
+
+export interface ScanOptions {
+  onlyFromCamera: true
+  /**
+   * Asks whether a code typed by hand names a record; the typed text stays in its field until the
+   * answer names a code to open. Without it, every well-formed code is handed on as typed.
+   */
+  checkTypedCode?: (code: string) => Promise<TypedCodeCheck>
+}
+
 /** The camera code scanner: resolves with the text read, rejects on cancel, denial or failure. */
 export interface ScannerService {
-  scanCode(options: { onlyFromCamera: true }): Promise<ScanResult>
+  scanCode(options: ScanOptions): Promise<ScanResult>
 }
 
 export type CanvasTextAlign = 'left' | 'center' | 'right'

@@ -5,9 +5,9 @@
 //
 // Beside "取消" the view offers "手动输入" (the code printed under a damaged QR code, handed on as its
 // trace code URL, as if scanned) and "扫码记录" (the records opened before, each handed on the same
-// way). A camera that cannot be used shows why and how to allow it, with "手动输入" and "返回".
+// way). A camera that cannot be used shows why and how to allow it, with "手动输入", "扫码记录" and "返回".
 // Cancel, "返回", or leaving the page rejects the scan.
-import type { ScanResult, TraceHistoryItem } from '../types'
+import type { ScanOptions, ScanResult, TraceHistoryItem } from '../types'
 import { traceCodeUrl } from '../../domain/qr-payload'
 import { cameraHelp } from './camera-help'
 import { loadJsqrDecoder, loadZxingDecoder, type Frame, type FrameDecoder } from './frame-decoders'
@@ -99,7 +99,7 @@ function grabFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement, size: num
 }
 
 
-export function scan(backHandler: BackHandler, options: WebScannerOptions): Promise<ScanResult> {
+export function scan(backHandler: BackHandler, options: WebScannerOptions, checkTypedCode?: ScanOptions['checkTypedCode']): Promise<ScanResult> {
   return new Promise<ScanResult>((resolve, reject) => {
     const view = buildView()
     const { root, video } = view
@@ -133,12 +133,13 @@ export function scan(backHandler: BackHandler, options: WebScannerOptions): Prom
     }
     // Back from a panel: the camera again, or the explanation when the camera cannot be used.
     const closePanel = (): void => (cameraFailed ? showDenied() : showPanel(undefined))
-    const showManual = (): void => showPanel(manualEntryPanel(scanned, closePanel))
+    const check = checkTypedCode ?? ((code: string) => Promise.resolve({ code }))
+    const showManual = (): void => showPanel(manualEntryPanel(check, scanned, closePanel))
     let help = cameraHelp(true, undefined)
     function showDenied(): void {
-      showPanel(cameraDeniedPanel(help, showManual, () => finish({ error: 'camera unavailable' })))
+      showPanel(cameraDeniedPanel(help, { manual: showManual, history: showHistory, back: () => finish({ error: 'camera unavailable' }) }))
     }
-    const showHistory = (): void => {
+    function showHistory(): void {
       void options.archive.history().then((entries) => {
         if (done) return
         showPanel(
@@ -146,7 +147,7 @@ export function scan(backHandler: BackHandler, options: WebScannerOptions): Prom
             open: (entry: TraceHistoryItem) => scanned(entry.qrCode),
             remove: (entry) => options.archive.forget(entry.qrCode),
             clear: () => options.archive.clear(),
-            back: () => showPanel(undefined),
+            back: closePanel,
           }),
         )
       })

@@ -1,7 +1,7 @@
 // The panels laid over the camera view: typing a trace code by hand, the camera that cannot be used,
 // and the scan history. Each builds its own DOM (texts set as text, never as HTML) and reports the
 // shopper's choice through callbacks.
-import type { TraceHistoryItem } from '../types'
+import type { TraceHistoryItem, TypedCodeCheck } from '../types'
 import { localTimeText, readTypedTraceCode } from '../../domain/trace-history'
 import type { CameraHelp } from './camera-help'
 
@@ -68,8 +68,16 @@ function head(title: string, back: { text: string; run: () => void }, action?: H
   return bar
 }
 
-/** Typing the code printed under a damaged QR code. `onCode` gets the checked code. */
-export function manualEntryPanel(onCode: (code: string) => void, onBack: () => void): HTMLElement {
+/**
+ * Typing the code printed under a damaged QR code. `check` asks whether the code names a record
+ * (and in which spelling); `onCode` gets the code to open. Until then the panel stays open with the
+ * typed text, and a code that names nothing or cannot be checked says why under the field.
+ */
+export function manualEntryPanel(
+  check: (code: string) => Promise<TypedCodeCheck>,
+  onCode: (code: string) => void,
+  onBack: () => void,
+): HTMLElement {
   const root = panel('手动输入')
   const body = element('form', 'scanner__panel-body')
   body.noValidate = true
@@ -87,18 +95,39 @@ export function manualEntryPanel(onCode: (code: string) => void, onBack: () => v
   const note = element('p', 'scanner__note', '二维码破损或无法识别时，请输入二维码下方印刷的溯源码。')
   const error = element('p', 'scanner__error')
   error.setAttribute('role', 'alert')
-  const submit = element('button', 'scanner__primary', '查询溯源信息')
+  const submitText = '查询溯源信息'
+  const submit = element('button', 'scanner__primary', submitText)
   submit.type = 'submit'
   body.append(label, input, note, error, submit)
+  let checking = false
+  const refuse = (reason: string): void => {
+    error.textContent = reason
+    input.focus()
+  }
   body.addEventListener('submit', (event) => {
     event.preventDefault()
+    if (checking) return
     const read = readTypedTraceCode(input.value)
-    if ('error' in read) {
-      error.textContent = read.error
-      input.focus()
-      return
+    if ('error' in read) return refuse(read.error)
+    checking = true
+    submit.textContent = '查询中…'
+    submit.setAttribute('aria-busy', 'true')
+    const settle = (): void => {
+      checking = false
+      submit.textContent = submitText
+      submit.removeAttribute('aria-busy')
     }
-    onCode(read.code)
+    check(read.code).then(
+      (answer) => {
+        settle()
+        if ('error' in answer) refuse(answer.error)
+        else onCode(answer.code)
+      },
+      () => {
+        settle()
+        refuse('网络不给力，请稍后重试')
+      },
+    )
   })
   input.addEventListener('input', () => (error.textContent = ''))
   root.append(head('手动输入', { text: '返回', run: onBack }), body)
@@ -106,8 +135,8 @@ export function manualEntryPanel(onCode: (code: string) => void, onBack: () => v
   return root
 }
 
-/** The camera cannot be used: why, how to allow it, and the two ways on. */
-export function cameraDeniedPanel(help: CameraHelp, onManual: () => void, onBack: () => void): HTMLElement {
+/** The camera cannot be used: why, how to allow it, and the ways on (typing a code, the records opened before, back). */
+export function cameraDeniedPanel(help: CameraHelp, ways: { manual: () => void; history: () => void; back: () => void }): HTMLElement {
   const root = panel('无法使用相机')
   const body = element('div', 'scanner__panel-body scanner__denied')
   const mark = element('div', 'scanner__denied-mark', '!')
@@ -117,8 +146,9 @@ export function cameraDeniedPanel(help: CameraHelp, onManual: () => void, onBack
     element('h2', '', '无法使用相机'),
     element('p', '', help.reason),
     element('p', '', help.how),
-    button('scanner__primary', '手动输入', onManual),
-    button('scanner__secondary', '返回', onBack),
+    button('scanner__primary', '手动输入', ways.manual),
+    button('scanner__secondary', '扫码记录', ways.history),
+    button('scanner__secondary', '返回', ways.back),
   )
   root.append(body)
   return root
