@@ -305,7 +305,14 @@ export interface ReverseGeocodeResult {
   district: string
 }
 
+/** The name of the error a service rejects with when it could not be reached at all (no network). */
+export const UNREACHABLE_ERROR = 'NetworkError'
+
+/** True for an error that says the service could not be reached, not that it refused. */
+export const isUnreachable = (error: unknown): boolean => error instanceof Error && error.name === UNREACHABLE_ERROR
+
 export interface GeocoderService {
+  /** Rejects with an UNREACHABLE_ERROR when the map service cannot be reached, with another error when it finds no address. */
   reverse(position: GeoPosition, key: string): Promise<ReverseGeocodeResult>
 }
 
