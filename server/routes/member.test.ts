@@ -164,3 +164,51 @@ describe('invitation link', () => {
     expect(unknown.body).toContain('邀请链接无效')
   })
 })
+
+describe('invitation crediting', () => {
+  const friendsOf = async (token: string, customerId: number) =>
+    (
+      await call<{ dataObject: { leveOneSum: number } }>(server.app, 'GET', endpoints.findMembersOfDistribution.path, { page: 1, pageSize: 10, recommender: customerId, level: 1 }, token)
+    ).body.result!.dataObject.leveOneSum
+
+  /** Registers `phone` by the app's three calls, sending the cookies the browser holds. */
+  async function registerWith(phone: string, cookie: string) {
+    const blank = { phone, captcha: '', password: '', nickName: '', personImgUrl: '', wxId: '' }
+    const post = (path: string, payload: Record<string, string>) => server.app.inject({ method: 'POST', url: path, payload, headers: { cookie } })
+    await post(endpoints.Regstep1.path, { ...blank, captcha: 'string', password: 'string', nickName: 'string', personImgUrl: 'string', wxId: 'string' })
+    const { code } = (await server.app.inject({ method: 'GET', url: `/sandbox/sms/latest?phone=${phone}` })).json<{ code: string }>()
+    return post(endpoints.Regstep2.path, { ...blank, captcha: code, password: md5('friend123') })
+  }
+
+  it('credits a friend who registers after opening the invitation page to its inviter', async () => {
+    const inviter = await memberWith(0)
+    expect(await friendsOf(inviter.token, inviter.customerId)).toBe(0)
+    const page = await server.app.inject({ method: 'GET', url: `${sharedPaths.userInvitation}?customerId=${inviter.customerId}` })
+    const setCookie = String(page.headers['set-cookie'])
+    expect(setCookie).toMatch(new RegExp(`^veltora_inviter=${inviter.customerId};`))
+    expect(setCookie).toContain('HttpOnly')
+    const registered = await registerWith(String(nextPhone++), setCookie.split(';')[0]!)
+    expect(registered.json()).toMatchObject({ ok: 1, message: '注册成功，请登录' })
+    // The invitation counts once: the registration forgets it.
+    expect(String(registered.headers['set-cookie'])).toMatch(/^veltora_inviter=; .*Max-Age=0/)
+    expect(await friendsOf(inviter.token, inviter.customerId)).toBe(1)
+  })
+
+  it.each([
+    ['no invitation', ''],
+    ['an inviter that does not exist', 'veltora_inviter=999999'],
+    ['a malformed inviter', 'veltora_inviter=1%20OR%201'],
+  ])('registers with %s and credits nobody', async (_name, cookie) => {
+    const inviter = await memberWith(0)
+    const registered = await registerWith(String(nextPhone++), cookie)
+    expect(registered.json()).toMatchObject({ ok: 1 })
+    expect(registered.headers['set-cookie']).toBeUndefined()
+    expect(await friendsOf(inviter.token, inviter.customerId)).toBe(0)
+  })
+
+  it('an unknown invitation page remembers no inviter', async () => {
+    const page = await server.app.inject({ method: 'GET', url: `${sharedPaths.userInvitation}?customerId=999999` })
+    expect(page.statusCode).toBe(404)
+    expect(page.headers['set-cookie']).toBeUndefined()
+  })
+})
