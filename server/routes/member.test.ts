@@ -57,7 +57,7 @@ describe('account record', () => {
       customerId: 10001,
       nickName: '演示用户',
       walletMoney: '128.80',
-      rebateMoney: '259.80',
+      rebateMoney: '304.10',
       costMoney: '175.30',
       comingRebateMoney: '36.50',
     })
@@ -110,6 +110,13 @@ describe('balance records', () => {
     const all = pages.flatMap((reply) => reply.body.result!.dataList)
     expect(new Set(all.map((record) => record.id)).size).toBe(20)
     expect(all.at(-1)).toMatchObject({ customerStatusName: '分销返利', customerName: '林小满', amount: '15.50' })
+    // The history starts from an empty balance: the oldest record's balance is its own amount, and
+    // each record moves the balance by its amount.
+    expect(all.at(-1)?.disposeAccountAmount).toBe('15.50')
+    const fen = (yuan: string) => Math.round(Number(yuan) * 100)
+    for (let i = 0; i < all.length - 1; i++) {
+      expect(fen(all[i]!.disposeAccountAmount) - fen(all[i + 1]!.disposeAccountAmount), all[i]!.createDateStr).toBe(fen(all[i]!.amount))
+    }
   })
 })
 

@@ -99,6 +99,21 @@ describe('trace record', () => {
   })
 })
 
+describe('seeded texts', () => {
+  it('states net contents whose portions add up to them', async () => {
+    const record = await traceRecord(server, TRACE_CODES.tea)
+    const net = record.paramList.find((param) => param.name === '净含量')?.desc ?? ''
+    expect(net).toBe('250g（10g×25泡）')
+    // Every "Ng（ag×b…）" of the seeded records: a × b = N.
+    for (const batch of TRACE_BATCHES) {
+      for (const param of batch.paramList) {
+        const parts = /^(\d+)g（(\d+)g×(\d+)\D*）$/.exec(param.desc)
+        if (parts) expect(Number(parts[2]) * Number(parts[3]), `${batch.qrCode} ${param.desc}`).toBe(Number(parts[1]))
+      }
+    }
+  })
+})
+
 describe('certificate', () => {
   it('answers every step of every record with its data, and the hash the record shows', async () => {
     for (const qrCode of Object.values(TRACE_CODES)) {

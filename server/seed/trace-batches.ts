@@ -300,7 +300,7 @@ const tea: SeedBatch = {
   paramList: [
     { name: '品类', desc: '乌龙茶（铁观音）' },
     { name: '香型', desc: '浓香型' },
-    { name: '净含量', desc: '250g（8g×31泡）' },
+    { name: '净含量', desc: '250g（10g×25泡）' },
     { name: '采摘季', desc: '2026年秋茶' },
     { name: '保质期', desc: '18个月' },
   ],
