@@ -41,9 +41,10 @@ describe('certificate texts', () => {
       'GPS定位：黑龙江省五常市',
       '时间：2024-04-01 08:30:00',
     ])
-    // Before the reply, or when it names nobody, the person passed ("--" when none was).
+    // Before the reply, or when it names nobody, the person passed; opened without one, "--".
     expect(certificateLines(parseBlockData({}), '李四')[2]).toBe('负责人：李四')
-    expect(certificateLines(parseBlockData({ operator: ' ' }), '--')[2]).toBe('负责人：--')
+    expect(certificateLines(parseBlockData({ operator: ' ' }), '李四')[2]).toBe('负责人：李四')
+    expect(certificateLines(circulation, '--')[2]).toBe('负责人：--')
   })
 
   it('takes the receiving organisation first and the first non-empty step name', () => {
