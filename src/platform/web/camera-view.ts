@@ -30,11 +30,11 @@ const STYLE = `
 .scanner__corner--br{right:-2px;bottom:-2px;border-left:0;border-top:0;border-bottom-right-radius:14px}
 .scanner__line{position:absolute;left:8%;right:8%;height:2px;top:10%;background:linear-gradient(90deg,transparent,#2fd27a,transparent);animation:scanner-line 2.2s ease-in-out infinite}
 @keyframes scanner-line{0%{top:8%}50%{top:90%}100%{top:8%}}
-.scanner__hint{position:absolute;left:0;right:0;top:calc(50% + min(33vw,150px) + 28px);margin:0;text-align:center;font-size:14px;color:rgba(255,255,255,.85)}
-.scanner__title{position:absolute;top:calc(env(safe-area-inset-top) + 18px);left:0;right:0;margin:0;text-align:center;font-size:17px;font-weight:600}
-.scanner__history-open{position:absolute;top:calc(env(safe-area-inset-top) + 10px);right:12px;height:36px;padding:0 14px;border:1px solid rgba(255,255,255,.5);border-radius:18px;background:rgba(0,0,0,.35);color:#fff;font-size:14px;cursor:pointer}
+.scanner__hint{position:absolute;left:0;right:0;top:calc(50% + min(33vw,150px) + 28px);margin:0;text-align:center;font-size:0.875rem;color:rgba(255,255,255,.85)}
+.scanner__title{position:absolute;top:calc(env(safe-area-inset-top) + 18px);left:0;right:0;margin:0;text-align:center;font-size:1.0625rem;font-weight:600}
+.scanner__history-open{position:absolute;top:calc(env(safe-area-inset-top) + 10px);right:12px;height:36px;padding:0 14px;border:1px solid rgba(255,255,255,.5);border-radius:18px;background:rgba(0,0,0,.35);color:#fff;font-size:0.875rem;cursor:pointer}
 .scanner__bar{position:absolute;bottom:calc(env(safe-area-inset-bottom) + 48px);left:0;right:0;display:flex;justify-content:center;gap:16px}
-.scanner__bar button{min-width:120px;height:44px;padding:0 24px;border:1px solid rgba(255,255,255,.6);border-radius:22px;background:rgba(0,0,0,.35);color:#fff;font-size:16px;cursor:pointer}
+.scanner__bar button{min-width:120px;height:44px;padding:0 24px;border:1px solid rgba(255,255,255,.6);border-radius:22px;background:rgba(0,0,0,.35);color:#fff;font-size:1rem;cursor:pointer}
 ${PANEL_STYLE}`
 
 function installStyle(): void {
