@@ -54,6 +54,7 @@ test('a trace code typed in the camera view opens its record', async ({ page }) 
 
 test('a code typed in lower case opens its record; an unknown one is said so where it was typed', async ({ page }) => {
   const problems = watchConsole(page)
+  await page.setViewportSize({ width: 375, height: 812 })
   await page.goto('/')
   await openScanTab(page)
   await scanner(page).getByRole('button', { name: '手动输入' }).click()
