@@ -32,16 +32,19 @@ const INVITEES: readonly Invitee[] = [
   { customerId: 10203, phone: '13900001203', nickName: '郑小橙', avatar: 'avatar/4.png', recommenderId: 10103, daysAgo: 12 },
 ]
 
-/** The demo balance's history, oldest first: kind, amount in fen and where it came from. */
+/**
+ * The demo balance's history, oldest first: kind, amount in fen and where it came from. It starts
+ * from an empty balance, so the rebates less the withdrawals and payments make the seeded balance.
+ */
 const MOVEMENTS: readonly (readonly [BalanceKind, number, string])[] = [
   ['rebate', 1550, '林小满'],
   ['rebate', 2000, '周禾禾'],
   ['rebate', 860, '赵果果'],
   ['withdrawal', -5000, DEMO_ACCOUNT.nickName],
-  ['rebate', 3280, '陈稻香'],
+  ['rebate', 4880, '陈稻香'],
   ['payment', -1990, DEMO_ACCOUNT.nickName],
   ['rebate', 1200, '孙麦穗'],
-  ['rebate', 4560, '林小满'],
+  ['rebate', 5960, '林小满'],
   ['withdrawal', -2000, DEMO_ACCOUNT.nickName],
   ['rebate', 990, '吴一茗'],
   ['rebate', 1500, '周禾禾'],
@@ -49,7 +52,7 @@ const MOVEMENTS: readonly (readonly [BalanceKind, number, string])[] = [
   ['rebate', 2680, '陈稻香'],
   ['rebate', 750, '郑小橙'],
   ['withdrawal', -1000, DEMO_ACCOUNT.nickName],
-  ['rebate', 3120, '林小满'],
+  ['rebate', 4550, '林小满'],
   ['rebate', 1880, '赵果果'],
   ['payment', -2450, DEMO_ACCOUNT.nickName],
   ['rebate', 1610, '吴一茗'],

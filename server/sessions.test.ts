@@ -34,7 +34,7 @@ describe('signed-in calls', () => {
         nickName: DEMO_ACCOUNT.nickName,
         phone: DEMO_ACCOUNT.phone,
         walletMoney: '128.80',
-        rebateMoney: '259.80',
+        rebateMoney: '304.10',
       },
     })
   })

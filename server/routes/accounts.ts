@@ -20,6 +20,7 @@ import { ADDRESS_PASSWORD_BOUNDS, PasswordGuard } from '../password-guard'
 import { ADDRESS_CODE_BOUNDS, VERIFICATION_CODE_SCHEMA, VerificationCodes, scaledBounds } from '../verification-codes'
 import type { CodePurpose } from '../verification-codes'
 import { endpoints } from '../../src/api/endpoints'
+import { forgetInviter, invitedBy } from '../invitation'
 
 /** The demo customer every fresh database starts with. */
 export const DEMO_ACCOUNT = {
@@ -109,6 +110,12 @@ function accountRoutes(app: FastifyInstance, context: AppContext): void {
   const passwords = new PasswordGuard(db, now, { ...ADDRESS_PASSWORD_BOUNDS, freeTries: Math.ceil(ADDRESS_PASSWORD_BOUNDS.freeTries * factor) })
   const sms = sandboxSmsGateway(db, app.log, now, settings.sandboxes !== 'off')
 
+  /** The customer whose invitation page this browser opened before registering, when that account exists. */
+  const inviterOf = (request: FastifyRequest): number | null => {
+    const id = invitedBy(request.headers.cookie)
+    return id !== null && accounts.byId(id) ? id : null
+  }
+
   const signedIn = (account: Account, message: string = ACCOUNT_MESSAGES.signedIn) =>
     ok({ ...userInfo(account), token: sessions.issue(account.customerId) }, message)
 
@@ -197,7 +204,7 @@ function accountRoutes(app: FastifyInstance, context: AppContext): void {
     return checkCode(request, fields, 'bind')
   })
 
-  app.post(endpoints.appLoginStep4.path, async (request) => {
+  app.post(endpoints.appLoginStep4.path, async (request, reply) => {
     const fields = readFields(request)
     const phone = phoneOf(fields)
     const digest = digestOf(fields)
@@ -207,6 +214,7 @@ function accountRoutes(app: FastifyInstance, context: AppContext): void {
     const existing = accounts.byPhone(phone)
     if (existing?.wxOpenid) throw new Refusal(ACCOUNT_MESSAGES.phoneBoundElsewhere)
     codes.check(phone, 'bind', text(fields, 'captcha'), request.ip)
+    const recommenderId = existing ? null : inviterOf(request)
     const account = db.transaction(() => {
       codes.discard(phone, 'bind')
       db.prepare<[string]>('DELETE FROM wechat_tickets WHERE openid = ?').run(ticket.openid)
@@ -223,10 +231,12 @@ function accountRoutes(app: FastifyInstance, context: AppContext): void {
         personImgUrl: ticket.personImgUrl,
         password,
         wxOpenid: ticket.openid,
+        recommenderId,
         createdAt: now(),
       })
     })()
     if (!account) throw new Error('bound account vanished')
+    if (recommenderId !== null) void reply.header('set-cookie', forgetInviter())
     return signedIn(account, ACCOUNT_MESSAGES.bound)
   })
 
@@ -239,17 +249,19 @@ function accountRoutes(app: FastifyInstance, context: AppContext): void {
 
   app.post(endpoints.Regstep1Check.path, async (request) => checkCode(request, readFields(request), 'register'))
 
-  app.post(endpoints.Regstep2.path, async (request) => {
+  app.post(endpoints.Regstep2.path, async (request, reply) => {
     const fields = readFields(request)
     const phone = phoneOf(fields)
     const password = await hashDigest(digestOf(fields))
     // The code first: only who holds one hears whether the number is taken.
     codes.check(phone, 'register', text(fields, 'captcha'), request.ip)
     if (accounts.byPhone(phone)) throw new Refusal(ACCOUNT_MESSAGES.phoneTaken)
+    const recommenderId = inviterOf(request)
     db.transaction(() => {
       codes.discard(phone, 'register')
-      accounts.create({ phone, nickName: defaultNickName(phone), personImgUrl: '', password, createdAt: now() })
+      accounts.create({ phone, nickName: defaultNickName(phone), personImgUrl: '', password, recommenderId, createdAt: now() })
     })()
+    if (recommenderId !== null) void reply.header('set-cookie', forgetInviter())
     return ok(null, ACCOUNT_MESSAGES.registered)
   })
 

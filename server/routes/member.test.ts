@@ -58,7 +58,7 @@ describe('account record', () => {
       customerId: 10001,
       nickName: '演示用户',
       walletMoney: '128.80',
-      rebateMoney: '259.80',
+      rebateMoney: '304.10',
       costMoney: '175.30',
       comingRebateMoney: '36.50',
     })
@@ -111,6 +111,13 @@ describe('balance records', () => {
     const all = pages.flatMap((reply) => reply.body.result!.dataList)
     expect(new Set(all.map((record) => record.id)).size).toBe(20)
     expect(all.at(-1)).toMatchObject({ customerStatusName: '分销返利', customerName: '林小满', amount: '15.50' })
+    // The history starts from an empty balance: the oldest record's balance is its own amount, and
+    // each record moves the balance by its amount.
+    expect(all.at(-1)?.disposeAccountAmount).toBe('15.50')
+    const fen = (yuan: string) => Math.round(Number(yuan) * 100)
+    for (let i = 0; i < all.length - 1; i++) {
+      expect(fen(all[i]!.disposeAccountAmount) - fen(all[i + 1]!.disposeAccountAmount), all[i]!.createDateStr).toBe(fen(all[i]!.amount))
+    }
   })
 })
 
@@ -183,5 +190,53 @@ describe('invitation link', () => {
     const unknown = await server.app.inject({ method: 'GET', url: `${sharedPaths.userInvitation}?customerId=<b>` })
     expect(unknown.statusCode).toBe(404)
     expect(unknown.body).toContain('邀请链接无效')
+  })
+})
+
+describe('invitation crediting', () => {
+  const friendsOf = async (token: string, customerId: number) =>
+    (
+      await call<{ dataObject: { leveOneSum: number } }>(server.app, 'GET', endpoints.findMembersOfDistribution.path, { page: 1, pageSize: 10, recommender: customerId, level: 1 }, token)
+    ).body.result!.dataObject.leveOneSum
+
+  /** Registers `phone` by the app's three calls, sending the cookies the browser holds. */
+  async function registerWith(phone: string, cookie: string) {
+    const blank = { phone, captcha: '', password: '', nickName: '', personImgUrl: '', wxId: '' }
+    const post = (path: string, payload: Record<string, string>) => server.app.inject({ method: 'POST', url: path, payload, headers: { cookie } })
+    await post(endpoints.Regstep1.path, { ...blank, captcha: 'string', password: 'string', nickName: 'string', personImgUrl: 'string', wxId: 'string' })
+    const { code } = (await server.app.inject({ method: 'GET', url: `/sandbox/sms/latest?phone=${phone}` })).json<{ code: string }>()
+    return post(endpoints.Regstep2.path, { ...blank, captcha: code, password: md5('friend123') })
+  }
+
+  it('credits a friend who registers after opening the invitation page to its inviter', async () => {
+    const inviter = await memberWith(0)
+    expect(await friendsOf(inviter.token, inviter.customerId)).toBe(0)
+    const page = await server.app.inject({ method: 'GET', url: `${sharedPaths.userInvitation}?customerId=${inviter.customerId}` })
+    const setCookie = String(page.headers['set-cookie'])
+    expect(setCookie).toMatch(new RegExp(`^veltora_inviter=${inviter.customerId};`))
+    expect(setCookie).toContain('HttpOnly')
+    const registered = await registerWith(String(nextPhone++), setCookie.split(';')[0]!)
+    expect(registered.json()).toMatchObject({ ok: 1, message: '注册成功，请登录' })
+    // The invitation counts once: the registration forgets it.
+    expect(String(registered.headers['set-cookie'])).toMatch(/^veltora_inviter=; .*Max-Age=0/)
+    expect(await friendsOf(inviter.token, inviter.customerId)).toBe(1)
+  })
+
+  it.each([
+    ['no invitation', ''],
+    ['an inviter that does not exist', 'veltora_inviter=999999'],
+    ['a malformed inviter', 'veltora_inviter=1%20OR%201'],
+  ])('registers with %s and credits nobody', async (_name, cookie) => {
+    const inviter = await memberWith(0)
+    const registered = await registerWith(String(nextPhone++), cookie)
+    expect(registered.json()).toMatchObject({ ok: 1 })
+    expect(registered.headers['set-cookie']).toBeUndefined()
+    expect(await friendsOf(inviter.token, inviter.customerId)).toBe(0)
+  })
+
+  it('an unknown invitation page remembers no inviter', async () => {
+    const page = await server.app.inject({ method: 'GET', url: `${sharedPaths.userInvitation}?customerId=999999` })
+    expect(page.statusCode).toBe(404)
+    expect(page.headers['set-cookie']).toBeUndefined()
   })
 })

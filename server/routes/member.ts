@@ -15,6 +15,7 @@ import { pageNumber, positiveInt, readFields, text } from '../fields'
 import { PAGE_HEADERS, escapeHtml } from '../html'
 import { fenToYuan, yuanToFen } from '../money'
 import { seedMembers } from '../member-seed'
+import { rememberInviter } from '../invitation'
 import { endpoints, sharedPaths } from '../../src/api/endpoints'
 
 export const MEMBER_MESSAGES = {
@@ -190,6 +191,8 @@ export const memberArea = defineArea({
     app.get(sharedPaths.userInvitation, async (request, reply) => {
       const id = Number(text(readFields(request), 'customerId').trim())
       const inviter = Number.isSafeInteger(id) && id > 0 ? accounts.byId(id) : null
+      // A friend who registers from here is credited to the inviter.
+      if (inviter) void reply.header('set-cookie', rememberInviter(inviter.customerId))
       return reply
         .status(inviter ? 200 : 404)
         .headers(PAGE_HEADERS)

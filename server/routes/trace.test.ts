@@ -99,6 +99,21 @@ describe('trace record', () => {
   })
 })
 
+describe('seeded texts', () => {
+  it('states net contents whose portions add up to them', async () => {
+    const record = await traceRecord(server, TRACE_CODES.tea)
+    const net = record.paramList.find((param) => param.name === '净含量')?.desc ?? ''
+    expect(net).toBe('250g（10g×25泡）')
+    // Every "Ng（ag×b…）" of the seeded records: a × b = N.
+    for (const batch of TRACE_BATCHES) {
+      for (const param of batch.paramList) {
+        const parts = /^(\d+)g（(\d+)g×(\d+)\D*）$/.exec(param.desc)
+        if (parts) expect(Number(parts[2]) * Number(parts[3]), `${batch.qrCode} ${param.desc}`).toBe(Number(parts[1]))
+      }
+    }
+  })
+})
+
 describe('certificate', () => {
   it('answers every step of every record with its data, and the hash the record shows', async () => {
     for (const qrCode of Object.values(TRACE_CODES)) {
@@ -112,6 +127,8 @@ describe('certificate', () => {
           expect(data.blockOperateId).toBe(step.blockOperateId)
           expect(data.createAddress).toBe(step.createAddress)
           expect(data.traceFarmName || data.traceArtName || data.type).toBe(step.traceFarmName || step.traceArtName || step.type)
+          // The person the record shows is the one whose name was hashed.
+          expect(data.operator, `${qrCode} ${kind} ${step.id}`).toBe(step.person)
         }
       }
     }
@@ -129,6 +146,13 @@ describe('certificate', () => {
     expect(data.blockDate > seeded.operateDate).toBe(true)
     expect(data.toOrgName).toBe(seeded.toOrgName)
     expect(data.operator).toBe(seeded.operator)
+  })
+
+  it('hashes the rice harvest step with the name the page shows', async () => {
+    const { body } = await call(server.app, 'POST', BLOCK, { id: '310104', type: 3 })
+    const data = parseBlockData(body.result)
+    expect(data.operator).toBe('金成浩')
+    expect(data.blockOperateId).toBe(crc64('五常市禾丰源米业有限公司机械收割金成浩黑龙江省哈尔滨市五常市民乐乡红光村3号稻田2026-09-28 08:40:12'))
   })
 
   it('answers a step whose block is not written yet without hash and block fields', async () => {

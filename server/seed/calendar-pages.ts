@@ -1,4 +1,4 @@
-// The food calendar's full-page pictures, one per day of the month: a dish or produce scene above
+// The food calendar's full-page pictures, one per day of the month: a country scene above
 // a paper sheet that carries the day in large numerals beside a round seal.
 
 import { Raster, darken, hex, lighten, mix } from './raster'
@@ -54,17 +54,16 @@ function paste(target: Raster, source: Raster, left: number, top: number): void 
 
 type Illustration = (r: Raster, seed: number) => void
 
+// The page of a day of the month serves whichever food that day's entry names in each season, so
+// it shows no food of its own: fields, paddies, tea gardens and orchards under the four skies.
 const ILLUSTRATIONS: readonly Illustration[] = [
-  (r, seed) => scene.produce(r, 'orange', seed),
-  (r, seed) => scene.riceBowl(r, seed),
-  (r, seed) => scene.mushrooms(r, seed),
-  (r, seed) => scene.produce(r, 'apple', seed),
-  (r, seed) => scene.teaCup(r, seed),
-  (r, seed) => scene.produce(r, 'kiwi', seed),
-  (r, seed) => scene.honeyJar(r, seed),
-  (r, seed) => scene.produce(r, 'tomato', seed),
-  (r, seed) => scene.produce(r, 'grape', seed),
-  (r, seed) => scene.produce(r, 'peach', seed),
+  (r, seed) => scene.landscape(r, scene.PALETTES.spring, seed, 'field'),
+  (r, seed) => scene.landscape(r, scene.PALETTES.golden, seed, 'paddy'),
+  (r, seed) => scene.landscape(r, scene.PALETTES.tea, seed, 'tea'),
+  (r, seed) => scene.landscape(r, scene.PALETTES.spring, seed, 'orchard'),
+  (r, seed) => scene.landscape(r, scene.PALETTES.dusk, seed, 'field'),
+  (r, seed) => scene.landscape(r, scene.PALETTES.golden, seed, 'field'),
+  (r, seed) => scene.landscape(r, scene.PALETTES.dusk, seed, 'paddy'),
 ]
 
 const ACCENTS: readonly Rgb[] = [hex('#c0392b'), hex('#2f8f4e'), hex('#b8662d'), hex('#31659e'), hex('#8e3b6b')]

@@ -269,7 +269,7 @@ export const COMMUNITY_ARTICLES: readonly SeedArticle[] = [
     title: '周末慢炖：萝卜牛腩煲',
     summary: '冬天的一锅暖汤，萝卜吸饱了肉香',
     authorId: 502,
-    picture: 'article/7.jpg',
+    picture: 'article/10.jpg',
     daysAgo: 4,
     click: 1320,
     body: html(
@@ -361,7 +361,7 @@ export const COMMUNITY_ARTICLES: readonly SeedArticle[] = [
     title: '快手早餐：燕麦香蕉鸡蛋饼',
     summary: '三样食材十分钟，饱腹又好消化',
     authorId: 501,
-    picture: 'article/2.jpg',
+    picture: 'place/farmland.jpg',
     daysAgo: 16,
     click: 780,
     body: html(
@@ -431,7 +431,7 @@ export const COMMUNITY_ARTICLES: readonly SeedArticle[] = [
     title: '秋冬干燥，润燥试试这几样',
     summary: '梨、百合、银耳，滋阴润燥的家常搭配',
     authorId: 501,
-    picture: 'calendar/1.jpg',
+    picture: 'calendar/9.jpg',
     daysAgo: 10,
     click: 720,
     body: html(
@@ -439,7 +439,7 @@ export const COMMUNITY_ARTICLES: readonly SeedArticle[] = [
       p('雪梨去核切块，加几粒冰糖和少许枸杞，隔水炖四十分钟。润肺止咳，适合嗓子干痒的时候。'),
       h2('百合银耳羹'),
       p('银耳提前泡发撕小朵，小火煮一小时出胶，再加百合和红枣煮十分钟。'),
-      figure('calendar/1.jpg', '秋冬润燥的水果'),
+      figure('calendar/9.jpg', '秋冬润燥的雪梨'),
       p('体质偏寒、容易腹泻的朋友，梨要少吃，可以炖熟了再吃。'),
     ),
   },
@@ -468,7 +468,7 @@ export const COMMUNITY_ARTICLES: readonly SeedArticle[] = [
     title: '风寒感冒初起，一碗姜葱汤',
     summary: '生姜、葱白、红糖，家里就有的三样',
     authorId: 503,
-    picture: 'calendar/5.jpg',
+    picture: 'calendar/10.jpg',
     daysAgo: 17,
     click: 1460,
     body: html(
@@ -485,7 +485,7 @@ export const COMMUNITY_ARTICLES: readonly SeedArticle[] = [
     title: '久坐族的护眼食谱',
     summary: '盯着屏幕一整天，眼睛也需要补充营养',
     authorId: 501,
-    picture: 'article/2.jpg',
+    picture: 'place/farmland.jpg',
     daysAgo: 20,
     click: 388,
     body: html(
@@ -522,7 +522,7 @@ export const COMMUNITY_ARTICLES: readonly SeedArticle[] = [
     title: '风寒感冒不用愁，三味调料解烦忧',
     summary: '葱、姜、蒜，厨房里的三味“良药”',
     authorId: 504,
-    picture: 'article/5.jpg',
+    picture: 'place/farmland.jpg',
     daysAgo: 2,
     click: 1734,
     body: html(
@@ -541,7 +541,7 @@ export const COMMUNITY_ARTICLES: readonly SeedArticle[] = [
     title: '切洋葱不流泪的四个办法',
     summary: '冷藏、快刀、开水龙头，总有一个适合你',
     authorId: 504,
-    picture: 'calendar/3.jpg',
+    picture: 'article/9.jpg',
     daysAgo: 5,
     click: 1092,
     body: html(
@@ -574,7 +574,7 @@ export const COMMUNITY_ARTICLES: readonly SeedArticle[] = [
     title: '冰箱分区收纳指南',
     summary: '生熟分开、上熟下生，吃得更放心',
     authorId: 501,
-    picture: 'product/peach.jpg',
+    picture: 'trace/warehouse.jpg',
     daysAgo: 11,
     click: 1175,
     body: html(
@@ -642,7 +642,7 @@ export const COMMUNITY_ARTICLES: readonly SeedArticle[] = [
     title: '厨房小妙招合集（整理中）',
     summary: '更多妙招正在整理，敬请期待',
     authorId: 505,
-    picture: 'calendar/6.jpg',
+    picture: 'trace/warehouse.jpg',
     daysAgo: 22,
     click: 96,
     // An article published before its body was written.

@@ -126,6 +126,8 @@ const PICTURES = {
   'article/6.jpg': spec(640, 400, (r) => scene.report(r, 106)),
   'article/7.jpg': spec(640, 400, (r) => scene.riceBowl(r, 107)),
   'article/8.jpg': spec(640, 400, (r) => scene.mushrooms(r, 108)),
+  'article/9.jpg': spec(640, 400, (r) => scene.produce(r, 'onion', 109)),
+  'article/10.jpg': spec(640, 400, (r) => scene.soupBowl(r, 110, hex('#c98a52'))),
   'calendar/1.jpg': spec(690, 400, (r) => scene.produce(r, 'peach', 111)),
   'calendar/2.jpg': spec(690, 400, (r) => scene.produce(r, 'grape', 112)),
   'calendar/3.jpg': spec(690, 400, (r) => scene.mushrooms(r, 113)),
@@ -133,6 +135,9 @@ const PICTURES = {
   'calendar/5.jpg': spec(690, 400, (r) => scene.honeyJar(r, 115)),
   'calendar/6.jpg': spec(690, 400, (r) => scene.riceBowl(r, 116)),
   'calendar/7.jpg': spec(690, 400, (r) => scene.produce(r, 'kiwi', 117)),
+  'calendar/8.jpg': spec(690, 400, (r) => scene.produce(r, 'persimmon', 118)),
+  'calendar/9.jpg': spec(690, 400, (r) => scene.produce(r, 'pear', 119)),
+  'calendar/10.jpg': spec(690, 400, (r) => scene.soupBowl(r, 120)),
   // the food calendar's full pages, one per day of the month
   ...Object.fromEntries(
     Array.from({ length: 31 }, (_unused, i) => [calendarPageName(i + 1), spec(CALENDAR_PAGE_SIZE.width, CALENDAR_PAGE_SIZE.height, (r) => calendarPage(r, i + 1))]),
@@ -190,7 +195,7 @@ export function renderPicture(name: string): Buffer | null {
  * Named anew whenever the drawings or their encoding change: a picture folder drawn under another
  * name has its drawn pictures and their width copies removed, so they are drawn again.
  */
-const DRAWING_VERSION = 'drawn-3'
+const DRAWING_VERSION = 'drawn-4'
 const VERSION_FILE = '.drawing-version'
 
 /** Removes the drawn pictures of an older drawing from the folder (uploads stay), then marks it current. */

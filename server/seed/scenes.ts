@@ -167,7 +167,7 @@ export function transport(r: Raster, seed: number): void {
   }
 }
 
-export type Produce = 'apple' | 'orange' | 'peach' | 'grape' | 'kiwi' | 'tomato'
+export type Produce = 'apple' | 'orange' | 'peach' | 'grape' | 'kiwi' | 'tomato' | 'onion' | 'persimmon' | 'pear'
 
 const PRODUCE_COLOURS: Record<Produce, Rgb> = {
   apple: hex('#d9342b'),
@@ -176,6 +176,9 @@ const PRODUCE_COLOURS: Record<Produce, Rgb> = {
   grape: hex('#6b3b8f'),
   kiwi: hex('#8a6a3a'),
   tomato: hex('#e8432e'),
+  onion: hex('#b86a4a'),
+  persimmon: hex('#f07a1a'),
+  pear: hex('#e6cf6a'),
 }
 
 function tableScene(r: Raster, background: Rgb, rng: Rng): number {
@@ -237,8 +240,59 @@ export function produce(r: Raster, kind: Produce, seed: number): void {
     const radius = size * (0.15 + rng() * 0.03)
     const cx = r.width * (0.28 + i * 0.22) + (rng() - 0.5) * 12
     const cy = tableTop - radius * (i === 1 ? 0.55 : 0.75)
-    fruit(r, cx, cy, radius, mix(color, darken(color, 0.2), rng()), kind !== 'orange' || i === 1)
+    const shade = mix(color, darken(color, 0.2), rng())
+    if (kind === 'pear') {
+      // A pear: a small round top on the round body.
+      fruit(r, cx, cy, radius, shade, false)
+      r.disc(cx - radius * 0.05, cy - radius * 0.75, radius * 0.6, shade, 1, 1.5)
+      r.line([cx - radius * 0.05, cy - radius * 1.3], [cx + radius * 0.08, cy - radius * 1.6], radius * 0.07, hex('#6b4a2b'))
+      continue
+    }
+    fruit(r, cx, cy, radius, shade, kind !== 'orange' && kind !== 'onion' && kind !== 'persimmon' || (kind === 'orange' && i === 1))
+    if (kind === 'onion') {
+      // Papery skin lines meeting in a dry tip.
+      for (let k = -2; k <= 2; k++) r.line([cx + k * radius * 0.3, cy + radius * 0.6], [cx + k * radius * 0.12, cy - radius * 0.85], 1.6, darken(color, 0.3), 0.6)
+      r.line([cx, cy - radius * 0.95], [cx + radius * 0.1, cy - radius * 1.35], radius * 0.08, hex('#9c7a52'))
+    }
+    if (kind === 'persimmon') {
+      // The flat four-leaf calyx on top.
+      for (let k = 0; k < 4; k++) {
+        const a = (k / 4) * Math.PI * 2 + 0.4
+        r.ellipse(cx + Math.cos(a) * radius * 0.22, cy - radius * 0.9 + Math.sin(a) * radius * 0.08, radius * 0.22, radius * 0.08, hex('#4f7a2e'), 1, { angle: a })
+      }
+      r.line([cx, cy - radius * 0.95], [cx, cy - radius * 1.15], radius * 0.06, hex('#5b4023'))
+    }
   }
+}
+
+/** A bowl of broth with a few pieces in it: stews, soups and sweet soups. */
+export function soupBowl(r: Raster, seed: number, broth: Rgb = hex('#e9c98f')): void {
+  const rng = random(seed)
+  const tableTop = tableScene(r, hex('#f3e6cf'), rng)
+  const cx = r.width * 0.5
+  const w = Math.min(r.width, r.height) * 0.38
+  const rimY = tableTop - w * 0.3
+  const bowl: Point[] = []
+  for (let i = 0; i <= 40; i++) {
+    const a = Math.PI * (i / 40)
+    bowl.push([cx + Math.cos(a) * w, rimY + Math.sin(a) * w * 0.7])
+  }
+  r.ellipse(cx, rimY + w * 0.75, w * 0.8, w * 0.12, [60, 40, 20], 0.3, { feather: 10 })
+  r.polygon(bowl, hex('#fbfaf6'))
+  r.polygon(bowl.map(([x, y]) => [x, y + w * 0.06] as const).filter(([, y]) => y > rimY + w * 0.22), hex('#b4282d'), 0.22)
+  r.ellipse(cx, rimY, w, w * 0.15, hex('#e8e4dc'))
+  r.ellipse(cx, rimY + 2, w * 0.9, w * 0.11, broth, 1, { feather: 2 })
+  for (let i = 0; i < 9; i++) {
+    const x = cx + (rng() - 0.5) * w * 1.3
+    const y = rimY + (rng() - 0.5) * w * 0.1
+    r.ellipse(x, y, w * (0.06 + rng() * 0.04), w * 0.03, i % 3 === 0 ? hex('#5f9a45') : mix(broth, hex('#ffffff'), 0.5), 0.95, { angle: rng() * Math.PI })
+  }
+  for (let s2 = 0; s2 < 3; s2++) {
+    const points: Point[] = []
+    for (let k = 0; k <= 20; k++) points.push([cx + (s2 - 1) * w * 0.35 + Math.sin(k / 3 + s2) * 10, rimY - 12 - k * w * 0.035])
+    r.polyline(points, 5, [255, 255, 255], 0.3)
+  }
+  r.line([cx + w * 0.55, rimY - w * 0.05], [cx + w * 1.25, rimY - w * 0.7], 9, hex('#d9d4c8'))
 }
 
 export function riceBowl(r: Raster, seed: number): void {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flush, mountScreen, type TestApp } from '../platform/fake/harness'
 import { createTestApp } from '../platform/fake/harness'
 import { hostviewScreen } from './hostview'
+import { weatherLine } from '../domain/community'
 
 const BASE = '/customer/community'
 
@@ -86,6 +87,39 @@ describe('content hub creation', () => {
     // Every block stops holding room for its rows once its reply is in, refused or not.
     expect(screen.state.waiting).toEqual([])
     expect(app.fake.toasts).toEqual([])
+  })
+})
+
+describe('weather and network', () => {
+  it('shows the weather of the position once the located calendar reply brings it, not the stored guess', async () => {
+    const beijing = JSON.stringify([{ city: '北京市', province: '北京', temperature: '-6', weather: '阴' }])
+    const app = hubApp((query) => [query.lat ? { ...day('2026-12-24'), weather: beijing } : day('2026-12-24')])
+    app.fake.scripts.location.resolve({ latitude: 39.9042, longitude: 116.4074 })
+    const { screen } = mountScreen(hostviewScreen, { app })
+    expect(weatherLine(screen.state.weather, screen.state.placeWeather)).toBe('杭州市 · 晴 9°C')
+    await flush(60)
+    expect(weatherLine(screen.state.weather, screen.state.placeWeather)).toBe('北京市 · 阴 -6°C')
+  })
+
+  it('with no reply at all, no block waits and the hub offers 重新加载, which fills it', async () => {
+    const app = hubApp()
+    app.fake.route(`${BASE}/communityList`, 'fail')
+    app.fake.route(`${BASE}/pushCalendar`, 'fail')
+    app.fake.scripts.location.resolve({ latitude: 30.27, longitude: 120.16 })
+    const { screen } = mountScreen(hostviewScreen, { app })
+    await flush(60)
+    expect(screen.state).toMatchObject({ noReply: true, waiting: [], stories: [] })
+
+    app.fake.route(`${BASE}/communityList`, (request) => ({ json: { ok: 1, result: { dataList: articles(Number(request.query.communityTopicModular), 3) } } }))
+    app.fake.route(`${BASE}/pushCalendar`, () => ({ json: { ok: 1, result: { dataList: [day('2026-12-24')] } } }))
+    const reloading = screen.actions.reload()
+    expect(screen.state).toMatchObject({ noReply: false, waiting: [13, 22, 20, 34] })
+    await reloading
+    await flush(60)
+    expect(screen.state.noReply).toBe(false)
+    expect(screen.state.stories.map((entry) => entry.title)).toEqual(['文章13-0', '文章13-1', '文章13-2'])
+    // The calendar is asked for again at the position it was last asked with.
+    expect(calendarQueries(app).at(-1)).toEqual({ lng: '120.16', lat: '30.27', selectCalendarDate: '' })
   })
 })
 

@@ -1,8 +1,11 @@
 // The content hub of the community tab: the date line with the local weather, today's food
 // calendar entry with its teaser, and four blocks of articles. It loads once, when it is created:
 // the calendar without the location first, the article blocks, then the location flow, which may
-// ask for the calendar again with the device position.
+// ask for the calendar again with the device position. The calendar asked for with the position
+// brings the weather there, which the date line shows instead of the stored guess. Calls that get
+// no reply at all leave their blocks empty and the hub says "网络不给力" with "重新加载".
 import { defineScreen, type ScreenContext } from '../screen/screen'
+import { NO_REPLY, untilAnswered } from '../api/transport-failures'
 import { STORAGE_KEYS } from '../store/storage-keys'
 import type { StoredValue } from '../platform/types'
 import {
@@ -15,10 +18,12 @@ import {
   groupsOfThree,
   initialDateLine,
   readArticleEntries,
-  readCalendarDays,
+  readCalendarDay,
+  readPlaceWeather,
   type ArticleEntry,
   type CalendarDay,
   type DateLine,
+  type PlaceWeather,
 } from '../domain/community'
 import type { JsonRecord } from '../domain/json'
 
@@ -42,8 +47,12 @@ export interface HostviewState {
   videos: JsonRecord[]
   /** The stored weather record, read once at creation. */
   weather: StoredValue | undefined
+  /** The weather at the reader's position, once a calendar reply asked for with it has brought it. */
+  placeWeather: PlaceWeather | null
   /** Categories whose first reply has not arrived yet: their blocks hold room for their rows meanwhile. */
   waiting: number[]
+  /** A call of the hub got no reply at all: the hub offers "重新加载" instead of endless placeholders. */
+  noReply: boolean
 }
 
 type Ctx = ScreenContext<HostviewState>
@@ -53,20 +62,69 @@ interface Position {
   lat: number
 }
 
+const isEmptyBlock = (state: HostviewState, category: number): boolean =>
+  (category === 13 ? state.stories : category === 22 ? state.recipeGroups : category === 20 ? state.wellbeing : state.tips).length === 0
+
+/** The position the calendar was last asked for with, so that "重新加载" asks the same. */
+const positions = new WeakMap<HostviewState, Position>()
+
 /** Asks for today's calendar entry; every entry of a successful reply is applied in turn, so the last wins. */
 async function fetchCalendar(ctx: Ctx, position?: Position): Promise<void> {
+  if (position) positions.set(ctx.state, position)
   const fields = position ? { lng: position.lng, lat: position.lat, selectCalendarDate: '' } : { selectCalendarDate: '' }
-  const reply = await ctx.api.GetpushCalendar(fields)
+  const reply = await untilAnswered(ctx.api.GetpushCalendar(fields))
+  if (reply === NO_REPLY) {
+    ctx.state.noReply = true
+    return
+  }
   if (reply.ok !== 1) return
-  for (const day of readCalendarDays(reply.result)) {
+  for (const record of dataListOf(reply.result)) {
+    const day = readCalendarDay(record)
     ctx.state.dateLine = dateLineOf(day.calendarDate, ctx.state.dateLine)
     ctx.state.calendar = day
+    const place = readPlaceWeather(record)
+    if (place) ctx.state.placeWeather = place
   }
 }
 
+/** A block's entries, null when refused, NO_REPLY when no reply came (the hub then offers "重新加载"). */
 async function fetchArticles(ctx: Ctx, category: number, pageSize: number): Promise<ArticleEntry[] | null> {
-  const reply = await ctx.api.communityList({ page: 1, pageSize, communityTopicModular: category })
+  const reply = await untilAnswered(ctx.api.communityList({ page: 1, pageSize, communityTopicModular: category }))
+  if (reply === NO_REPLY) {
+    ctx.state.noReply = true
+    return null
+  }
   return reply.ok === 1 ? readArticleEntries(reply.result) : null
+}
+
+/**
+ * The four article blocks and the video list; each reply fills its own block when it arrives.
+ * `stories` settles with the first block's reply, `all` with every reply.
+ */
+function fetchBlocks(ctx: Ctx): { stories: Promise<void>; all: Promise<unknown> } {
+  const arrived = (category: number): void => {
+    ctx.state.waiting = ctx.state.waiting.filter((waiting) => waiting !== category)
+  }
+  const stories = fetchArticles(ctx, 13, 3).then((entries) => {
+    arrived(13)
+    if (entries) ctx.state.stories = entries
+  })
+  const recipes = fetchArticles(ctx, 22, 12).then((entries) => {
+    arrived(22)
+    if (entries) ctx.state.recipeGroups = groupsOfThree(entries)
+  })
+  const videos = untilAnswered(ctx.api.findVideoList({ page: 1, pageSize: 1 })).then((reply) => {
+    if (reply !== NO_REPLY && reply.ok === 1) ctx.state.videos = dataListOf(reply.result)
+  })
+  const wellbeing = fetchArticles(ctx, 20, 3).then((entries) => {
+    arrived(20)
+    if (entries) ctx.state.wellbeing = entries
+  })
+  const tips = fetchArticles(ctx, 34, 3).then((entries) => {
+    arrived(34)
+    if (entries) ctx.state.tips = entries
+  })
+  return { stories, all: Promise.all([stories, recipes, videos, wellbeing, tips]) }
 }
 
 /**
@@ -110,41 +168,29 @@ export const hostviewScreen = defineScreen({
     tips: [],
     videos: [],
     weather: undefined,
+    placeWeather: null,
     waiting: [13, 22, 20, 34],
+    noReply: false,
   }),
 
   onLoad(ctx) {
     ctx.state.weather = ctx.platform.storage.getSync(STORAGE_KEYS.GD_weather)
     const calendar = fetchCalendar(ctx)
     // The five requests go out together; each reply fills its own block when it arrives.
-    const arrived = (category: number): void => {
-      ctx.state.waiting = ctx.state.waiting.filter((waiting) => waiting !== category)
-    }
-    const stories = fetchArticles(ctx, 13, 3).then((entries) => {
-      arrived(13)
-      if (entries) ctx.state.stories = entries
-    })
-    const recipes = fetchArticles(ctx, 22, 12).then((entries) => {
-      arrived(22)
-      if (entries) ctx.state.recipeGroups = groupsOfThree(entries)
-    })
-    const videos = ctx.api.findVideoList({ page: 1, pageSize: 1 }).then((reply) => {
-      if (reply.ok === 1) ctx.state.videos = dataListOf(reply.result)
-    })
-    const wellbeing = fetchArticles(ctx, 20, 3).then((entries) => {
-      arrived(20)
-      if (entries) ctx.state.wellbeing = entries
-    })
-    const tips = fetchArticles(ctx, 34, 3).then((entries) => {
-      arrived(34)
-      if (entries) ctx.state.tips = entries
-    })
+    const blocks = fetchBlocks(ctx)
     // The location is asked for once the first block's reply is in, whatever it was.
-    const located = stories.then(() => locationFlow(ctx))
-    return Promise.all([calendar, stories, recipes, videos, wellbeing, tips, located])
+    const located = blocks.stories.then(() => locationFlow(ctx))
+    return Promise.all([calendar, blocks.all, located])
   },
 
   actions: {
+    /** "重新加载" after calls got no reply: the calendar (at the last position asked) and every block again. */
+    reload(ctx: Ctx) {
+      ctx.state.noReply = false
+      ctx.state.waiting = [13, 22, 20, 34].filter((category) => isEmptyBlock(ctx.state, category))
+      return Promise.all([fetchCalendar(ctx, positions.get(ctx.state)), fetchBlocks(ctx).all])
+    },
+
     openArticle(ctx: Ctx, communityId: string) {
       if (communityId === '') return
       ctx.platform.pages.open(`${ARTICLE_PAGE}?id=${encodeURIComponent(communityId)}`)

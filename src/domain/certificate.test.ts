@@ -29,17 +29,22 @@ const circulation = parseBlockData({
 })
 
 describe('certificate texts', () => {
-  it('copies the operator and "生产工艺:" while the box shows "追溯：" and the responsible person', () => {
+  it('copies the operator and "生产工艺:" while the box shows "追溯：" and the person the chain holds', () => {
     expect(certificateCopyText(circulation)).toBe(
       ['北岭农业有限公司', '生产工艺:出库', '操作员：王建国', 'GPS定位：黑龙江省五常市', '时间：2024-04-01 08:30:00'].join('\n'),
     )
-    expect(certificateLines(circulation, '--')).toEqual([
+    // The page's person is the hashed operator, not another name passed by the trace screen.
+    expect(certificateLines(circulation, '李四')).toEqual([
       '北岭农业有限公司',
       '追溯：出库',
-      '负责人：--',
+      '负责人：王建国',
       'GPS定位：黑龙江省五常市',
       '时间：2024-04-01 08:30:00',
     ])
+    // Before the reply, or when it names nobody, the person passed; opened without one, "--".
+    expect(certificateLines(parseBlockData({}), '李四')[2]).toBe('负责人：李四')
+    expect(certificateLines(parseBlockData({ operator: ' ' }), '李四')[2]).toBe('负责人：李四')
+    expect(certificateLines(circulation, '--')[2]).toBe('负责人：--')
   })
 
   it('takes the receiving organisation first and the first non-empty step name', () => {

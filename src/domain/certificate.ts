@@ -66,11 +66,19 @@ export const hasHash = (data: BlockData): boolean => data.blockOperateId.trim() 
 const organisation = (data: BlockData): string => data.toOrgName || data.operatorOrg
 const stepName = (data: BlockData): string => data.type || data.traceFarmName || data.traceArtName
 
-/** The five lines of the box "溯源信息". */
+/** The person of a certificate opened without one (the anti-counterfeit path passes none). */
+export const NO_PERSON = '--'
+
+/**
+ * The five lines of the box "溯源信息". Where the trace screen passed a person, the line names the
+ * one the chain holds (the hashed operator) once the reply names one, so that the page's text
+ * recomputes the hash shown; until then, or when the reply names nobody, the person passed. A
+ * certificate opened without a person keeps "--".
+ */
 export const certificateLines = (data: BlockData, person: string): string[] => [
   organisation(data),
   `追溯：${stepName(data)}`,
-  `负责人：${person}`,
+  `负责人：${person === NO_PERSON || data.operator.trim() === '' ? person : data.operator}`,
   `GPS定位：${data.createAddress}`,
   `时间：${data.operateDate}`,
 ]

@@ -162,8 +162,37 @@ export function dateLineOf(calendarDate: string, previous: DateLine): DateLine {
 
 export const NO_WEATHER = '暂无天气信息~'
 
-/** The hub's weather text from the stored weather record. */
-export function weatherLine(stored: unknown): string {
+/** The weather at the reader's position, as a calendar entry asked for with the position carries it. */
+export interface PlaceWeather {
+  city: string
+  weather: string
+  temperature: string
+}
+
+/**
+ * The weather of a calendar entry: its `weather` text holds a JSON list whose first element
+ * describes the place; null when it is missing, not such a list, or names no city or temperature.
+ */
+export function readPlaceWeather(record: JsonRecord): PlaceWeather | null {
+  if (typeof record.weather !== 'string') return null
+  let list: unknown
+  try {
+    list = JSON.parse(record.weather)
+  } catch {
+    return null
+  }
+  const first: unknown = Array.isArray(list) ? list[0] : undefined
+  if (!isRecord(first)) return null
+  const place = { city: textOf(first.city), weather: textOf(first.weather), temperature: textOf(first.temperature) }
+  return place.city === '' || place.temperature === '' ? null : place
+}
+
+/**
+ * The hub's weather text: the weather at the reader's position when a calendar reply brought it,
+ * else the stored weather record (the weather service's own guess of the place).
+ */
+export function weatherLine(stored: unknown, place: PlaceWeather | null = null): string {
+  if (place) return `${place.city} · ${place.weather} ${place.temperature}°C`
   if (!isRecord(stored) || !isRecord(stored.liveData)) return NO_WEATHER
   const live = stored.liveData
   return `${textOf(live.city)} · ${textOf(live.weather)} ${textOf(live.temperature)}°C`

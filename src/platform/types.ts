@@ -157,9 +157,21 @@ export interface ScanResult {
   result: string
 }
 
+/** The answer on a trace code typed by hand: the code to open (as the server knows it), or why not. */
+export type TypedCodeCheck = { code: string } | { error: string }
+
+export interface ScanOptions {
+  onlyFromCamera: true
+  /**
+   * Asks whether a code typed by hand names a record; the typed text stays in its field until the
+   * answer names a code to open. Without it, every well-formed code is handed on as typed.
+   */
+  checkTypedCode?: (code: string) => Promise<TypedCodeCheck>
+}
+
 /** The camera code scanner: resolves with the text read, rejects on cancel, denial or failure. */
 export interface ScannerService {
-  scanCode(options: { onlyFromCamera: true }): Promise<ScanResult>
+  scanCode(options: ScanOptions): Promise<ScanResult>
 }
 
 export type CanvasTextAlign = 'left' | 'center' | 'right'
@@ -293,7 +305,14 @@ export interface ReverseGeocodeResult {
   district: string
 }
 
+/** The name of the error a service rejects with when it could not be reached at all (no network). */
+export const UNREACHABLE_ERROR = 'NetworkError'
+
+/** True for an error that says the service could not be reached, not that it refused. */
+export const isUnreachable = (error: unknown): boolean => error instanceof Error && error.name === UNREACHABLE_ERROR
+
 export interface GeocoderService {
+  /** Rejects with an UNREACHABLE_ERROR when the map service cannot be reached, with another error when it finds no address. */
   reverse(position: GeoPosition, key: string): Promise<ReverseGeocodeResult>
 }
 

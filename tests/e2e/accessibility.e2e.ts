@@ -382,3 +382,34 @@ test.describe('text at 200 %', () => {
     })
   }
 })
+
+test.describe('the reader\'s font size setting', () => {
+  // The setting is the root font size (the `medium` every rem counts from); a larger one is set here
+  // as a page style, as the browser's own setting would set it.
+  const textSizes = (page: Page) =>
+    page.evaluate(() =>
+      ['.cert__head h2', '.cert__line', '.cert__q'].map((selector) => {
+        const element = document.querySelector<HTMLElement>(`section.page:not([hidden]) ${selector}`) ?? document.querySelector<HTMLElement>(selector)
+        return element ? parseFloat(getComputedStyle(element).fontSize) : 0
+      }),
+    )
+  const certificate = '/#/pages/pageCode/scodeinfo/scodeinfo?id=310104&type=3&person=金成浩'
+
+  test('text follows the setting, while text and layout still scale with the width', async ({ page }) => {
+    await page.goto(certificate)
+    await expect(visiblePage(page).getByText('负责人：金成浩')).toBeVisible()
+    const standard = await textSizes(page)
+    // At 375px an rpx is half a pixel: 30, 25 and 26 rpx.
+    expect(standard).toEqual([15, 12.5, 13])
+
+    await page.addStyleTag({ content: 'html { font-size: 24px; }' })
+    expect(await textSizes(page)).toEqual(standard.map((size) => size * 1.5))
+    const frame = await visiblePage(page).locator('.cert__box').first().boundingBox()
+    expect(frame?.width).toBeCloseTo(375 - 24, 0)
+
+    await page.setViewportSize({ width: 320, height: 740 })
+    await page.addStyleTag({ content: 'html { font-size: 16px; }' })
+    const narrow = await textSizes(page)
+    narrow.forEach((size, index) => expect(size).toBeCloseTo((standard[index] ?? 0) * (320 / 375), 1))
+  })
+})

@@ -126,6 +126,36 @@ test.describe('accounts', () => {
     expect(problems).toEqual([])
   })
 
+  test('a friend who registers from an invitation page is counted among the inviter\'s friends', async ({ page }) => {
+    const inviterPhone = '13912340077'
+    await registerByServer(page.request, inviterPhone, 'inviter-pass-1')
+    const login = await page.request.post('/customer/login', {
+      data: { application: 'mall-customer', code: '', password: md5('inviter-pass-1'), platform: 'android', userName: inviterPhone, version: '1.0.0', wxId: '' },
+    })
+    const inviter = ((await login.json()) as { result: { token: string; customerId: number } }).result
+    const friends = async (): Promise<number> => {
+      const reply = await page.request.get(`${endpoints.findMembersOfDistribution.path}?page=1&pageSize=10&recommender=${inviter.customerId}&level=1`, {
+        headers: { token: inviter.token },
+      })
+      return ((await reply.json()) as { result: { dataObject: { leveOneSum: number } } }).result.dataObject.leveOneSum
+    }
+    expect(await friends()).toBe(0)
+
+    const phone = '13912340078'
+    await page.goto(`/gateway/shareUserInfo/createUserCode?customerId=${inviter.customerId}`)
+    await page.getByRole('link', { name: '立即注册' }).click()
+    await expectPage(page, 'pages/pageLogin/register/register')
+    await visiblePage(page).getByPlaceholder('请输入手机号').fill(phone)
+    await visiblePage(page).getByRole('button', { name: '下一步' }).click()
+    await expectPage(page, 'pages/pageLogin/register2/register2')
+    await enterCode(page, await smsCode(page.request, phone))
+    await expectPage(page, 'pages/pageLogin/register3/register3')
+    await setPassword(page, 'friend-pass-1')
+    await visiblePage(page).getByRole('button', { name: '下一步' }).click()
+    await expect(toast(page, '注册成功')).toBeVisible()
+    await expect.poll(friends).toBe(1)
+  })
+
   test('the demo user signs in: the token is stored and the pages below the login screen are closed', async ({ page }) => {
     const problems = watchConsole(page)
     await page.goto('/#/pages/pageMy/about/about')

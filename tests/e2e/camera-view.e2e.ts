@@ -52,6 +52,30 @@ test('a trace code typed in the camera view opens its record', async ({ page }) 
   expect(problems).toEqual([])
 })
 
+test('a code typed in lower case opens its record; an unknown one is said so where it was typed', async ({ page }) => {
+  const problems = watchConsole(page)
+  await page.setViewportSize({ width: 375, height: 812 })
+  await page.goto('/')
+  await openScanTab(page)
+  await scanner(page).getByRole('button', { name: '手动输入' }).click()
+  const panel = scanner(page).getByRole('region', { name: '手动输入' })
+  const field = panel.getByLabel('溯源码')
+  await field.fill('vt2026nothing99')
+  await panel.getByRole('button', { name: '查询溯源信息' }).click()
+  await expect(panel.getByRole('alert')).toHaveText('未查询到该溯源码')
+  await expect(field).toHaveValue('vt2026nothing99')
+  await expect(field).toBeFocused()
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/home/scanf')
+  await shot(page, 'camera-manual-unknown')
+
+  await field.fill('vt2026rice0001')
+  await panel.getByRole('button', { name: '查询溯源信息' }).click()
+  await expect(scanner(page)).toHaveCount(0)
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/pageCode/codeinfo/codeinfo')
+  await expect(visiblePage(page).getByRole('heading', { name: '五常稻花香大米 5kg' })).toBeVisible()
+  expect(problems).toEqual([])
+})
+
 async function deniedPage(browser: Browser): Promise<Page> {
   // No camera permission and no auto-accepting prompt: the browser refuses the camera.
   const context = await browser.newContext({ permissions: [] })
@@ -73,6 +97,19 @@ test('a denied camera says why and how to allow it, and a code typed from there 
   await typeCode(page, 'VT2026RICE0001')
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/pageCode/codeinfo/codeinfo')
   await expect(visiblePage(page).getByRole('heading', { name: '五常稻花香大米 5kg' })).toBeVisible()
+  await page.context().close()
+})
+
+test('with the camera refused, the scan history stays reachable and leads back to the explanation', async ({ browser }) => {
+  const page = await deniedPage(browser)
+  await page.goto('/')
+  await openScanTab(page)
+  const denied = scanner(page).getByRole('region', { name: '无法使用相机' })
+  await denied.getByRole('button', { name: '扫码记录' }).click()
+  const history = scanner(page).getByRole('region', { name: '扫码记录' })
+  await expect(history.getByText(/还没有扫码记录/)).toBeVisible()
+  await history.getByRole('button', { name: '返回' }).click()
+  await expect(denied).toBeVisible()
   await page.context().close()
 })
 

@@ -50,3 +50,44 @@ test('a step whose block is not written shows the check waiting, not failed', as
   await expect(proof.getByRole('img', { name: '等待区块' })).toHaveCount(3)
   await expect(proof.getByRole('img', { name: '未通过' })).toHaveCount(0)
 })
+
+test('the certificate names the person whose name was hashed, and the copied data agrees', async ({ page }) => {
+  await page.setViewportSize({ width: 375, height: 812 })
+  const certificate = await openFirstCertificate(page)
+  await expect(certificate.getByText('追溯：机械收割')).toBeVisible()
+  await expect(certificate.getByText('负责人：金成浩')).toBeVisible()
+  await expect(proofBlock(page).getByRole('status')).toHaveText('核验通过：本页数据与链上存证一致')
+  await certificate.getByRole('button', { name: '复制' }).first().click()
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toContain('操作员：金成浩')
+  await expect(page.locator('#splash')).toHaveCount(0)
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await shot(page, 'certificate-person')
+})
+
+test('a certificate says "加载中" while it loads, and "网络不给力" with "重新加载" when it cannot be fetched', async ({ page }) => {
+  await page.setViewportSize({ width: 375, height: 812 })
+  const problems = watchConsole(page)
+  let release: () => void = () => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/trace/block/blockAuthentication*', async (route) => {
+    await held
+    await route.abort('internetdisconnected')
+  })
+  await page.goto('/#/pages/pageCode/scodeinfo/scodeinfo?id=310104&type=3&person=金成浩')
+  const certificate = visiblePage(page)
+  await expect(certificate.getByText('加载中', { exact: true })).toHaveCount(4)
+  await expect(certificate.getByText('等待区块同步生成中...')).toHaveCount(0)
+  release()
+  const offline = certificate.getByRole('alert')
+  await expect(offline).toContainText('网络不给力')
+  await expect(certificate.getByText('等待区块同步生成中...')).toHaveCount(0)
+  await expect(page.locator('#splash')).toHaveCount(0)
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await shot(page, 'certificate-offline')
+  await page.unroute('**/trace/block/blockAuthentication*')
+  await offline.getByRole('button', { name: '重新加载' }).click()
+  await expect(certificate.getByRole('button', { name: /在区块浏览器中查看/ })).toBeVisible()
+  await expect(certificate.getByText('负责人：金成浩')).toBeVisible()
+  // The request client's own network toast is the only trace of the failure.
+  expect(problems.filter((line) => !line.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([])
+})

@@ -100,6 +100,42 @@ test.describe('community', () => {
     expect(problems).toEqual([])
   })
 
+  test('the hub shows the weather where the phone is: Beijing, not Hangzhou', async ({ page, context }) => {
+    await page.setViewportSize({ width: 375, height: 812 })
+    await context.setGeolocation({ latitude: 39.9042, longitude: 116.4074 })
+    await openAfterStart(page, CITY)
+    await expect(hub(page).locator('.hub__weather')).toHaveText(/^北京市 · \S+ -?\d+°C$/)
+    await page.waitForLoadState('networkidle')
+    await expect(page.locator('#splash')).toHaveCount(0)
+    await shot(page, 'community-weather-beijing')
+  })
+
+  test('the hub without a network says 网络不给力 instead of placeholders, and 重新加载 fills it', async ({ page }) => {
+    await openAfterStart(page, '/#/')
+    await page.route('**/customer/community/**', (route) => route.abort('internetdisconnected'))
+    await page.goto('about:blank')
+    await page.goto(CITY)
+    const offline = hub(page).getByRole('alert')
+    await expect(offline).toContainText('网络不给力')
+    await expect(hub(page).locator('.hub__row--waiting, .hub__card--waiting')).toHaveCount(0)
+    await expect(hub(page).getByText('到底啦~')).toHaveCount(0)
+    await page.unroute('**/customer/community/**')
+    await offline.getByRole('button', { name: '重新加载' }).click()
+    await expect(hub(page).locator('section[aria-label="食材故事"] .hub__row')).toHaveCount(3)
+    await expect(hub(page).getByRole('alert')).toHaveCount(0)
+    await expect(hub(page).getByText('到底啦~')).toBeAttached()
+  })
+
+  test('a follow tapped while signed out asks to sign in first', async ({ page }) => {
+    await page.goto('/#/pages/pageCity/cityinfo/cityinfo?id=22')
+    const follow = visiblePage(page).locator('.article__author').getByRole('button')
+    await expect(follow).toHaveText('+ 关注')
+    await follow.click()
+    await expect(toast(page, '请先登录')).toBeVisible()
+    await expect(toast(page, '登录已过期，请重新登录')).toHaveCount(0)
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/home/login')
+  })
+
   test('a category list pulls up to its end', async ({ page }) => {
     const problems = watchConsole(page)
     await openAfterStart(page, CITY)

@@ -100,7 +100,7 @@ test.describe('member centre', () => {
     await openSignedIn(page, '/#/pages/pageMy/member/member')
     const member = visiblePage(page)
     await expect(member.locator('[data-amount="walletMoney"]')).toHaveText('128.80')
-    await expect(member.locator('[data-amount="rebateMoney"]')).toHaveText('259.80')
+    await expect(member.locator('[data-amount="rebateMoney"]')).toHaveText('304.10')
     await expect(member.locator('[data-amount="costMoney"]')).toHaveText('175.30')
     await expect(member.locator('[data-amount="comingRebateMoney"]')).toHaveText('36.50')
     await expect(member.getByRole('tab', { name: '我的好友(4)' })).toBeVisible()

@@ -179,6 +179,18 @@ test.describe('trace actions', () => {
     expect(problems).toEqual([])
   })
 
+  test('offline the verification names the network, not the position, and reloads once online', async ({ page, baseURL }) => {
+    const link = `${baseURL}/customer/product/getProductSecurity?qrCodeSecurity=${TRACE_CODES.tea}_${SECURITY_CODES.tea}_1000`
+    await page.route('**/sandbox/geocoder/**', (route) => route.abort('internetdisconnected'))
+    await page.goto(`/#/pages/pageCode/fcodeinfo/fcodeinfo?q=${escapeQ(link)}`)
+    const alert = visiblePage(page).getByRole('alert')
+    await expect(alert).toContainText('网络不给力')
+    await expect(alert).not.toContainText('位置')
+    await page.unroute('**/sandbox/geocoder/**')
+    await visiblePage(page).getByRole('button', { name: '重新加载' }).click()
+    await expect(verdict(page)).toContainText('是正牌产品')
+  })
+
   test('立即购买 while signed out opens the login screen', async ({ page }) => {
     await openTea(page)
     await visiblePage(page).getByRole('button', { name: '立即购买' }).click()

@@ -160,6 +160,20 @@ test.describe('trace detail screen', () => {
     expect(problems).toEqual([])
   })
 
+  test('the origin panel asks for its live-stream token as the record opens, before "产地信息" is shown', async ({ page }) => {
+    const token = page.waitForRequest((request) => request.url().includes('/video/api/lapp/token/get'))
+    const list = page.waitForRequest((request) => request.url().includes('/video/api/lapp/live/video/list'))
+    await page.goto(`/#/pages/pageCode/codeinfo/codeinfo?qrCode=${RICE}`)
+    const screen = visiblePage(page)
+    await expect(screen.getByRole('heading', { name: '五常稻花香大米 5kg' })).toBeVisible()
+    await token
+    await list
+    // The section is still hidden: the streams wait there for its first show.
+    await expect(screen.getByRole('tab', { name: '产地信息' })).toHaveAttribute('aria-selected', 'false')
+    await screen.getByRole('tab', { name: '产地信息' }).click()
+    await expect(screen.locator('.trace__section').getByRole('button', { name: '视频1', exact: true })).toBeVisible()
+  })
+
   test('the origin tab shows the stream buttons and a picture, and a stream plays in the overlay', async ({ page }) => {
     await page.goto(`/#/pages/pageCode/codeinfo/codeinfo?qrCode=${RICE}`)
     const screen = visiblePage(page)

@@ -5,9 +5,9 @@
 //
 // Beside "取消" the view offers "手动输入" (the code printed under a damaged QR code, handed on as its
 // trace code URL, as if scanned) and "扫码记录" (the records opened before, each handed on the same
-// way). A camera that cannot be used shows why and how to allow it, with "手动输入" and "返回".
+// way). A camera that cannot be used shows why and how to allow it, with "手动输入", "扫码记录" and "返回".
 // Cancel, "返回", or leaving the page rejects the scan.
-import type { ScanResult, TraceHistoryItem } from '../types'
+import type { ScanOptions, ScanResult, TraceHistoryItem } from '../types'
 import { traceCodeUrl } from '../../domain/qr-payload'
 import { cameraHelp } from './camera-help'
 import { loadJsqrDecoder, loadZxingDecoder, type Frame, type FrameDecoder } from './frame-decoders'
@@ -30,11 +30,11 @@ const STYLE = `
 .scanner__corner--br{right:-2px;bottom:-2px;border-left:0;border-top:0;border-bottom-right-radius:14px}
 .scanner__line{position:absolute;left:8%;right:8%;height:2px;top:10%;background:linear-gradient(90deg,transparent,#2fd27a,transparent);animation:scanner-line 2.2s ease-in-out infinite}
 @keyframes scanner-line{0%{top:8%}50%{top:90%}100%{top:8%}}
-.scanner__hint{position:absolute;left:0;right:0;top:calc(50% + min(33vw,150px) + 28px);margin:0;text-align:center;font-size:14px;color:rgba(255,255,255,.85)}
-.scanner__title{position:absolute;top:calc(env(safe-area-inset-top) + 18px);left:0;right:0;margin:0;text-align:center;font-size:17px;font-weight:600}
-.scanner__history-open{position:absolute;top:calc(env(safe-area-inset-top) + 10px);right:12px;height:36px;padding:0 14px;border:1px solid rgba(255,255,255,.5);border-radius:18px;background:rgba(0,0,0,.35);color:#fff;font-size:14px;cursor:pointer}
+.scanner__hint{position:absolute;left:0;right:0;top:calc(50% + min(33vw,150px) + 28px);margin:0;text-align:center;font-size:0.875rem;color:rgba(255,255,255,.85)}
+.scanner__title{position:absolute;top:calc(env(safe-area-inset-top) + 18px);left:0;right:0;margin:0;text-align:center;font-size:1.0625rem;font-weight:600}
+.scanner__history-open{position:absolute;top:calc(env(safe-area-inset-top) + 10px);right:12px;height:36px;padding:0 14px;border:1px solid rgba(255,255,255,.5);border-radius:18px;background:rgba(0,0,0,.35);color:#fff;font-size:0.875rem;cursor:pointer}
 .scanner__bar{position:absolute;bottom:calc(env(safe-area-inset-bottom) + 48px);left:0;right:0;display:flex;justify-content:center;gap:16px}
-.scanner__bar button{min-width:120px;height:44px;padding:0 24px;border:1px solid rgba(255,255,255,.6);border-radius:22px;background:rgba(0,0,0,.35);color:#fff;font-size:16px;cursor:pointer}
+.scanner__bar button{min-width:120px;height:44px;padding:0 24px;border:1px solid rgba(255,255,255,.6);border-radius:22px;background:rgba(0,0,0,.35);color:#fff;font-size:1rem;cursor:pointer}
 ${PANEL_STYLE}`
 
 function installStyle(): void {
@@ -99,7 +99,7 @@ function grabFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement, size: num
 }
 
 
-export function scan(backHandler: BackHandler, options: WebScannerOptions): Promise<ScanResult> {
+export function scan(backHandler: BackHandler, options: WebScannerOptions, checkTypedCode?: ScanOptions['checkTypedCode']): Promise<ScanResult> {
   return new Promise<ScanResult>((resolve, reject) => {
     const view = buildView()
     const { root, video } = view
@@ -133,12 +133,13 @@ export function scan(backHandler: BackHandler, options: WebScannerOptions): Prom
     }
     // Back from a panel: the camera again, or the explanation when the camera cannot be used.
     const closePanel = (): void => (cameraFailed ? showDenied() : showPanel(undefined))
-    const showManual = (): void => showPanel(manualEntryPanel(scanned, closePanel))
+    const check = checkTypedCode ?? ((code: string) => Promise.resolve({ code }))
+    const showManual = (): void => showPanel(manualEntryPanel(check, scanned, closePanel))
     let help = cameraHelp(true, undefined)
     function showDenied(): void {
-      showPanel(cameraDeniedPanel(help, showManual, () => finish({ error: 'camera unavailable' })))
+      showPanel(cameraDeniedPanel(help, { manual: showManual, history: showHistory, back: () => finish({ error: 'camera unavailable' }) }))
     }
-    const showHistory = (): void => {
+    function showHistory(): void {
       void options.archive.history().then((entries) => {
         if (done) return
         showPanel(
@@ -146,7 +147,7 @@ export function scan(backHandler: BackHandler, options: WebScannerOptions): Prom
             open: (entry: TraceHistoryItem) => scanned(entry.qrCode),
             remove: (entry) => options.archive.forget(entry.qrCode),
             clear: () => options.archive.clear(),
-            back: () => showPanel(undefined),
+            back: closePanel,
           }),
         )
       })

@@ -1,5 +1,5 @@
 // Reverse geocoding of a position by the map service; the key travels in a header, never in the URL.
-import type { GeocoderService, ReverseGeocodeResult } from '../types'
+import { UNREACHABLE_ERROR, type GeocoderService, type ReverseGeocodeResult } from '../types'
 
 const POI_OPTIONS = 'policy=2;radius=3000;page_size=10;page_index=1'
 const TIMEOUT_MS = 15000
@@ -16,11 +16,19 @@ export function createWebGeocoder(geocoderUrl: string): GeocoderService {
         get_poi: '1',
         poi_options: POI_OPTIONS,
       })
-      const response = await fetch(`${geocoderUrl}/reverse?${query.toString()}`, {
-        headers: { 'x-api-key': key },
-        credentials: 'omit',
-        signal: AbortSignal.timeout(TIMEOUT_MS),
-      })
+      let response: Response
+      try {
+        response = await fetch(`${geocoderUrl}/reverse?${query.toString()}`, {
+          headers: { 'x-api-key': key },
+          credentials: 'omit',
+          signal: AbortSignal.timeout(TIMEOUT_MS),
+        })
+      } catch {
+        // No connection or no answer in time: the network, not the position, is what failed.
+        const unreachable = new Error('geocoder unreachable')
+        unreachable.name = UNREACHABLE_ERROR
+        throw unreachable
+      }
       if (!response.ok) throw new Error('geocoder unavailable')
       const body = (await response.json()) as Reply
       // The map service answers under `result`; a flat reply is read the same way.

@@ -12,7 +12,11 @@ async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => P
   }
 }
 
-/** One request with its body as text; rejects on a transport failure or when its time is up. */
+/**
+ * One request with its body as text; rejects on a transport failure or when its time is up. Cookies
+ * of the app's own origin go along (as with the opening page's early calls): the mall server signs
+ * in by the token header alone, and its cookie names only the invitation a registration credits.
+ */
 export const sendOverFetch: HttpService['send'] = (request) =>
   withTimeout(request.timeoutMs, async (signal) => {
     const response = await fetch(request.url, {
@@ -20,7 +24,7 @@ export const sendOverFetch: HttpService['send'] = (request) =>
       headers: request.headers,
       ...(request.body !== undefined ? { body: request.body } : {}),
       signal,
-      credentials: 'omit',
+      credentials: 'same-origin',
     })
     return { status: response.status, text: await response.text() }
   })

@@ -5,11 +5,11 @@
 const STYLE = `
 .location-help{position:fixed;inset:0;z-index:3000;display:flex;align-items:flex-end;justify-content:center;background:rgba(0,0,0,.45)}
 .location-help__panel{box-sizing:border-box;width:100%;max-width:var(--app-width,480px);background:#fff;border-radius:14px 14px 0 0;padding:22px 20px calc(18px + env(safe-area-inset-bottom));color:#222}
-.location-help__panel h2{margin:0 0 14px;font-size:16px;text-align:center}
-.location-help__panel li{margin:0 0 8px;color:#555;font-size:14px;line-height:1.55}
+.location-help__panel h2{margin:0 0 14px;font-size:1rem;text-align:center}
+.location-help__panel li{margin:0 0 8px;color:#555;font-size:0.875rem;line-height:1.55}
 .location-help__panel ol{margin:0;padding-left:20px}
 .location-help__buttons{display:flex;gap:12px;margin-top:18px}
-.location-help__buttons button{flex:1;height:44px;border:0;border-radius:8px;font-size:15px;cursor:pointer}
+.location-help__buttons button{flex:1;height:44px;border:0;border-radius:8px;font-size:0.9375rem;cursor:pointer}
 .location-help__check{background:#b4282d;color:#fff}
 .location-help__close{background:#f2f2f2;color:#333}
 `

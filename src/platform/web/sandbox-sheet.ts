@@ -18,14 +18,14 @@ const STYLE_ID = 'sandbox-sheet-style'
 
 const STYLE = `
 .sandbox-sheet{position:fixed;inset:0;z-index:3000;display:flex;align-items:flex-end;justify-content:center;background:rgba(0,0,0,.45)}
-.sandbox-sheet__panel{box-sizing:border-box;width:100%;max-width:var(--app-width,480px);background:#fff;border-radius:14px 14px 0 0;padding:22px 20px calc(18px + env(safe-area-inset-bottom));font-size:15px;color:#222}
-.sandbox-sheet__title{margin:0 0 18px;font-size:16px;font-weight:600;text-align:center}
+.sandbox-sheet__panel{box-sizing:border-box;width:100%;max-width:var(--app-width,480px);background:#fff;border-radius:14px 14px 0 0;padding:22px 20px calc(18px + env(safe-area-inset-bottom));font-size:0.9375rem;color:#222}
+.sandbox-sheet__title{margin:0 0 18px;font-size:1rem;font-weight:600;text-align:center}
 .sandbox-sheet__app{display:flex;align-items:center;gap:12px;margin-bottom:10px}
 .sandbox-sheet__app img{width:44px;height:44px;border-radius:10px;flex:none}
-.sandbox-sheet__app strong{font-size:16px}
-.sandbox-sheet__line{margin:0 0 6px;color:#666;font-size:14px;line-height:1.5}
+.sandbox-sheet__app strong{font-size:1rem}
+.sandbox-sheet__line{margin:0 0 6px;color:#666;font-size:0.875rem;line-height:1.5}
 .sandbox-sheet__buttons{display:flex;gap:12px;margin-top:22px}
-.sandbox-sheet__buttons button{flex:1;height:44px;border-radius:8px;border:0;font-size:16px;cursor:pointer}
+.sandbox-sheet__buttons button{flex:1;height:44px;border-radius:8px;border:0;font-size:1rem;cursor:pointer}
 .sandbox-sheet__confirm{background:#07c160;color:#fff}
 .sandbox-sheet__cancel{background:#f2f2f2;color:#333}
 .sandbox-sheet__buttons button:disabled{opacity:.6;cursor:default}

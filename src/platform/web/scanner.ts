@@ -1,7 +1,7 @@
 // The camera code scanner. The camera view itself (camera-view.ts: the view, its panels and the QR
 // decoders) is loaded when the first scan starts, so none of it weighs on the app's first screen.
 // Cancel, a camera that cannot be used, or leaving the page rejects the scan.
-import type { ScannerService, ScanResult, TraceArchiveService } from '../types'
+import type { ScannerService, ScanOptions, ScanResult, TraceArchiveService } from '../types'
 
 /** Where the open camera view takes the back key; empty while no view is open. */
 export interface BackHandler {
@@ -21,10 +21,10 @@ export function createWebScanner(options: WebScannerOptions): ScannerService {
   const backHandler: BackHandler = { current: undefined }
   window.addEventListener('popstate', (event) => backHandler.current?.(event), { capture: true })
   return {
-    scanCode() {
+    scanCode(scanOptions: ScanOptions) {
       // One camera view at a time: a second ask while one is open shares its outcome.
       running ??= import('./camera-view')
-        .then((view) => view.scan(backHandler, options))
+        .then((view) => view.scan(backHandler, options, scanOptions.checkTypedCode))
         .finally(() => (running = undefined))
       return running
     },

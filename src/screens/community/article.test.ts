@@ -64,6 +64,17 @@ describe('article', () => {
     expect(fake.toasts).toEqual(toast ? [{ title: toast, icon: 'none', duration: 2000 }] : [])
   })
 
+  it('a signed-out reader is asked to sign in first, with no call', async () => {
+    const app = createTestApp()
+    app.fake.replyJson(INFO, { ok: 1, result: article() })
+    const { screen, fake } = mountScreen(articleScreen, { app, query: { id: '22' } })
+    await screen.show()
+    await screen.actions.follow()
+    expect(fake.requests.filter((request) => request.path === FOLLOW)).toEqual([])
+    expect(fake.toasts).toEqual([{ title: '请先登录', icon: 'none', duration: 2000 }])
+    expect(fake.navigations).toEqual([{ kind: 'open', url: '/pages/home/login' }])
+  })
+
   it('sends one follow call for two quick taps', async () => {
     const { screen, fake } = mountArticle()
     fake.replyJson(FOLLOW, { ok: 1, message: '关注成功' })

@@ -3,6 +3,10 @@
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { emptyArticleRecord, followStateAfter, readArticleRecord, type ArticleRecord } from '../../domain/community'
 import { backOrMallTab } from './back-or-mall'
+import { LOGIN_PAGE } from '../../domain/page-paths'
+
+/** Said when a signed-out reader taps the follow button, before the login page opens. */
+export const SIGN_IN_FIRST = '请先登录'
 
 export interface ArticleState {
   id: string
@@ -40,6 +44,12 @@ export const articleScreen = defineScreen({
     /** Follows or unfollows the author; the reply's message says which. A refused call changes nothing. */
     async follow(ctx: Ctx) {
       if (ctx.state.following || ctx.state.record.adminUserId === '') return
+      // Nobody is signed in: the server would only answer that a sign-in expired.
+      if (!ctx.store.isSignedIn()) {
+        ctx.platform.feedback.toast({ title: SIGN_IN_FIRST, icon: 'none', duration: 2000 })
+        ctx.platform.pages.open(`/${LOGIN_PAGE}`)
+        return
+      }
       ctx.state.following = true
       try {
         const reply = await ctx.api.focusUser({ adminUserId: ctx.state.record.adminUserId })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, it, expect, vi } from 'vitest'
-import { mountScreen } from '../../platform/fake/harness'
+import { createTestApp, mountScreen } from '../../platform/fake/harness'
 import { escapeQ } from '../../domain/qr-escape'
 import { scanfScreen } from './scanf'
 
@@ -54,7 +54,7 @@ describe('scan tab', () => {
     await first
     await screen.show()
     expect(scan).toHaveBeenCalledTimes(2)
-    expect(scan).toHaveBeenCalledWith({ onlyFromCamera: true })
+    expect(scan).toHaveBeenCalledWith({ onlyFromCamera: true, checkTypedCode: expect.any(Function) })
   })
 
   it.each([
@@ -69,5 +69,42 @@ describe('scan tab', () => {
     vi.runAllTimers()
     expect(fake.navigations).toEqual([])
     expect(screen.state.isFastScaf).toBe(false)
+  })
+})
+
+describe('a trace code typed in the camera view', () => {
+  const TRACE = '/trace/productTrace/getProductTraceInfo'
+  const KNOWN = 'VT2026RICE0001'
+
+  // The check the scan tab hands to the camera view, against a server that knows one code.
+  async function typedCodeCheck(reply: (qrCode: string) => { json: unknown; status?: number } | 'fail') {
+    const app = createTestApp()
+    app.fake.route(TRACE, (request) => reply(request.query.qrCode ?? ''))
+    const { fake, screen } = mountScreen(scanfScreen, { app })
+    const scan = vi.spyOn(fake.platform.scanner, 'scanCode').mockReturnValue(new Promise(() => undefined))
+    void screen.show()
+    const check = scan.mock.calls[0]?.[0].checkTypedCode
+    if (!check) throw new Error('no check handed to the scanner')
+    return { fake, check }
+  }
+  const knowsOne = (qrCode: string) => ({ json: qrCode === KNOWN ? { ok: 1, result: { qrCode } } : { ok: 0, message: '溯源码不存在' } })
+
+  it.each([
+    ['as printed', 'VT2026RICE0001', { code: 'VT2026RICE0001' }, ['VT2026RICE0001']],
+    ['in lower case', 'vt2026rice0001', { code: 'VT2026RICE0001' }, ['vt2026rice0001', 'VT2026RICE0001']],
+    ['unknown', 'vt2026nothing9', { error: '未查询到该溯源码' }, ['vt2026nothing9', 'VT2026NOTHING9']],
+  ])('a code %s: %j', async (_name, typed, answer, asked) => {
+    const { fake, check } = await typedCodeCheck(knowsOne)
+    await expect(check(typed)).resolves.toEqual(answer)
+    expect(fake.requests.map((request) => request.query.qrCode)).toEqual(asked)
+    // The screen stays where it is: no navigation, no toast over the camera view.
+    expect(fake.navigations).toEqual([])
+  })
+
+  it('no reply names the network, an outage the service', async () => {
+    const offline = await typedCodeCheck(() => 'fail')
+    await expect(offline.check('VT2026RICE0001')).resolves.toEqual({ error: '网络不给力，请稍后重试' })
+    const down = await typedCodeCheck(() => ({ json: { message: 'Bad Gateway' }, status: 502 }))
+    await expect(down.check('VT2026RICE0001')).resolves.toEqual({ error: '服务暂时不可用，请稍后重试' })
   })
 })

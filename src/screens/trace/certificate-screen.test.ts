@@ -60,6 +60,33 @@ describe('certificate', () => {
     expect(fake.toasts.map((toast) => toast.title)).toEqual(toasts)
   })
 
+  it('says the network failed when no reply came before any data, and loads again on "重新加载"', async () => {
+    const { fake, screen } = mountCertificate({ id: '11', type: '3' })
+    fake.route(BLOCK_PATH, 'fail')
+    await screen.show()
+    await flush()
+    expect(screen.state.noReply).toBe(true)
+    fake.replyJson(BLOCK_PATH, { ok: 1, result: block })
+    const reloading = screen.actions.reload()
+    // The loading state again while the step is asked for.
+    expect(screen.state).toMatchObject({ noReply: false, answered: false })
+    await reloading
+    expect(screen.state).toMatchObject({ noReply: false, answered: true })
+    expect(screen.state.BlockData.blockNo).toBe('1024')
+    // A later show without reply keeps the data shown.
+    fake.route(BLOCK_PATH, 'fail')
+    await screen.show()
+    await flush()
+    expect(screen.state.noReply).toBe(false)
+    expect(screen.state.BlockData.blockNo).toBe('1024')
+  })
+
+  it('a refusal is no network failure', async () => {
+    const { screen } = mountCertificate({ id: '11', type: '3' }, { ok: 0, message: '错误' })
+    await screen.show()
+    expect(screen.state.noReply).toBe(false)
+  })
+
   it('copies the step data with the operator, reads it back and confirms', async () => {
     const { fake, screen } = mountCertificate({ id: '11', type: '3', person: '王建国' })
     await screen.show()

@@ -30,6 +30,11 @@ export interface CertificateState {
    */
   answered: boolean
   /**
+   * No reply came for a certificate that has not been shown yet: the screen says the network failed
+   * (not that the block is still being written) and offers "重新加载".
+   */
+  noReply: boolean
+  /**
    * The three steps of the check on this phone; all checking until the first reply, none when that
    * reply failed. Never stored.
    */
@@ -71,6 +76,22 @@ function startProof(ctx: Ctx): void {
   })
 }
 
+/** Asks for the step's certificate, on every show and on "重新加载". */
+async function fetchCertificate(ctx: Ctx): Promise<void> {
+  const reply = await untilAnswered(ctx.api.blockAuthentication({ id: ctx.state.id, type: ctx.state.type }))
+  const first = !ctx.state.answered
+  ctx.state.answered = true
+  if (reply === NO_REPLY || reply.ok !== 1) {
+    // With no data to check, the pending check gives way; data shown before stays as it was.
+    if (first) ctx.state.proof = []
+    if (reply === NO_REPLY && !Object.values(ctx.state.BlockData).some((value) => value !== '')) ctx.state.noReply = true
+    return
+  }
+  ctx.state.noReply = false
+  ctx.state.BlockData = parseBlockData(reply.result)
+  startProof(ctx)
+}
+
 export const certificateScreen = defineScreen({
   state: (): CertificateState => ({
     id: '',
@@ -79,6 +100,7 @@ export const certificateScreen = defineScreen({
     BlockData: parseBlockData({}),
     question: 0,
     answered: false,
+    noReply: false,
     proof: pendingProof(),
     proofRun: 0,
   }),
@@ -90,20 +112,17 @@ export const certificateScreen = defineScreen({
     ctx.state.person = read.person
   },
 
-  async onShow(ctx) {
-    const reply = await untilAnswered(ctx.api.blockAuthentication({ id: ctx.state.id, type: ctx.state.type }))
-    const first = !ctx.state.answered
-    ctx.state.answered = true
-    if (reply === NO_REPLY || reply.ok !== 1) {
-      // With no data to check, the pending check gives way; data shown before stays as it was.
-      if (first) ctx.state.proof = []
-      return
-    }
-    ctx.state.BlockData = parseBlockData(reply.result)
-    startProof(ctx)
-  },
+  onShow: (ctx) => fetchCertificate(ctx),
 
   actions: {
+    /** "重新加载" after no reply: the loading texts again, then the step asked for once more. */
+    reload(ctx: Ctx) {
+      ctx.state.noReply = false
+      ctx.state.answered = false
+      ctx.state.proof = pendingProof()
+      return fetchCertificate(ctx)
+    },
+
     copyInfo: (ctx: Ctx) => copyText(ctx, certificateCopyText(ctx.state.BlockData)),
 
     /** The hash goes on the clipboard as received, not upper-cased. */

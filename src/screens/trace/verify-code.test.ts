@@ -204,6 +204,25 @@ describe('no position or no address', () => {
   })
 })
 
+describe('offline', () => {
+  it('an address service out of reach names the network, not the position, and reloads once online', async () => {
+    const app = createTestApp()
+    app.fake.scripts.location.resolve(POSITION)
+    const unreachable = Object.assign(new Error('geocoder unreachable'), { name: 'NetworkError' })
+    const reverse = vi.spyOn(app.fake.platform.geocoder, 'reverse').mockRejectedValueOnce(unreachable)
+    app.fake.replyJson(SECURITY_PATH, GENUINE)
+    const { screen, fake } = mountScreen(verifyCode, { app, query: { q: qOf('FW1') } })
+    await flush()
+    expect(screen.state).toMatchObject({ loading: true, failure: '网络不给力', failureNeedsPosition: false, retryLabel: '重新加载' })
+    expect(fake.requests).toEqual([])
+
+    fake.scripts.location.resolve(POSITION)
+    reverse.mockResolvedValueOnce(ADDRESS)
+    await screen.actions.retry()
+    expect(screen.state).toMatchObject({ loading: false, failure: '' })
+  })
+})
+
 describe('verdict mark', () => {
   it.each([
     ['a code checked for the first time', { securityDateName: '2026-12-20 09:30:00', qrCodeNumber: '1' }, '正品'],

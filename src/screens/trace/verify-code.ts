@@ -6,6 +6,7 @@ import { isRecord, recordOf, textOf as text } from '../../domain/json'
 import { isExpired, isServerAnswer } from '../../api/envelope'
 import { NO_REPLY, untilAnswered } from '../../api/transport-failures'
 import { unescapeQ } from '../../domain/qr-escape'
+import { isUnreachable } from '../../platform/types'
 
 /** What the verdict shows of a code that exists: both values exactly as the server sends them. */
 export interface ProduceSecurity {
@@ -162,7 +163,9 @@ async function verify(ctx: Ctx): Promise<void> {
     const position = await ctx.platform.location.getLocation()
     try {
       address = (await ctx.platform.geocoder.reverse(position, ctx.settings.geocoderKey)).address
-    } catch {
+    } catch (error) {
+      // Offline the address service cannot be reached: that is the network, not the position.
+      if (isUnreachable(error)) return stop(ctx, NO_REPLY_TEXT, { retry: '重新加载' })
       return stop(ctx, NO_ADDRESS_TEXT, { needsPosition: true })
     }
   } catch {
