@@ -1,0 +1,67 @@
+// View tests: a page's view mounted in a DOM (jsdom) with its screen on the fake platform, the way
+// the page host mounts it in the app: the screen's state made reactive, its load and show handlers
+// run, the app services provided, and the instance handed to the view as its `page` prop.
+import { afterEach } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { reactive, type Component } from 'vue'
+import { createScreenInstance, type MakeReactive, type ScreenAction, type ScreenDefinition, type ScreenInstance } from '../../screen/screen'
+import { servicesKey } from '../../screen/use-services'
+import type { FakePlatformOptions } from './index'
+import { createTestApp, flush, type TestApp } from './harness'
+
+// Each test's views are unmounted after it, so what a view teleported to the body leaves with it.
+enableAutoUnmount(afterEach)
+
+const makeReactive: MakeReactive = (value) => reactive(value) as typeof value
+
+/** A page's view module as the page table loads it: the view and the screen it draws. */
+export interface PageViewModule<S extends object, A extends Record<string, ScreenAction<S>>> {
+  default: Component
+  screen: ScreenDefinition<S, A>
+}
+
+export interface MountViewOptions extends FakePlatformOptions {
+  app?: TestApp
+  query?: Record<string, string>
+  /** Runs once the test app exists, before the screen loads: routes, stored values, answers. */
+  prepare?: (app: TestApp) => void
+}
+
+export interface MountedView<S extends object, A extends Record<string, ScreenAction<S>>> extends TestApp {
+  screen: ScreenInstance<S, A>
+  wrapper: VueWrapper
+}
+
+/**
+ * Loads and shows the module's screen, then mounts its view; every reply of the fake routes and the
+ * drawing that follows have arrived when it resolves.
+ */
+export async function mountView<S extends object, A extends Record<string, ScreenAction<S>>>(
+  module: PageViewModule<S, A>,
+  options: MountViewOptions = {},
+): Promise<MountedView<S, A>> {
+  const app = options.app ?? createTestApp(options)
+  options.prepare?.(app)
+  const screen = createScreenInstance(module.screen, app.services, makeReactive, app.fake.pages.top()?.id)
+  await screen.load(options.query ?? {})
+  await screen.show()
+  const wrapper = mount(module.default, {
+    props: { page: screen },
+    global: { provide: { [servicesKey as symbol]: app.services } },
+  })
+  await settle()
+  return { ...app, screen, wrapper }
+}
+
+/** Clicks the button of the document (teleported boxes included) whose text is `text`. */
+export function clickButton(text: string): void {
+  const button = [...document.querySelectorAll<HTMLButtonElement>('button')].find((candidate) => candidate.textContent?.trim() === text)
+  if (!button) throw new Error(`no button "${text}"`)
+  button.click()
+}
+
+/** Lets replies of the fake routes arrive and the view draw what they changed. */
+export async function settle(): Promise<void> {
+  await flush()
+  await flushPromises()
+}
