@@ -1,6 +1,6 @@
 // View tests: a page's view mounted in a DOM (jsdom) with its screen on the fake platform, the way
-// the page host mounts it in the app: the screen's state made reactive, its load and show handlers
-// run, the app services provided, and the instance handed to the view as its `page` prop.
+// the page host mounts it in the app: the screen's state made reactive, the app services provided,
+// and the screen instance handed to the view as its `page` prop.
 import { afterEach } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { reactive, type Component } from 'vue'
@@ -9,7 +9,7 @@ import { servicesKey } from '../../screen/use-services'
 import type { FakePlatformOptions } from './index'
 import { createTestApp, flush, type TestApp } from './harness'
 
-// Each test's views are unmounted after it, so what a view teleported to the body leaves with it.
+// Each test's views are unmounted after it, and leave the document with what they teleported.
 enableAutoUnmount(afterEach)
 
 const makeReactive: MakeReactive = (value) => reactive(value) as typeof value
@@ -33,8 +33,9 @@ export interface MountedView<S extends object, A extends Record<string, ScreenAc
 }
 
 /**
- * Loads and shows the module's screen, then mounts its view; every reply of the fake routes and the
- * drawing that follows have arrived when it resolves.
+ * Loads and shows the module's screen and mounts its view, in the order of the app: the handlers
+ * start, the view is drawn from the state as it is then, and the replies that follow draw the rest.
+ * It resolves once both handlers have finished and the view shows what they changed.
  */
 export async function mountView<S extends object, A extends Record<string, ScreenAction<S>>>(
   module: PageViewModule<S, A>,
@@ -43,17 +44,21 @@ export async function mountView<S extends object, A extends Record<string, Scree
   const app = options.app ?? createTestApp(options)
   options.prepare?.(app)
   const screen = createScreenInstance(module.screen, app.services, makeReactive, app.fake.pages.top()?.id)
-  await screen.load(options.query ?? {})
-  await screen.show()
+  const loaded = screen.load(options.query ?? {})
+  const shown = screen.show()
   const wrapper = mount(module.default, {
     props: { page: screen },
     global: { provide: { [servicesKey as symbol]: app.services } },
+    // In the document, as in the app: boxes teleported to the body sit beside it, focus and
+    // selection work, and each test's view leaves the document when it is unmounted.
+    attachTo: document.body,
   })
+  await Promise.all([loaded, shown])
   await settle()
   return { ...app, screen, wrapper }
 }
 
-/** Clicks the button of the document (teleported boxes included) whose text is `text`. */
+/** Clicks the button of the document whose text is `text` (boxes teleported to the body included). */
 export function clickButton(text: string): void {
   const button = [...document.querySelectorAll<HTMLButtonElement>('button')].find((candidate) => candidate.textContent?.trim() === text)
   if (!button) throw new Error(`no button "${text}"`)
