@@ -9,8 +9,14 @@ import { servicesKey } from '../../screen/use-services'
 import type { FakePlatformOptions } from './index'
 import { createTestApp, flush, type TestApp } from './harness'
 
-// Each test's views are unmounted after it, and leave the document with what they teleported.
+// Each test's views are unmounted after it, and leave the document with what they teleported; their
+// screens are closed, which stops the timers they left running.
 enableAutoUnmount(afterEach)
+const openScreens = new Set<{ unload(): void }>()
+afterEach(() => {
+  for (const screen of openScreens) screen.unload()
+  openScreens.clear()
+})
 
 const makeReactive: MakeReactive = (value) => reactive(value) as typeof value
 
@@ -44,6 +50,7 @@ export async function mountView<S extends object, A extends Record<string, Scree
   const app = options.app ?? createTestApp(options)
   options.prepare?.(app)
   const screen = createScreenInstance(module.screen, app.services, makeReactive, app.fake.pages.top()?.id)
+  openScreens.add(screen)
   const loaded = screen.load(options.query ?? {})
   const shown = screen.show()
   const wrapper = mount(module.default, {
