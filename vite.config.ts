@@ -40,5 +40,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    // Views mounted in tests import the kit's parts with their style sheets: the kit goes through
+    // the same transform as the app, which takes the style sheets out, instead of loading raw in Node.
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -118,17 +118,22 @@ describe('evidence pictures', () => {
 
 describe('refund application', () => {
   it('applies with pictures, lists it, shows it and withdraws it once', async () => {
+    // The seeded order paid for 1 × 128.00 on its first line; part of that is asked back.
     const order = await orderIn(6)
+    expect(order.orderDetailList[0]).toMatchObject({ num: 1, orderAmount: '128.00' })
     const pictures = [(await upload(PNG)).message, (await upload(JPEG, { type: 'image/jpeg' })).message]
-    const reply = await post<{ refundId: string }>('/customer/refundProduct/applyRefund', application(order, { refundPicList: pictures, resaon: '未收到货:不想要了', type: '3' }))
+    const reply = await post<{ refundId: string }>(
+      '/customer/refundProduct/applyRefund',
+      application(order, { refundMoney: 100.5, refundPicList: pictures, resaon: '未收到货:不想要了', type: '3' }),
+    )
     expect(reply).toMatchObject({ ok: 1, message: '申请成功，请等待商家处理' })
     const refundId = reply.result.refundId
 
     const listed = (await post<Array<Record<string, unknown>>>('/customer/refundProduct/getRefundList', { page: 1, pageSize: 5 })).result
-    expect(listed[0]).toMatchObject({ refundId, refundStatus: 0, orderId: order.orderId, refundMoney: order.orderDetailList[0]!.orderAmount })
+    expect(listed[0]).toMatchObject({ refundId, refundStatus: 0, orderId: order.orderId, refundMoney: '100.50' })
 
     const detail = (await get<Record<string, unknown>>('/customer/refundProduct/getRefundDetail', { refundId })).result
-    expect(detail).toMatchObject({ refundId, enterpriseAuditStatusDesc: '未审核', resaon: '未收到货:不想要了', count: order.orderDetailList[0]!.num })
+    expect(detail).toMatchObject({ refundId, enterpriseAuditStatusDesc: '未审核', resaon: '未收到货:不想要了', count: 1, refundMoney: '100.50' })
     expect(detail.refundPicList).toEqual(pictures.map((address) => address))
 
     // Pictures in use cannot be deleted.
@@ -138,6 +143,17 @@ describe('refund application', () => {
     expect(await get('/customer/refundProduct/cancelRefund', { refundId })).toMatchObject({ ok: 0, message: '该售后申请已关闭' })
     // Withdrawn, the line may be applied for again.
     expect((await post('/customer/refundProduct/applyRefund', application(order))).ok).toBe(1)
+  })
+
+  it('shows a refund’s detail to its owner alone', async () => {
+    const listed = (await post<Array<{ refundId: string }>>('/customer/refundProduct/getRefundList', { page: 1, pageSize: 50 })).result
+    const seeded = (await Promise.all(listed.map(({ refundId }) => get<{ refundId: string; resaon: string }>('/customer/refundProduct/getRefundDetail', { refundId }))))
+      .map((reply) => reply.result)
+      .find((detail) => detail.resaon === '未收到货:物流太慢')
+    if (!seeded) throw new Error('no seeded refund')
+    const theirs = await get<unknown>('/customer/refundProduct/getRefundDetail', { refundId: seeded.refundId }, otherToken)
+    expect(theirs).toMatchObject({ ok: 0, message: '售后申请不存在' })
+    expect(JSON.stringify(theirs)).not.toContain('物流太慢')
   })
 
   it.each([

@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { crc64 } from '../../src/domain/step-hash'
 import { ffmpegAvailable } from '../media'
 import { TRACE_CODES, TRACE_BATCHES } from '../seed/trace-batches'
 import { call, startTestServer } from '../testing'
 import type { TestServer } from '../testing'
-import { stepHashInput } from '../trace-store'
 import { TRACE_MESSAGES } from './trace'
 import { parseBlockData } from '../../src/domain/certificate'
 import { CERTIFICATE_TYPE, mediaKind, parseTraceRecord, stepMedia } from '../../src/domain/trace-record'
@@ -138,8 +136,16 @@ describe('certificate', () => {
     const seeded = TRACE_BATCHES[0]!.traceList[0]!
     const { body } = await call(server.app, 'POST', BLOCK, { id: seeded.id, type: 1 })
     const data = parseBlockData(body.result)
-    expect(data.blockOperateId).toBe(crc64(stepHashInput(seeded, 1)))
-    expect(data.blockOperateId).toMatch(/^[0-9a-f]{16}$/)
+    // The CRC-64/XZ of this circulation step's fields joined: sender, receiver, operator, address, date,
+    // "禾丰源大米加工厂杭州余杭仓配中心孙建国黑龙江省哈尔滨市五常市民乐乡禾丰源大米加工厂成品库2026-10-20 10:12:33".
+    expect(seeded).toMatchObject({
+      operatorOrg: '禾丰源大米加工厂',
+      toOrgName: '杭州余杭仓配中心',
+      operator: '孙建国',
+      createAddress: '黑龙江省哈尔滨市五常市民乐乡禾丰源大米加工厂成品库',
+      operateDate: '2026-10-20 10:12:33',
+    })
+    expect(data.blockOperateId).toBe('685fe61b9a692752')
     expect(data.blockHash).toMatch(/^[0-9a-f]{64}$/)
     expect(Number(data.blockNo)).toBeGreaterThan(0)
     // the block is written after the step happened

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, startTestServer, type TestServer } from '../testing'
 import { endpoints } from '../../src/api/endpoints'
-import { crc64 } from '../../src/domain/step-hash'
 
 let server: TestServer
 beforeAll(async () => {
@@ -54,8 +53,12 @@ describe('block explorer sandbox API', () => {
       blockHash: certificate.blockHash,
       blockDate: certificate.blockDate,
     })
-    expect(crc64(record.data)).toBe(hash)
-    expect(record.data).toContain(certificate.operator as string)
+    // The rice's first planting step: its organisation, name, operator, address and date joined, whose
+    // CRC-64/XZ is the hash.
+    expect(record).toMatchObject({
+      hash: 'f57d6dc31643fdf4',
+      data: '五常市禾丰源米业有限公司机械收割朴美玲黑龙江省哈尔滨市五常市民乐乡红光村3号稻田2026-09-28 08:40:12',
+    })
   })
 
   it('answers an unknown hash with 404 JSON', async () => {

@@ -9,14 +9,18 @@ function render(html: string): HTMLElement {
   return container
 }
 
-/** Every trace of something that could run: script elements, on* handlers, script URLs. */
-function executableLeft(container: HTMLElement): string[] {
+/**
+ * Every trace of something that could run or cover the app: script and style elements, on* handlers,
+ * script URLs, inline styles.
+ */
+function unsafeLeft(container: HTMLElement): string[] {
   const found: string[] = []
   for (const element of container.querySelectorAll('*')) {
     const tag = element.tagName.toLowerCase()
     if (['script', 'iframe', 'object', 'embed', 'form', 'svg', 'math', 'style', 'base', 'meta', 'link'].includes(tag)) found.push(tag)
     for (const attribute of element.attributes) {
       if (attribute.name.toLowerCase().startsWith('on')) found.push(`${tag}[${attribute.name}]`)
+      if (attribute.name.toLowerCase() === 'style') found.push(`${tag}[style]`)
       if (['href', 'src', 'action', 'formaction', 'xlink:href'].includes(attribute.name.toLowerCase()) && /^\s*(javascript|data|vbscript):/i.test(attribute.value))
         found.push(`${tag}[${attribute.name}=${attribute.value}]`)
     }
@@ -40,9 +44,10 @@ describe('rich-text sanitising', () => {
     ['markup split across attributes', '<img src="x" alt="<img src=y onerror=window.hacked=1>"><p title="</p><script>window.hacked=1</script>">段落</p>'],
     ['a handler hidden in a nested element', '<div><span><b onmouseover="window.hacked=1">粗体</b></span></div>'],
     ['a style element and inline style', '<style>body{display:none}</style><p style="position:fixed;inset:0">盖住</p>'],
-  ])('%s leaves nothing executable', (_label, html) => {
+    ['an inline style in capitals on a nested picture', '<div><a href="/"><img src="x" STYLE="position:fixed;top:0;width:100vw;height:100vh"></a></div>'],
+  ])('%s leaves nothing that runs or covers the app', (_label, html) => {
     const container = render(html)
-    expect(executableLeft(container)).toEqual([])
+    expect(unsafeLeft(container)).toEqual([])
     expect((window as unknown as { hacked?: number }).hacked).toBeUndefined()
   })
 
