@@ -158,7 +158,8 @@ describe('certificate', () => {
     const { body } = await call(server.app, 'POST', BLOCK, { id: '310104', type: 3 })
     const data = parseBlockData(body.result)
     expect(data.operator).toBe('金成浩')
-    expect(data.blockOperateId).toBe(crc64('五常市禾丰源米业有限公司机械收割金成浩黑龙江省哈尔滨市五常市民乐乡红光村3号稻田2026-09-28 08:40:12'))
+    // CRC-64/XZ of the page's text: organisation, step, person, address and time joined
+    expect(data.blockOperateId).toBe('a46da797b1482342')
   })
 
   it('answers a step whose block is not written yet without hash and block fields', async () => {

@@ -56,8 +56,8 @@ describe('block explorer sandbox API', () => {
     // The rice's first planting step: its organisation, name, operator, address and date joined, whose
     // CRC-64/XZ is the hash.
     expect(record).toMatchObject({
-      hash: 'f57d6dc31643fdf4',
-      data: '五常市禾丰源米业有限公司机械收割朴美玲黑龙江省哈尔滨市五常市民乐乡红光村3号稻田2026-09-28 08:40:12',
+      hash: 'a46da797b1482342',
+      data: '五常市禾丰源米业有限公司机械收割金成浩黑龙江省哈尔滨市五常市民乐乡红光村3号稻田2026-09-28 08:40:12',
     })
   })
 
