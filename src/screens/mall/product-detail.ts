@@ -25,6 +25,8 @@ export const PICK_QUANTITY = '请选择数量！'
 export const PICK_SKU = '请选择规格'
 export const ADDED = '已加入购物车'
 export const ADD_FAILED = '加入购物车失败！'
+/** The merge stopped at the stepper's bound: the cart line now holds 999. */
+export const CART_LINE_FULL = '每种规格最多购买999件，购物车已为你调整为999件'
 export const LOAD_FAILED = '商品信息获取失败'
 /** How long the toast of a failed load shows before the screen leaves. */
 export const LEAVE_AFTER_MS = 1500
@@ -219,7 +221,7 @@ export const productDetailScreen = defineScreen({
         quantity: state.value,
       })
       if (outcome === 'failed') return toast(ctx, ADD_FAILED, 2000)
-      toast(ctx, ADDED, 2000)
+      toast(ctx, outcome === 'capped' ? CART_LINE_FULL : ADDED, 2000)
       state.specOpen = false
     },
 
