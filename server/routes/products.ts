@@ -65,7 +65,7 @@ export const PRODUCT_MESSAGES = {
 } as const
 
 /** Pictures and texts of a product that only the detail shows, kept as one JSON column. */
-type ProductDetails = Pick<SeedProduct, 'pictures' | 'detailPictures' | 'introductionList' | 'paramList' | 'fresh' | 'hot'>
+type ProductDetails = Pick<SeedProduct, 'pictures' | 'detailPictures' | 'introductionList' | 'paramList' | 'fresh' | 'hot' | 'netContent'>
 
 export type ProductListName = keyof typeof MALL_LISTS
 
@@ -124,6 +124,7 @@ export function seedProducts(
       detailPictures: product.detailPictures,
       introductionList: product.introductionList,
       paramList: product.paramList,
+      ...(product.netContent ? { netContent: product.netContent } : {}),
       ...(product.fresh ? { fresh: true } : {}),
       ...(product.hot ? { hot: true } : {}),
     }
@@ -241,6 +242,8 @@ function productSummary(product: ProductRow, origin: string): Record<string, unk
     salePrice: fenToYuan(product.salePriceFen),
     originalPrice: fenToYuan(product.originalPriceFen),
     productFlag: product.productFlag,
+    // Only where the record states it: a list never shows a net content the product does not have.
+    ...(product.details.netContent ? { netContent: product.details.netContent } : {}),
   }
 }
 

@@ -111,6 +111,10 @@ test('two products of two shops: cart, a first address, WeChat Pay, success back
   await expect(paySheet(page)).toContainText('商品：五常稻花香大米 当季新米、安溪铁观音 2026秋茶')
   await payInSheet(page, '197.90')
   await expect(visiblePage(page).getByRole('heading', { name: '推荐产品' })).toBeVisible()
+  // A tile strikes through the list price, never the price itself.
+  const riceTile = visiblePage(page).getByRole('button', { name: /五常稻花香大米/ }).first()
+  await expect(riceTile).toContainText('￥69.90')
+  await expect(riceTile.locator('s')).toHaveText('￥88.00')
   await shot(page, 'pay-success')
 
   await visiblePage(page).getByRole('button', { name: '返回', exact: true }).click()

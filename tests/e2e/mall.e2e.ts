@@ -186,7 +186,11 @@ test.describe('mall', () => {
     }
     await expect(list.getByText('没有更多了')).toBeVisible()
     await expect(list.locator('.plist__row')).toHaveCount(14)
-    await expect(list.getByText('净含量：400g').first()).toBeVisible()
+    // Each product's own net content, and no line for one sold by count.
+    await expect(list.locator('.plist__row').filter({ hasText: '五常稻花香大米' })).toContainText('净含量：5kg')
+    await expect(list.locator('.plist__row').filter({ hasText: '安溪铁观音' })).toContainText('净含量：250g')
+    await expect(list.locator('.plist__row').filter({ hasText: '阳山水蜜桃' })).not.toContainText('净含量')
+    await expect(list.getByText('净含量：400g')).toHaveCount(0)
 
     await list.locator('.plist__row').first().click()
     await expectPage(page, 'pages/pageShop/cartinfo/cartinfo')
