@@ -165,6 +165,19 @@ describe('mall lists', () => {
   })
 })
 
+describe('product share code', () => {
+  it.each([
+    ['a product and its sharer', 'productId=1001&customerId=10001', '/#/pages/pageShop/cartinfo/cartinfo?id=1001&customerId=10001'],
+    ['no sharer', 'productId=1002&customerId=', '/#/pages/pageShop/cartinfo/cartinfo?id=1002&customerId='],
+    ['a sharer that is not an id', 'productId=1002&customerId=%3Cb%3E', '/#/pages/pageShop/cartinfo/cartinfo?id=1002&customerId='],
+    ['an id that is not one', 'productId=1001%22%3E&customerId=1', '/#/pages/home/cart'],
+    ['no id', '', '/#/pages/home/cart'],
+  ])('opened by a phone camera, %s leads into the app', async (_name, query, location) => {
+    const response = await server.app.inject({ method: 'GET', url: `/gateway/shareProduct/getProduct?${query}`, headers: { accept: 'text/html' } })
+    expect([response.statusCode, response.headers.location]).toEqual([302, location])
+  })
+})
+
 describe('shop page', () => {
   interface Shop {
     shopId: number

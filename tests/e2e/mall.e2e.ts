@@ -164,6 +164,17 @@ test.describe('mall', () => {
     expect(problems).toEqual([])
   })
 
+  test('a product share code opened by a phone camera opens the product in the app', async ({ page }) => {
+    const problems = watchConsole(page)
+    await agreed(page)
+    // What the product poster's QR and the face-to-face panel encode.
+    await page.goto(`${base}/gateway/shareProduct/getProduct?productId=1002&customerId=10001`)
+    await expectPage(page, 'pages/pageShop/cartinfo/cartinfo')
+    await expect(visiblePage(page).getByText('安溪铁观音 2026秋茶').first()).toBeVisible()
+    await expect(page.getByText('请求的接口不存在')).toHaveCount(0)
+    expect(problems).toEqual([])
+  })
+
   test('the product list pages to its end, and a shop page shows its counters and products', async ({ page }) => {
     const problems = watchConsole(page)
     await agreed(page)
