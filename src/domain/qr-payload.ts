@@ -48,7 +48,7 @@ export const serverQrImageUrl = (base: string, payload: string): string =>
 export const traceSharePath = (qrCode: PayloadValue, customerId?: PayloadValue | null): string =>
   pageUrl(TRACE_PAGE, { qrCode: text(qrCode), customerId: text(customerId) })
 
-/** Path from the order list to the trace record of a traced order line. */
+/** Path of the trace record of one code: a traced order line, a trace code opened in a browser. */
 export const traceOrderPath = (qrCode: PayloadValue): string => pageUrl(TRACE_PAGE, { qrCode: text(qrCode) })
 
 /** The verification screen opened on an anti-counterfeit query URL. */
