@@ -4,7 +4,7 @@
 
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { ORDER_STATUS, markPaid, orderById } from './order-store'
+import { ORDER_STATUS, linesOf, markPaid, orderById } from './order-store'
 import type { OrderRow } from './order-store'
 import { Refusal } from './envelope'
 
@@ -102,6 +102,16 @@ export function verifyPaySign(params: WeChatPayParams, signKey: string): boolean
 }
 
 /**
+ * What the pay sheet says is being bought: the products of the orders' lines, two named at most,
+ * then how many kinds there are in all ("五常稻花香大米、安溪铁观音等3种商品").
+ */
+export function tradeDescription(productNames: readonly string[]): string {
+  const names = [...new Set(productNames.filter((name) => name !== ''))]
+  const named = names.slice(0, 2).join('、')
+  return names.length > 2 ? `${named}等${names.length}种商品` : named
+}
+
+/**
  * Checks that the orders are the customer's and all unpaid, then records a new trade for them and
  * returns its signed parameters. Refuses unknown or foreign orders, paid ones and closed ones.
  */
@@ -115,8 +125,7 @@ export function openPayTrade(db: Database, customerId: number, orders: readonly 
   }
   const merchant = merchantOf(db)
   const prepayId = `wx${randomBytes(16).toString('hex')}`
-  const shops = [...new Set(orders.map((order) => order.shopName))]
-  const description = shops.length > 1 ? `${shops[0]}等${shops.length}家店铺` : (shops[0] ?? '')
+  const description = tradeDescription(orders.flatMap((order) => linesOf(db, order.orderId).map((line) => line.productName)))
   db.prepare(
     `INSERT INTO pay_trades (prepay_id, customer_id, main_order_no, order_ids, amount_fen, description, created_at, expires_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { customerCalls, registerAndSignIn, signIn, startTestServer } from '../testing'
 import type { TestServer } from '../testing'
 import { DEMO_ACCOUNT } from './accounts'
+import { tradeDescription } from '../pay-trades'
 
 let server: TestServer
 let token = ''
@@ -62,8 +63,19 @@ describe('confirmOrder', () => {
     // 3 × 69.90 + 36.80 for the rice shop, 128.00 for the tea shop
     expect(reply.result.totalOrderAmount).toBe('374.50')
     const params = await payParams(reply.result.mainOrderNo)
-    const sheet = (await server.app.inject({ method: 'GET', url: `/sandbox/wechatpay/prepay?prepayid=${params.prepayid}` })).json<{ amount: number }>()
+    const sheet = (await server.app.inject({ method: 'GET', url: `/sandbox/wechatpay/prepay?prepayid=${params.prepayid}` })).json<{ amount: number; description: string }>()
     expect(sheet.amount).toBe(37450)
+    // The pay sheet names what is bought, each product once, not the shops.
+    expect(sheet.description).toBe('五常稻花香大米 当季新米、安溪铁观音 2026秋茶')
+  })
+
+  it.each([
+    [['五常稻花香大米'], '五常稻花香大米'],
+    [['赣南脐橙', '赣南脐橙', '烟台红富士苹果'], '赣南脐橙、烟台红富士苹果'],
+    [['A', 'B', 'C', 'A'], 'A、B等3种商品'],
+    [[], ''],
+  ])('a trade of the products %j is described as "%s"', (names, text) => {
+    expect(tradeDescription(names)).toBe(text)
   })
 
   it.each([

@@ -8,12 +8,12 @@ import { pageOrigin } from '../origin'
 import { DEMO_ACCOUNT } from './accounts'
 import { TraceStore, mediaUrl } from '../trace-store'
 import type { StoredBatch } from '../trace-store'
-import { TRACE_PAGE, traceCodeUrl } from '../../src/domain/qr-payload'
+import { traceCodeUrl, traceOrderPath } from '../../src/domain/qr-payload'
 
 export const DEMO_PATH = '/demo'
 
 /** The app's own link to a trace record, for opening it on a laptop. */
-export const appTraceLink = (origin: string, qrCode: string): string => `${origin}/#/${TRACE_PAGE}?qrCode=${encodeURIComponent(qrCode)}`
+export const appTraceLink = (origin: string, qrCode: string): string => `${origin}/#${traceOrderPath(qrCode)}`
 
 async function qrImage(payload: string): Promise<string> {
   const svg = await QRCode.toString(payload, { type: 'svg', errorCorrectionLevel: 'M', margin: 1 })

@@ -134,6 +134,15 @@ describe('mall lists', () => {
     expect(seen).toEqual(first.body.result!.dataList.map((product) => product.productId))
   })
 
+  it('states each product\'s own net content in the lists, and none for a product sold by count', async () => {
+    const { body } = await call<{ dataList: Array<Record<string, unknown>> }>(server.app, 'POST', '/customer/product/SAPProductList', { flag: 2, page: 1, pageSize: 6, totalPage: 0, type: 1 })
+    const shown = Object.fromEntries(body.result!.dataList.map((product) => [product.productId, product.netContent ?? null]))
+    // 10 kg rice, eggs by the 30, 1 L oil, 2.5 kg tomatoes
+    expect([shown[1011], shown[1018], shown[1015], shown[1010]]).toEqual(['10kg', null, '1L', '2.5kg'])
+    const recommended = await call<{ dataList: Array<Record<string, unknown>> }>(server.app, 'POST', '/customer/product/recommendProduct', { page: 0, pageSize: 10, totalPage: 0 })
+    expect(recommended.body.result!.dataList[0]).toMatchObject({ productId: 1001, salePrice: '69.90', originalPrice: '88.00', netContent: '5kg' })
+  })
+
   it('answers the recommendation under both names, page 0 and page 1 being the first page', async () => {
     const home = await call<Page>(server.app, 'POST', '/customer/product/recommendProduct', { page: 1, pageSize: 6 })
     const paid = await call<Page>(server.app, 'POST', '/customer/product/recommendProduct', { page: 0, pageSize: 10, totalPage: 0 })
@@ -153,6 +162,19 @@ describe('mall lists', () => {
     const { status, body } = await call(server.app, 'POST', path, fields as Record<string, string | number>)
     expect(status).toBe(200)
     expect(body).toMatchObject({ ok: 0, message })
+  })
+})
+
+describe('product share code', () => {
+  it.each([
+    ['a product and its sharer', 'productId=1001&customerId=10001', '/#/pages/pageShop/cartinfo/cartinfo?id=1001&customerId=10001'],
+    ['no sharer', 'productId=1002&customerId=', '/#/pages/pageShop/cartinfo/cartinfo?id=1002&customerId='],
+    ['a sharer that is not an id', 'productId=1002&customerId=%3Cb%3E', '/#/pages/pageShop/cartinfo/cartinfo?id=1002&customerId='],
+    ['an id that is not one', 'productId=1001%22%3E&customerId=1', '/#/pages/home/cart'],
+    ['no id', '', '/#/pages/home/cart'],
+  ])('opened by a phone camera, %s leads into the app', async (_name, query, location) => {
+    const response = await server.app.inject({ method: 'GET', url: `/gateway/shareProduct/getProduct?${query}`, headers: { accept: 'text/html' } })
+    expect([response.statusCode, response.headers.location]).toEqual([302, location])
   })
 })
 

@@ -8,7 +8,8 @@ import { readFields, text } from '../fields'
 import { fenToYuan } from '../money'
 import { requestOrigin } from '../origin'
 import { mediaUrl } from '../trace-store'
-import { endpoints } from '../../src/api/endpoints'
+import { endpoints, sharedPaths } from '../../src/api/endpoints'
+import { productSharePath } from '../../src/domain/qr-payload'
 import { MALL_BANNERS, MALL_LISTS, MALL_PRODUCTS, MALL_SHOPS } from '../seed/mall-catalogue'
 import type { SeedProduct, SeedShop } from '../seed/mall-catalogue'
 
@@ -64,8 +65,12 @@ export const PRODUCT_MESSAGES = {
   shopUnknown: '该店铺不存在或已关闭',
 } as const
 
+/** Ids of a share link: whole numbers of digits, nothing else. */
+const DIGITS = /^\d{1,15}$/
+const MALL_TAB = 'pages/home/cart'
+
 /** Pictures and texts of a product that only the detail shows, kept as one JSON column. */
-type ProductDetails = Pick<SeedProduct, 'pictures' | 'detailPictures' | 'introductionList' | 'paramList' | 'fresh' | 'hot'>
+type ProductDetails = Pick<SeedProduct, 'pictures' | 'detailPictures' | 'introductionList' | 'paramList' | 'fresh' | 'hot' | 'netContent'>
 
 export type ProductListName = keyof typeof MALL_LISTS
 
@@ -124,6 +129,7 @@ export function seedProducts(
       detailPictures: product.detailPictures,
       introductionList: product.introductionList,
       paramList: product.paramList,
+      ...(product.netContent ? { netContent: product.netContent } : {}),
       ...(product.fresh ? { fresh: true } : {}),
       ...(product.hot ? { hot: true } : {}),
     }
@@ -241,6 +247,8 @@ function productSummary(product: ProductRow, origin: string): Record<string, unk
     salePrice: fenToYuan(product.salePriceFen),
     originalPrice: fenToYuan(product.originalPriceFen),
     productFlag: product.productFlag,
+    // Only where the record states it: a list never shows a net content the product does not have.
+    ...(product.details.netContent ? { netContent: product.details.netContent } : {}),
   }
 }
 
@@ -295,6 +303,17 @@ export const productsArea = defineArea({
   },
   routes(app, { db, media }) {
     const store = new ProductStore(db)
+
+    // A product share code (the product poster's QR, "面对面扫码，立即购买") opened by a phone's own
+    // camera lands in a browser: open the product in the app, with the sharer beside it as share
+    // links carry it. Only ids of digits pass; anything else opens the mall tab.
+    app.get(sharedPaths.productShare, async (request, reply) => {
+      const fields = readFields(request)
+      const productId = text(fields, 'productId').trim()
+      const customerId = text(fields, 'customerId').trim()
+      if (!DIGITS.test(productId)) return reply.redirect(`/#/${MALL_TAB}`)
+      return reply.redirect(`/#${productSharePath(productId, DIGITS.test(customerId) ? customerId : '')}`)
+    })
     app.get(endpoints.getProductInfo.path, async (request) => {
       const raw = text(readFields(request), 'productId').trim()
       if (raw === '') throw new Refusal(PRODUCT_MESSAGES.idMissing)

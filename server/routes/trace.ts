@@ -9,7 +9,7 @@ import { TRACE_BATCHES } from '../seed/trace-batches'
 import type { StepType } from '../seed/trace-batches'
 import { TRACE_SCHEMA, TraceStore, seedTraceBatches } from '../trace-store'
 import { endpoints } from '../../src/api/endpoints'
-import { TRACE_PAGE } from '../../src/domain/qr-payload'
+import { traceOrderPath } from '../../src/domain/qr-payload'
 
 export const TRACE_MESSAGES = {
   codeMissing: '溯源码不能为空',
@@ -38,7 +38,7 @@ export const traceArea = defineArea({
     app.get(endpoints.getProductTraceInfo.path, async (request, reply) => {
       const qrCode = text(readFields(request), 'qrCode').trim()
       // A trace code URL opened by a phone's own camera lands in a browser: show the record in the app.
-      if (request.headers.accept?.startsWith('text/html')) return reply.redirect(`/#/${TRACE_PAGE}?qrCode=${encodeURIComponent(qrCode)}`)
+      if (request.headers.accept?.startsWith('text/html')) return reply.redirect(`/#${traceOrderPath(qrCode)}`)
       if (qrCode === '') throw new Refusal(TRACE_MESSAGES.codeMissing)
       const record = store.traceRecord(qrCode, { origin: requestOrigin(request), videos: media.available })
       if (!record) throw new Refusal(TRACE_MESSAGES.codeUnknown)

@@ -5,7 +5,7 @@
 import { parsePageUrl } from '../platform/page-url'
 import type { HttpService, StorageService } from '../platform/types'
 import { readCertificateQuery } from '../domain/certificate-query'
-import { traceCodeFromQuery } from '../domain/trace-code-query'
+import { productIdFromQuery, traceCodeFromQuery } from '../domain/trace-code-query'
 import { firstPageFields, tabIndexOf } from '../screens/orders/order-rules'
 import { openingEndpoints } from './endpoints'
 import { mallRequest, storedToken, type EarlyCall, type Fields } from './mall-request'
@@ -64,7 +64,10 @@ const OPENING_CALLS: Readonly<Record<string, (query: Query) => OpeningCall[]>> =
     const { id, type } = readCertificateQuery(query)
     return id ? [call('blockAuthentication', { id, type })] : []
   },
-  'pages/pageShop/cartinfo/cartinfo': (query) => (query.id ? [call('getProductInfo', { productId: query.id }, ['mainImgUrlList', 0])] : []),
+  'pages/pageShop/cartinfo/cartinfo': (query) => {
+    const productId = productIdFromQuery(query)
+    return productId ? [call('getProductInfo', { productId }, ['mainImgUrlList', 0])] : []
+  },
   // The tab the link names; a signed-out visitor's reply sends the app on to the login page.
   'pages/pageOrder/order/order': (query) => [call('getOrderList', firstPageFields(tabIndexOf(query.current)))],
 }

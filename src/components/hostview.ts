@@ -26,6 +26,7 @@ import {
   type PlaceWeather,
 } from '../domain/community'
 import type { JsonRecord } from '../domain/json'
+import { pageUrl } from '../domain/page-paths'
 
 export const LOCATION_MODAL = { title: '请求授权当前位置', content: '需要获取您的地理位置，请确认授权' } as const
 export const LOCATION_REFUSED = '拒绝授权'
@@ -193,7 +194,7 @@ export const hostviewScreen = defineScreen({
 
     openArticle(ctx: Ctx, communityId: string) {
       if (communityId === '') return
-      ctx.platform.pages.open(`${ARTICLE_PAGE}?id=${encodeURIComponent(communityId)}`)
+      ctx.platform.pages.open(pageUrl(ARTICLE_PAGE, { id: communityId }))
     },
     openCalendarList(ctx: Ctx) {
       ctx.platform.pages.open(CALENDAR_LIST_PAGE)

@@ -2,7 +2,7 @@
 // the cart order confirmation. Every function returns a new cart and leaves the given one alone.
 import type { StoredValue } from '../platform/types'
 import { fenOf, fenToPlain } from './money'
-import { parseCart, quantityOf, type Cart, type CartId, type CartItem, type CartShopGroup } from './cart'
+import { CART_MAX_QUANTITY, parseCart, quantityOf, sameId, type Cart, type CartId, type CartItem, type CartShopGroup } from './cart'
 
 /** One shop of the cart order: the selected items of a group, in cart order. */
 export type BuyCarGroup = {
@@ -16,7 +16,7 @@ export type BuyCarData = BuyCarGroup[]
 export const BUY_CAR_KEY = 'BuyCarData'
 
 export const MIN_QUANTITY = 1
-export const MAX_QUANTITY = 999
+export const MAX_QUANTITY = CART_MAX_QUANTITY
 
 export interface CartTotals {
   /** Selected cart lines (not pieces). */
@@ -94,6 +94,22 @@ export const removeSelected = (cart: Cart): Cart =>
   cart
     .map((group) => ({ ...group, skulist: group.skulist.filter((item) => !item.checStaus) }))
     .filter((group) => group.skulist.length > 0)
+
+/**
+ * The stored cart with the selection the screen shows: an item still stored keeps its box as shown,
+ * a group its box; what left storage meanwhile (lines ordered from the cart) is gone.
+ */
+export function withShownSelection(stored: Cart, shown: Cart): Cart {
+  return stored.map((group) => {
+    const shownGroup = shown.find((candidate) => sameId(candidate.shopId, group.shopId))
+    if (!shownGroup) return group
+    const skulist = group.skulist.map((item) => {
+      const shownItem = shownGroup.skulist.find((candidate) => sameId(candidate.skuId, item.skuId))
+      return shownItem ? { ...item, checStaus: shownItem.checStaus } : item
+    })
+    return { ...group, checStaus: shownGroup.checStaus && skulist.every((item) => item.checStaus), skulist }
+  })
+}
 
 /** Reads a stored cart order leniently: a missing or malformed value is an empty order. */
 export function parseBuyCarData(value: StoredValue | undefined): BuyCarData {

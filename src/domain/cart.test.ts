@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addToCart, parseCart, saveToCart, type CartAddition, type CartStorage } from './cart'
+import { addToCart, parseCart, removeOrderedLines, saveToCart, type CartAddition, type CartStorage } from './cart'
 import type { StoredValue } from '../platform/types'
 
 const sku = (skuId: number, propertyDesc = '原味') => ({
@@ -55,14 +55,24 @@ describe('cart merge and grouping', () => {
     ])
   })
 
-  it('merges the same SKU into one item whose num is the sum, with no cap', () => {
-    let { cart } = addToCart([], addition({ skuId: 11, shopId: 7, quantity: 999 }))
-    const second = addToCart(cart, addition({ skuId: 11, shopId: 7, quantity: 999 }))
-    cart = second.cart
-    expect(second.merged).toBe(true)
-    expect(cart).toHaveLength(1)
-    expect(cart[0]!.skulist).toHaveLength(1)
-    expect(cart[0]!.skulist[0]!.num).toBe(1998)
+  it.each([
+    [999, 999, 999, true],
+    [998, 1, 999, false],
+    [500, 600, 999, true],
+    [3, 4, 7, false],
+  ])('merges %i and %i of one SKU into one item of %i (held at the bound: %s)', (first, second, num, capped) => {
+    const { cart } = addToCart([], addition({ skuId: 11, shopId: 7, quantity: first }))
+    const merge = addToCart(cart, addition({ skuId: 11, shopId: 7, quantity: second }))
+    expect(merge.merged).toBe(true)
+    expect(merge.capped).toBe(capped)
+    expect(merge.cart).toHaveLength(1)
+    expect(merge.cart[0]!.skulist).toHaveLength(1)
+    expect(merge.cart[0]!.skulist[0]!.num).toBe(num)
+  })
+
+  it('reads a line stored above the bound at the bound, as its stepper shows it', () => {
+    const stored = parseCart([{ shopName: 'A', shopId: 7, checStaus: false, skulist: [{ skuId: 11, num: 1998, checStaus: true }] }])
+    expect(stored[0]!.skulist[0]!.num).toBe(999)
   })
 
   it('matches SKU ids given as text and number, and adds to a num stored as text', () => {
@@ -138,5 +148,19 @@ describe('stored cart', () => {
     }
     expect(saveToCart(save, addition({ skuId: 11, shopId: 7 }))).toBe('failed')
     expect(stored[0]!.skulist).toEqual([])
+  })
+})
+
+describe('lines ordered from the cart', () => {
+  it('leave it by SKU once ordered, with the groups they leave empty; other lines stay as they were', () => {
+    let cart = addToCart([], addition({ skuId: 11, shopId: 7 })).cart
+    cart = addToCart(cart, addition({ skuId: 12, shopId: 7, quantity: 4 })).cart
+    cart = addToCart(cart, addition({ skuId: 21, shopId: 8 })).cart
+    // Ordered: SKU 12 (its quantity changed on the confirmation) and the only line of shop 8, ids as text.
+    const left = removeOrderedLines(cart, [
+      { skulist: [{ skuId: 12 }] },
+      { skulist: [{ skuId: '21' }] },
+    ])
+    expect(left.map((group) => [group.shopId, group.skulist.map((item) => [item.skuId, item.num])])).toEqual([[7, [[11, 1]]]])
   })
 })

@@ -1,7 +1,8 @@
 // The shopping cart kept on the phone under `buyCartData`: one group per shop in the order the shops
 // were first added, each holding its cart items in the order added. Adding a SKU first adds the
 // quantity to every item of that SKU (merge by skuId); only when none matched does a new item join
-// the last group of its shop, or a new group at the end.
+// the last group of its shop, or a new group at the end. A quantity never goes past the stepper's
+// bound: what the cart shows is what an order of it asks for.
 import type { StoredValue } from '../platform/types'
 import { isRecord, type JsonRecord, textOf as text } from './json'
 
@@ -48,6 +49,9 @@ export const sameId = (a: unknown, b: unknown): boolean => a != null && b != nul
 const id = (value: unknown): CartId => (typeof value === 'number' || typeof value === 'string' ? value : '')
 const price = (value: unknown): string | number => (typeof value === 'number' || typeof value === 'string' ? value : '')
 
+/** The most pieces of one SKU the stepper offers, and so the most a cart line may hold. */
+export const CART_MAX_QUANTITY = 999
+
 /** A quantity read as a whole number; malformed or missing counts as 0. */
 export function quantityOf(value: unknown): number {
   const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
@@ -83,7 +87,8 @@ function readItem(value: unknown): CartItem | null {
     shopInfo: readShopInfo(value.shopInfo),
     productId: id(value.productId),
     name: text(value.name),
-    num: quantityOf(value.num),
+    // A line stored above the bound (by an older version) is read at the bound, as its stepper shows it.
+    num: Math.min(CART_MAX_QUANTITY, quantityOf(value.num)),
     skuId: id(value.skuId),
     skuInfo: readSku(value.skuInfo),
     checStaus: value.checStaus === true,
@@ -120,30 +125,36 @@ export interface CartAddResult {
   cart: Cart
   /** True when an item of the same SKU was already there and only its quantity grew. */
   merged: boolean
+  /** True when the sum went past the bound and the line was held at it. */
+  capped: boolean
 }
 
 /**
  * Adds a SKU to the cart without changing the given one. Every item of the same SKU gets the
- * quantity added (no cap); when there was none, a new unselected item joins the last group of the
- * product's shop, or a new unselected group of that shop is appended at the end.
+ * quantity added, up to the stepper's bound of 999 (`capped` says when the sum was held there);
+ * when there was none, a new unselected item joins the last group of the product's shop, or a new
+ * unselected group of that shop is appended at the end.
  */
 export function addToCart(cart: Cart, addition: CartAddition): CartAddResult {
   let merged = false
+  let capped = addition.quantity > CART_MAX_QUANTITY
   const next: Cart = cart.map((group) => ({
     ...group,
     skulist: group.skulist.map((item) => {
       if (!sameId(item.skuId, addition.sku.skuId)) return item
       merged = true
-      return { ...item, num: quantityOf(item.num) + addition.quantity }
+      const sum = quantityOf(item.num) + addition.quantity
+      if (sum > CART_MAX_QUANTITY) capped = true
+      return { ...item, num: Math.min(sum, CART_MAX_QUANTITY) }
     }),
   }))
-  if (merged) return { cart: next, merged }
+  if (merged) return { cart: next, merged, capped }
 
   const item: CartItem = {
     shopInfo: { ...addition.shopInfo },
     productId: addition.productId,
     name: addition.name,
-    num: addition.quantity,
+    num: Math.min(addition.quantity, CART_MAX_QUANTITY),
     skuId: addition.sku.skuId,
     skuInfo: { ...addition.sku },
     checStaus: false,
@@ -159,7 +170,18 @@ export function addToCart(cart: Cart, addition: CartAddition): CartAddResult {
   } else {
     next.push({ shopName: addition.shopInfo.name, shopId, skulist: [item], checStaus: false })
   }
-  return { cart: next, merged }
+  return { cart: next, merged, capped }
+}
+
+/**
+ * The cart once an order of `ordered` lines has been created: those lines (by SKU, the key items
+ * are merged by) leave it, then every group left without items.
+ */
+export function removeOrderedLines(cart: Cart, ordered: readonly { skulist: readonly { skuId: CartId }[] }[]): Cart {
+  const orderedSkus = ordered.flatMap((group) => group.skulist.map((item) => item.skuId))
+  return cart
+    .map((group) => ({ ...group, skulist: group.skulist.filter((item) => !orderedSkus.some((skuId) => sameId(skuId, item.skuId))) }))
+    .filter((group) => group.skulist.length > 0)
 }
 
 /** The storage the cart is read from and written to (the screens' `Save`). */
@@ -182,11 +204,13 @@ export function storeCart(save: CartStorage, cart: Cart): boolean {
   }
 }
 
-export type CartSaveOutcome = 'merged' | 'added' | 'failed'
+/** 'capped': the line now holds the bound, less than the quantity asked for was added. */
+export type CartSaveOutcome = 'merged' | 'added' | 'capped' | 'failed'
 
 /** Reads the cart, adds the SKU and writes the cart back: what "加入购物车" does with storage. */
 export function saveToCart(save: CartStorage, addition: CartAddition): CartSaveOutcome {
-  const { cart, merged } = addToCart(loadCart(save), addition)
+  const { cart, merged, capped } = addToCart(loadCart(save), addition)
   if (!storeCart(save, cart)) return 'failed'
+  if (capped) return 'capped'
   return merged ? 'merged' : 'added'
 }

@@ -4,6 +4,7 @@
 import { recordOf, textOf as text } from './json'
 import { CERTIFICATE_TYPE, type StepKind, type TraceStep } from './trace-record'
 import { decodeParam } from './certificate-query'
+import { pageUrl } from './page-paths'
 
 export { certificatePerson, readCertificateQuery, type CertificateQuery } from './certificate-query'
 
@@ -98,13 +99,13 @@ export const certificateCopyText = (data: BlockData): string =>
  * which also passes the responsible person (empty text when the step has none).
  */
 export function certificatePath(step: Pick<TraceStep, 'id' | 'person'>, kind: StepKind, withPerson: boolean): string {
-  const base = `${CERTIFICATE_PAGE}?id=${encodeURIComponent(step.id)}&type=${CERTIFICATE_TYPE[kind]}`
-  return withPerson ? `${base}&person=${encodeURIComponent(step.person)}` : base
+  const query = { id: step.id, type: CERTIFICATE_TYPE[kind], ...(withPerson ? { person: step.person } : {}) }
+  return pageUrl(CERTIFICATE_PAGE, query).slice(1)
 }
 
 /** The explorer page for the step's hash; undefined while there is no hash (nothing opens). */
 export const explorerPagePath = (data: BlockData): string | undefined =>
-  hasHash(data) ? `${EXPLORER_PAGE}?blockcode=${encodeURIComponent(data.blockOperateId)}` : undefined
+  hasHash(data) ? pageUrl(EXPLORER_PAGE, { blockcode: data.blockOperateId }).slice(1) : undefined
 
 export const readExplorerHash = (query: Readonly<Record<string, string | undefined>>): string =>
   decodeParam(query.blockcode)

@@ -18,6 +18,10 @@ export interface ProductSummary {
   imgUrl: string
   /** Sale price in yuan as the server sent it. */
   salePrice: string
+  /** List price in yuan as the server sent it; "" when the record has none. */
+  originalPrice: string
+  /** The product's own net content ("5kg", "250g"); "" when its record states none. */
+  netContent: string
   /** 1 shows the landmark badge. */
   productFlag: number
   /** The value of the "产地" parameter, "" when the product has none. */
@@ -33,6 +37,8 @@ export function parseProductSummary(value: unknown): ProductSummary {
     name: text(record.name),
     imgUrl: text(record.imgUrl),
     salePrice: text(record.salePrice),
+    originalPrice: text(record.originalPrice),
+    netContent: text(record.netContent).trim(),
     productFlag: count(record.productFlag),
     origin: origin ? text(origin.paramValue) : '',
     shopName: text(record.shopName),

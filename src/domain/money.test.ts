@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fenToFixed, fenToPlain, lineFen, parseUserYuan, toFen } from './money'
+import { fenToFixed, fenToPlain, isHigherListPrice, lineFen, parseUserYuan, toFen } from './money'
 
 describe('money', () => {
   it.each([
@@ -37,5 +37,19 @@ describe('money', () => {
     ['1.234', null],
   ])('takes the typed amount %j as %j fen', (text, fen) => {
     expect(parseUserYuan(text)).toBe(fen)
+  })
+})
+
+describe('struck-through list price', () => {
+  it.each([
+    ['88.00', '69.90', true],
+    ['69.90', '69.90', false],
+    [69.9, '69.90', false],
+    ['50', '69.90', false],
+    ['', '69.90', false],
+    ['---', '---', false],
+    ['0.02', 0.01, true],
+  ])('list %j beside price %j is struck through: %s', (list, sale, shown) => {
+    expect(isHigherListPrice(list, sale)).toBe(shown)
   })
 })

@@ -45,3 +45,13 @@ export function parseUserYuan(text: string): number | null {
   const fen = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
   return fen > 0 ? fen : null
 }
+
+/**
+ * Whether a list price is worth striking through beside a sale price: only when it is a price and
+ * higher than the sale price (a list price equal to or under the price tells the shopper nothing true).
+ */
+export function isHigherListPrice(listPrice: unknown, salePrice: unknown): boolean {
+  const list = toFen(listPrice)
+  const sale = toFen(salePrice)
+  return list !== null && sale !== null && list > sale
+}

@@ -104,13 +104,16 @@ describe('poster layout', () => {
     expect(commands[strikeAt - 1]?.op).toBe('beginPath')
   })
 
-  it('draws a sale price without a point large throughout and a missing list price as the sign alone', async () => {
-    const price = texts(await posterCommands({ salePrice: '98', originalPrice: '' })).filter((text) => Math.abs(text.y - 366.415) < 0.01)
+  it.each([
+    ['missing', ''],
+    ['equal to the price', '98.00'],
+    ['under the price', '90'],
+  ])('draws a sale price without a point large throughout, and a list price %s not at all', async (_name, originalPrice) => {
+    const price = texts(await posterCommands({ salePrice: '98', originalPrice })).filter((text) => Math.abs(text.y - 366.415) < 0.01)
     expect(price.map((text) => [text.text, text.x, text.font])).toEqual([
       ['￥', 20, '14px sans-serif'],
       ['9', 34, 'bold 26px sans-serif'],
       ['8', 50, 'bold 26px sans-serif'],
-      ['￥', 72, 'bold 16px sans-serif'],
     ])
   })
 

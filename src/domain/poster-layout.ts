@@ -2,6 +2,7 @@
 // every picture arrives as a local path that is already downloaded, so the same calls draw in the
 // browser and record in a Node test.
 import type { DrawingSurface } from '../platform/types'
+import { isHigherListPrice } from './money'
 
 /** Drawing units of the poster; it is shown 280 × 480, so the bottom 20 units stay outside the view. */
 export const POSTER_WIDTH = 280
@@ -79,7 +80,7 @@ const LIST_PRICE_GAP = 6
 
 /**
  * The price block: "￥", the sale price with its digits up to and including the decimal point
- * large and the digits after it small, then the list price as one text, struck through. A sale
+ * large and the digits after it small, then the list price, where it is higher, as one text, struck through. A sale
  * price without a point is drawn large throughout. Returns the pen x at the end.
  */
 export function drawPrice(surface: DrawingSurface, content: PosterContent, x: number, y: number): number {
@@ -101,6 +102,8 @@ export function drawPrice(surface: DrawingSurface, content: PosterContent, x: nu
     }
   }
 
+  // A list price that is not higher than the price is no saving: it is left out.
+  if (!isHigherListPrice(content.originalPrice, content.salePrice)) return pen
   // One run of text, so the font's own spacing keeps "88.00" together; the strike spans its width.
   const listStart = pen + LIST_PRICE_GAP
   const listPrice = `￥${content.originalPrice}`

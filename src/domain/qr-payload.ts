@@ -3,6 +3,7 @@
 // decision of where a scanned text leads.
 import { endpoints, sharedPaths } from '../api/endpoints'
 import { escapeQ } from './qr-escape'
+import { pageUrl } from './page-paths'
 
 /** A value inserted into a payload: ids arrive from the server as text or number. */
 export type PayloadValue = string | number
@@ -41,24 +42,24 @@ export const userInvitationUrl = (base: string, customerId?: PayloadValue | null
 export const serverQrImageUrl = (base: string, payload: string): string =>
   `${base}${sharedPaths.serverQrImage}?qrCode=${escapeQ(payload)}`
 
-// Share paths and page parameters.
+// Share paths and page parameters: page URLs, built by `pageUrl` with their values encoded.
 
 /** Path of a trace share card and of the trace screen's share answer. */
 export const traceSharePath = (qrCode: PayloadValue, customerId?: PayloadValue | null): string =>
-  `/${TRACE_PAGE}?qrCode=${text(qrCode)}&customerId=${text(customerId)}`
+  pageUrl(TRACE_PAGE, { qrCode: text(qrCode), customerId: text(customerId) })
 
-/** Path from the order list to the trace record of a traced order line. */
-export const traceOrderPath = (qrCode: PayloadValue): string => `/${TRACE_PAGE}?qrCode=${text(qrCode)}`
+/** Path of the trace record of one code: a traced order line, a trace code opened in a browser. */
+export const traceOrderPath = (qrCode: PayloadValue): string => pageUrl(TRACE_PAGE, { qrCode: text(qrCode) })
 
 /** The verification screen opened on an anti-counterfeit query URL. */
-export const verifyPagePath = (queryUrl: string): string => `/${VERIFY_PAGE}?q=${escapeQ(queryUrl)}`
+export const verifyPagePath = (queryUrl: string): string => pageUrl(VERIFY_PAGE, { q: queryUrl })
 
 /** Product detail path as the product detail's share menu builds it (no leading slash). */
-export const productPath = (productId: PayloadValue): string => `${PRODUCT_PAGE}?id=${text(productId)}`
+export const productPath = (productId: PayloadValue): string => pageUrl(PRODUCT_PAGE, { id: text(productId) }).slice(1)
 
 /** Product detail path of a product share card. */
 export const productSharePath = (productId: PayloadValue, customerId?: PayloadValue | null): string =>
-  `/${PRODUCT_PAGE}?id=${text(productId)}&customerId=${text(customerId)}`
+  pageUrl(PRODUCT_PAGE, { id: text(productId), customerId: text(customerId) })
 
 // Scan dispatch.
 
@@ -83,6 +84,5 @@ export type ScanDispatch =
 export function dispatchScan(scanned: string): ScanDispatch {
   const route = SCAN_ROUTES.find((candidate) => scanned.includes(candidate.word))
   if (!route) return { kind: 'reject', toast: INVALID_CODE_TOAST }
-  const q = escapeQ(scanned)
-  return { kind: 'open', page: route.page, q, url: `${route.page}?q=${q}` }
+  return { kind: 'open', page: route.page, q: escapeQ(scanned), url: pageUrl(route.page, { q: scanned }).slice(1) }
 }

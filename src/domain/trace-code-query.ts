@@ -1,6 +1,7 @@
 // The key a received `q` text carries, and a trace record link's code, read on their own so that the
 // app's entry can start a trace record's call from its link without the rest of the payload code.
 import { unescapeQ } from './qr-escape'
+import { pageParam } from './page-paths'
 
 export type KeyMarker = 'qrCode=' | 'productId='
 
@@ -25,8 +26,17 @@ export function CodeFromCamal(q: string, marker: KeyMarker): string {
   return cut < 0 ? part : part.slice(0, Math.max(0, cut - 1))
 }
 
-/** Reads a trace record link's code: `qrCode` as given, else the key of a scanned `q` (empty when none). */
+/**
+ * Reads a trace record link's code: `qrCode` percent-decoded as the page URL carries it (a code
+ * holding "&", "#" or "%"), else the key of a scanned `q` (empty when none).
+ */
 export function traceCodeFromQuery(query: Readonly<Record<string, string | undefined>>): string {
-  if (query.qrCode !== undefined && query.qrCode !== '') return query.qrCode
+  if (query.qrCode !== undefined && query.qrCode !== '') return pageParam(query.qrCode)
   return CodeFromCamal(query.q ?? '', 'qrCode=')
+}
+
+/** Reads a product detail link's id: `id` percent-decoded, else the key of a scanned product share `q`. */
+export function productIdFromQuery(query: Readonly<Record<string, string | undefined>>): string {
+  if (query.id !== undefined && query.id !== '') return pageParam(query.id)
+  return CodeFromCamal(query.q ?? '', 'productId=')
 }

@@ -107,14 +107,25 @@ test('two products of two shops: cart, a first address, WeChat Pay, success back
   await shot(page, 'order-confirm-cart')
   await expectAccessible(page)
   await visiblePage(page).getByRole('button', { name: '提交订单' }).click()
+  // The sheet names what is bought, not the shops.
+  await expect(paySheet(page)).toContainText('商品：五常稻花香大米 当季新米、安溪铁观音 2026秋茶')
   await payInSheet(page, '197.90')
   await expect(visiblePage(page).getByRole('heading', { name: '推荐产品' })).toBeVisible()
+  // A tile strikes through the list price, never the price itself.
+  const riceTile = visiblePage(page).getByRole('button', { name: /五常稻花香大米/ }).first()
+  await expect(riceTile).toContainText('￥69.90')
+  await expect(riceTile.locator('s')).toHaveText('￥88.00')
   await shot(page, 'pay-success')
 
   await visiblePage(page).getByRole('button', { name: '返回', exact: true }).click()
   await expectPage(page, 'pages/home/cart')
-  // The cart still holds what was bought.
-  expect(await page.evaluate(() => (JSON.parse(localStorage.getItem('buyCartData') ?? '[]') as unknown[]).length)).toBe(2)
+  // What was bought has left the cart, also after a reload.
+  expect(await page.evaluate(() => (JSON.parse(localStorage.getItem('buyCartData') ?? '[]') as unknown[]).length)).toBe(0)
+  await page.goto('/#/pages/pageShop/buycart/buycart')
+  await page.reload()
+  await expectPage(page, 'pages/pageShop/buycart/buycart')
+  await expect(visiblePage(page).getByText('暂无数据')).toBeVisible()
+  await expect(visiblePage(page).getByText('禾丰源官方旗舰店')).toHaveCount(0)
   expect(problems).toEqual([])
 })
 

@@ -164,6 +164,17 @@ test.describe('mall', () => {
     expect(problems).toEqual([])
   })
 
+  test('a product share code opened by a phone camera opens the product in the app', async ({ page }) => {
+    const problems = watchConsole(page)
+    await agreed(page)
+    // What the product poster's QR and the face-to-face panel encode.
+    await page.goto(`${base}/gateway/shareProduct/getProduct?productId=1002&customerId=10001`)
+    await expectPage(page, 'pages/pageShop/cartinfo/cartinfo')
+    await expect(visiblePage(page).getByText('安溪铁观音 2026秋茶').first()).toBeVisible()
+    await expect(page.getByText('请求的接口不存在')).toHaveCount(0)
+    expect(problems).toEqual([])
+  })
+
   test('the product list pages to its end, and a shop page shows its counters and products', async ({ page }) => {
     const problems = watchConsole(page)
     await agreed(page)
@@ -186,7 +197,11 @@ test.describe('mall', () => {
     }
     await expect(list.getByText('没有更多了')).toBeVisible()
     await expect(list.locator('.plist__row')).toHaveCount(14)
-    await expect(list.getByText('净含量：400g').first()).toBeVisible()
+    // Each product's own net content, and no line for one sold by count.
+    await expect(list.locator('.plist__row').filter({ hasText: '五常稻花香大米' })).toContainText('净含量：5kg')
+    await expect(list.locator('.plist__row').filter({ hasText: '安溪铁观音' })).toContainText('净含量：250g')
+    await expect(list.locator('.plist__row').filter({ hasText: '阳山水蜜桃' })).not.toContainText('净含量')
+    await expect(list.getByText('净含量：400g')).toHaveCount(0)
 
     await list.locator('.plist__row').first().click()
     await expectPage(page, 'pages/pageShop/cartinfo/cartinfo')

@@ -121,8 +121,4 @@ export function signIn(ctx: Pick<ScreenContext<unknown>, 'store' | 'platform'>, 
   return false
 }
 
-/** Builds a page URL with its query values escaped. */
-export function pageUrl(path: string, query: Record<string, string | number>): string {
-  const pairs = Object.entries(query).map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`)
-  return pairs.length > 0 ? `${path}?${pairs.join('&')}` : path
-}
+export { pageUrl } from '../../domain/page-paths'

@@ -3,6 +3,7 @@
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { pagedListActions } from '../../screen/paged-list'
 import { ARTICLE_LIST_PAGE, ARTICLE_PAGE, categoryOf, readArticleEntries, type ArticleEntry } from '../../domain/community'
+import { pageUrl } from '../../domain/page-paths'
 
 export const ARTICLES_PAGE_SIZE = 8
 
@@ -42,7 +43,7 @@ export const articleListScreen = defineScreen({
     back: (ctx: Ctx) => ctx.platform.pages.back(1),
     openArticle(ctx: Ctx, communityId: string) {
       if (communityId === '') return
-      ctx.platform.pages.open(`${ARTICLE_PAGE}?id=${encodeURIComponent(communityId)}`)
+      ctx.platform.pages.open(pageUrl(ARTICLE_PAGE, { id: communityId }))
     },
   },
 })

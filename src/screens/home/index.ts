@@ -6,6 +6,7 @@ import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { isRecord, textOf as text } from '../../domain/json'
 import { PRODUCT_PAGE } from '../../domain/qr-payload'
 import { parseProductList, type ProductSummary } from '../../domain/mall-products'
+import { pageUrl } from '../../domain/page-paths'
 
 export const ARTICLE_PAGE = 'pages/pageCity/cityinfo/cityinfo'
 export const DOCUMENT_PAGE = 'pages/pageCity/cityinfo/cityinfo2'
@@ -120,10 +121,10 @@ export const homeScreen = defineScreen({
     openCalendar: (ctx: Ctx) => open(ctx, CALENDAR_PAGE),
     openCommunity: (ctx: Ctx) => ctx.platform.pages.switchTab(`/${COMMUNITY_TAB}`),
     openArticle(ctx: Ctx) {
-      if (ctx.state.article.id !== '') open(ctx, ARTICLE_PAGE, `?id=${encodeURIComponent(ctx.state.article.id)}`)
+      if (ctx.state.article.id !== '') ctx.platform.pages.open(pageUrl(ARTICLE_PAGE, { id: ctx.state.article.id }))
     },
     openProduct(ctx: Ctx, productId: string) {
-      if (productId !== '') open(ctx, PRODUCT_PAGE, `?id=${encodeURIComponent(productId)}`)
+      if (productId !== '') ctx.platform.pages.open(pageUrl(PRODUCT_PAGE, { id: productId }))
     },
   },
 })

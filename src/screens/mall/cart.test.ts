@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { StoredValue } from '../../platform/types'
 import { mountScreen } from '../../platform/fake/harness'
 import { cartScreen } from './cart'
+import { removeOrderedLines, parseCart } from '../../domain/cart'
 
 const item = (skuId: number, salePrice: string, num: number, checStaus = false) => ({
   shopInfo: { name: '店', shopId: 1 },
@@ -112,5 +113,21 @@ describe('submitting', () => {
     screen.actions.toggleItem(0, 0)
     screen.actions.submit()
     expect([fake.lastToast()?.title, fake.navigations]).toEqual(['小Veltora说你还没选东西！', []])
+  })
+})
+
+describe('back from a cart order', () => {
+  it('no longer shows the lines ordered meanwhile, keeps the shown selection, and a later write does not bring them back', () => {
+    const { screen, fake } = open()
+    // Ticked on screen, not written.
+    screen.actions.toggleItem(1, 0)
+    // The cart order of SKU 11 was created: it left the stored cart.
+    fake.platform.storage.setSync('buyCartData', removeOrderedLines(parseCart(storedCart()), [{ skulist: [{ skuId: 11 }] }]))
+    screen.show()
+    expect(screen.state.buyCartData.map((group) => group.skulist.map((line) => [line.skuId, line.checStaus]))).toEqual([[[12, false]], [[21, true]]])
+    expect([screen.state.num, screen.state.count]).toEqual([1, '128'])
+    screen.actions.changeQuantity(0, 0, 2)
+    const stored = fake.stored('buyCartData') as Array<{ skulist: Array<{ skuId: number; num: number }> }>
+    expect(stored.map((group) => group.skulist.map((line) => [line.skuId, line.num]))).toEqual([[[12, 2]], [[21, 1]]])
   })
 })

@@ -15,6 +15,7 @@ import {
   setItemSelected,
   setShopSelected,
   toggleAll,
+  withShownSelection,
   type BuyCarData,
   type DeleteButtonPosition,
 } from '../../domain/cart-selection'
@@ -88,8 +89,12 @@ export const cartScreen = defineScreen({
     apply(ctx, parseCart(ctx.platform.storage.getSync(STORAGE_KEYS.buyCartData)))
   },
 
+  // Shown again (back from the cart order): lines ordered meanwhile have left the stored cart, and a
+  // later write of this screen must not bring them back. The shown selection stays as it was.
   onShow(ctx) {
+    apply(ctx, withShownSelection(parseCart(ctx.platform.storage.getSync(STORAGE_KEYS.buyCartData)), ctx.state.buyCartData))
     ctx.state.nodata = isEmpty(ctx)
+    if (ctx.state.nodata) ctx.state.hide = true
   },
 
   actions: {

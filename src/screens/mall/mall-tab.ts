@@ -4,6 +4,7 @@
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { PRODUCT_PAGE } from '../../domain/qr-payload'
 import { LANDMARK_BADGE, columnsOfTwo, parseBanners, parseProductList, type ProductSummary } from '../../domain/mall-products'
+import { pageUrl } from '../../domain/page-paths'
 
 export const PRODUCT_LIST_PAGE = 'pages/pageShop/cartlist/cartlist'
 export const REFRESH_WAIT_MS = 1000
@@ -85,11 +86,11 @@ export const mallTabScreen = defineScreen({
   actions: {
     openProduct(ctx: Ctx, productId: string) {
       if (productId === '') return
-      ctx.platform.pages.open(`/${PRODUCT_PAGE}?id=${encodeURIComponent(productId)}`)
+      ctx.platform.pages.open(pageUrl(PRODUCT_PAGE, { id: productId }))
     },
     /** "查看更多": 1 the landmark products, 2 the selected products. */
     more(ctx: Ctx, type: 1 | 2) {
-      ctx.platform.pages.open(`/${PRODUCT_LIST_PAGE}?type=${type}`)
+      ctx.platform.pages.open(pageUrl(PRODUCT_LIST_PAGE, { type }))
     },
   },
 })

@@ -4,7 +4,7 @@
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { isRecord, recordOf as record, textOf as text } from '../../domain/json'
 import { fenOf, fenToFixed, fenToPlain } from '../../domain/money'
-import { quantityOf } from '../../domain/cart'
+import { parseCart, quantityOf, removeOrderedLines } from '../../domain/cart'
 import { BUY_CAR_KEY, buyCarFen, clampQuantity, parseBuyCarData, type BuyCarData } from '../../domain/cart-selection'
 import { STORAGE_KEYS } from '../../store/storage-keys'
 import {
@@ -94,6 +94,16 @@ type CartCtx = ScreenContext<CartConfirmState>
 export const cartProductList = (order: BuyCarData, orderRemark: string): OrderLineRequest[] =>
   order.flatMap((group) => group.skulist.map((item) => ({ num: quantityOf(item.num), orderRemark, productId: item.productId, skuId: item.skuId })))
 
+/** The ordered lines leave the cart once the order exists, so a paid cart is not offered again. */
+function takeOutOfCart(ctx: CartCtx): void {
+  const { storage } = ctx.platform
+  try {
+    storage.setSync(STORAGE_KEYS.buyCartData, removeOrderedLines(parseCart(storage.getSync(STORAGE_KEYS.buyCartData)), ctx.state.order))
+  } catch {
+    // Storage refused the write: the lines stay in the cart, the order goes on.
+  }
+}
+
 export const cartConfirmScreen = defineScreen({
   state: (): CartConfirmState => ({ ...orderConfirmState(), order: [] }),
 
@@ -114,7 +124,7 @@ export const cartConfirmScreen = defineScreen({
       item.num = clampQuantity(value)
       ctx.state.count = fenToPlain(buyCarFen(ctx.state.order))
     },
-    submit: (ctx: CartCtx) => submitOrder(ctx, cartProductList(ctx.state.order, ctx.state.orderRemark)),
+    submit: (ctx: CartCtx) => submitOrder(ctx, cartProductList(ctx.state.order, ctx.state.orderRemark), () => takeOutOfCart(ctx)),
   },
 })
 

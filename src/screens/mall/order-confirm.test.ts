@@ -131,6 +131,29 @@ describe('submit and pay', () => {
     })
   })
 
+  it('takes the ordered lines out of the cart once the order exists, paid or not; a refused order leaves the cart alone', async () => {
+    const unselected = { ...cartItem(1003, 100301, '49.90', 2), checStaus: false }
+    const buyCart: StoredValue = [
+      { shopId: 1, shopName: '禾丰源', checStaus: false, skulist: [cartItem(1001, 100101, '19.90', 3), unselected] },
+      { shopId: 2, shopName: '云岫', checStaus: true, skulist: [cartItem(1002, 100201, '0.10', 1), cartItem(1002, 100202, '128', 1)] },
+    ]
+    const refusedApp = server({ BuyCarData: buyCarData, buyCartData: buyCart })
+    refusedApp.fake.replyJson(PATHS.confirm, { ok: 0, message: '商品规格不存在或已下架' })
+    const refused = mountScreen(cartConfirmScreen, { app: refusedApp })
+    await refused.loaded
+    await refused.screen.actions.submit()
+    expect(refusedApp.fake.stored('buyCartData')).toEqual(buyCart)
+
+    const app = server({ BuyCarData: buyCarData, buyCartData: buyCart })
+    // The payment is cancelled: the order exists all the same, unpaid in the order list.
+    const { screen, loaded } = mountScreen(cartConfirmScreen, { app })
+    await loaded
+    await screen.actions.submit()
+    expect(app.fake.navigations.at(-1)).toEqual({ kind: 'open', url: '/pages/pageShop/payfail/payfail' })
+    const left = app.fake.stored('buyCartData') as Array<{ shopId: number; skulist: Array<{ skuId: number; num: number }> }>
+    expect(left.map((group) => [group.shopId, group.skulist.map((item) => [item.skuId, item.num])])).toEqual([[1, [[100301, 2]]]])
+  })
+
   it('pays with the seven values copied into config, and on success replaces the confirmation', async () => {
     const { screen, fake } = await openProduct()
     let configWhenPaying: unknown

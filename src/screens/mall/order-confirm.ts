@@ -129,9 +129,10 @@ async function payOrder(ctx: Ctx, mainOrderNo: string): Promise<void> {
 
 /**
  * "提交订单": creates the order with the address as shown (also when empty: the server decides)
- * and pays it. One submit at a time per screen.
+ * and pays it. One submit at a time per screen. `onCreated` runs once the server has the order,
+ * before the payment: whatever becomes of the payment, the order exists.
  */
-export async function submitOrder(ctx: Ctx, productList: readonly OrderLineRequest[]): Promise<void> {
+export async function submitOrder(ctx: Ctx, productList: readonly OrderLineRequest[], onCreated?: () => void): Promise<void> {
   if (!ctx.store.isSignedIn()) return ctx.platform.pages.open(`/${LOGIN_PAGE}`)
   if (ctx.state.submitting) return undefined
   ctx.state.submitting = true
@@ -144,6 +145,7 @@ export async function submitOrder(ctx: Ctx, productList: readonly OrderLineReque
         productList: productList.map((line) => ({ ...line })),
       })
       if (reply.ok !== 1) return refused(ctx, reply)
+      onCreated?.()
       const mainOrderNo = reply.result.mainOrderNo
       await payOrder(ctx, typeof mainOrderNo === 'string' || typeof mainOrderNo === 'number' ? String(mainOrderNo) : '')
     })

@@ -4,7 +4,7 @@
 // sheet's word; then the ways on (orders, home, recommended products). Failure pays again with the parameters of the last
 // attempt (`config`): a success replaces it with the success screen, another failure stacks one more.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
-import { ENTRY_PAGE } from '../../domain/page-paths'
+import { ENTRY_PAGE, pageUrl } from '../../domain/page-paths'
 import { parseProductList, type ProductSummary } from '../../domain/mall-products'
 import { sendOnce } from '../../api/send-once'
 import { PAY_FAILURE_PAGE, PAY_SUCCESS_PAGE } from './order-confirm'
@@ -83,13 +83,13 @@ export const paySuccessScreen = defineScreen({
       ctx.platform.pages.switchTab(`/${MALL_TAB}`)
     },
     viewOrders(ctx: SuccessCtx) {
-      ctx.platform.pages.open(`/${ORDER_LIST_PAGE}?current=0`)
+      ctx.platform.pages.open(pageUrl(ORDER_LIST_PAGE, { current: 0 }))
     },
     home(ctx: SuccessCtx) {
       ctx.platform.pages.switchTab(`/${ENTRY_PAGE}`)
     },
     openProduct(ctx: SuccessCtx, productId: string) {
-      ctx.platform.pages.open(`/${PRODUCT_PAGE}?id=${encodeURIComponent(productId)}`)
+      ctx.platform.pages.open(pageUrl(PRODUCT_PAGE, { id: productId }))
     },
   },
 })

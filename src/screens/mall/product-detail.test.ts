@@ -115,6 +115,17 @@ describe('SKU panel', () => {
     ])
   })
 
+  it('adding 999 twice stops the line at the stepper\'s 999 and says so', async () => {
+    const { screen, fake } = mountDetail()
+    await flush()
+    screen.actions.setQuantity(999)
+    screen.actions.IntoCart()
+    screen.actions.IntoCart()
+    expect(fake.toasts.map((toast) => toast.title)).toEqual(['已加入购物车', '每种规格最多购买999件，购物车已为你调整为999件'])
+    const stored = fake.stored('buyCartData') as Array<{ skulist: Array<{ num: number }> }>
+    expect(stored[0]!.skulist.map((item) => item.num)).toEqual([999])
+  })
+
   it('signed out, buying and adding only open the login screen; the cart is untouched', async () => {
     const { screen, fake } = mountDetail({ signedIn: false })
     await flush()

@@ -4,10 +4,10 @@
 // QR and poster, the latter two as members of the share overlay family).
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import type { WeChatShareCard } from '../../platform/types'
-import { LOGIN_PAGE } from '../../domain/page-paths'
+import { LOGIN_PAGE, pageUrl } from '../../domain/page-paths'
 import { isExpired } from '../../api/envelope'
 import { PRODUCT_PAGE, productPath, productShareUrl } from '../../domain/qr-payload'
-import { CodeFromCamal } from '../../domain/trace-code-query'
+import { productIdFromQuery } from '../../domain/trace-code-query'
 import { emptyProductInfo, parseProductInfo, type ProductInfo } from '../../domain/mall-products'
 import { sameId, saveToCart, type CartSku } from '../../domain/cart'
 import { sharePosterActions, sharePosterImages, type SharePosterMember, type SharePosterState } from '../shared/share-poster'
@@ -25,6 +25,8 @@ export const PICK_QUANTITY = '请选择数量！'
 export const PICK_SKU = '请选择规格'
 export const ADDED = '已加入购物车'
 export const ADD_FAILED = '加入购物车失败！'
+/** The merge stopped at the stepper's bound: the cart line now holds 999. */
+export const CART_LINE_FULL = '每种规格最多购买999件，购物车已为你调整为999件'
 export const LOAD_FAILED = '商品信息获取失败'
 /** How long the toast of a failed load shows before the screen leaves. */
 export const LEAVE_AFTER_MS = 1500
@@ -158,7 +160,7 @@ export const productDetailScreen = defineScreen({
   onLoad(ctx, query) {
     const { state } = ctx
     state.shopPicture = `${ctx.settings.XCXURL}${SHOP_CARD_PICTURE}`
-    state.productId = query.id !== undefined && query.id !== '' ? query.id : CodeFromCamal(query.q ?? '', 'productId=')
+    state.productId = productIdFromQuery(query)
     state.swiperHeight = 2 * ctx.platform.runtime.systemInfo().windowWidth
     state.postCanvas = true
     return load(ctx)
@@ -194,7 +196,7 @@ export const productDetailScreen = defineScreen({
     openShop(ctx: Ctx) {
       const shopId = text(ctx.state.shopInfo.shopId)
       if (shopId === '' || shopId === '0') return
-      ctx.platform.pages.open(`/${SHOP_PAGE}?shopId=${encodeURIComponent(shopId)}`)
+      ctx.platform.pages.open(pageUrl(SHOP_PAGE, { shopId }))
     },
     openService: (ctx: Ctx) => ctx.platform.pages.open(`/${SERVICE_PAGE}`),
     openCart: (ctx: Ctx) => ctx.platform.pages.open(`/${CART_PAGE}`),
@@ -203,8 +205,7 @@ export const productDetailScreen = defineScreen({
       if (!signedIn(ctx)) return
       if (ctx.state.value <= 0) return toast(ctx, PICK_QUANTITY, 1000)
       if (ctx.state.skuId === '') return toast(ctx, PICK_SKU, 1000)
-      const query = `productId=${encodeURIComponent(shownProductId(ctx))}&num=${ctx.state.value}&skuId=${encodeURIComponent(ctx.state.skuId)}`
-      ctx.platform.pages.open(`/${AFFIRM_PAGE}?${query}`)
+      ctx.platform.pages.open(pageUrl(AFFIRM_PAGE, { productId: shownProductId(ctx), num: ctx.state.value, skuId: ctx.state.skuId }))
     },
 
     IntoCart(ctx: Ctx) {
@@ -220,7 +221,7 @@ export const productDetailScreen = defineScreen({
         quantity: state.value,
       })
       if (outcome === 'failed') return toast(ctx, ADD_FAILED, 2000)
-      toast(ctx, ADDED, 2000)
+      toast(ctx, outcome === 'capped' ? CART_LINE_FULL : ADDED, 2000)
       state.specOpen = false
     },
 

@@ -4,6 +4,7 @@ import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { pagedActions } from '../../screen/paged-list'
 import { PRODUCT_PAGE } from '../../domain/qr-payload'
 import { LANDMARK_BADGE, parseProductList, type ProductSummary } from '../../domain/mall-products'
+import { pageUrl } from '../../domain/page-paths'
 
 export const PAGE_SIZE = 6
 
@@ -43,7 +44,7 @@ export const productListScreen = defineScreen({
   actions: {
     ...paging,
     openProduct(ctx: Ctx, productId: string) {
-      if (productId !== '') ctx.platform.pages.open(`/${PRODUCT_PAGE}?id=${encodeURIComponent(productId)}`)
+      if (productId !== '') ctx.platform.pages.open(pageUrl(PRODUCT_PAGE, { id: productId }))
     },
     back: (ctx: Ctx) => ctx.platform.pages.back(1),
   },

@@ -3,7 +3,7 @@
 // transparent over their background picture and turns white once the content is scrolled past 50
 // points.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
-import { ENTRY_PAGE } from '../../domain/page-paths'
+import { ENTRY_PAGE, pageUrl } from '../../domain/page-paths'
 import { PRODUCT_PAGE } from '../../domain/qr-payload'
 import { LANDMARK_BADGE, enterpriseAddress, parseShopRecord, placeholderShop, type ShopRecord } from '../../domain/mall-products'
 import { parseEnterprise, type Enterprise } from '../../domain/trace-record'
@@ -52,7 +52,7 @@ export const shopPageScreen = defineScreen({
     ...headerActions,
     /** The shop's products open by their `id`. */
     openProduct(ctx: ScreenContext<ShopPageState>, id: string) {
-      if (id !== '') ctx.platform.pages.open(`/${PRODUCT_PAGE}?id=${encodeURIComponent(id)}`)
+      if (id !== '') ctx.platform.pages.open(pageUrl(PRODUCT_PAGE, { id }))
     },
   },
 })

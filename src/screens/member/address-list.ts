@@ -4,6 +4,7 @@
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { STORAGE_KEYS } from '../../store/storage-keys'
 import { ADDRESS_FORM_PAGE, parseAddressList, type AddressRecord } from './address-rules'
+import { pageUrl } from '../../domain/page-paths'
 
 /** The `page` value of the personal centre: manage only, no choosing. */
 export const MANAGE_ONLY_PAGE = 'my'
@@ -19,7 +20,7 @@ export interface AddressListState {
 
 type Ctx = ScreenContext<AddressListState>
 
-const formUrl = (ctx: Ctx, extra: string): string => `/${ADDRESS_FORM_PAGE}?${extra}&page=${encodeURIComponent(ctx.state.page)}`
+const formUrl = (ctx: Ctx, extra: Readonly<Record<string, string | number>>): string => pageUrl(ADDRESS_FORM_PAGE, { ...extra, page: ctx.state.page })
 
 export const addressListScreen = defineScreen({
   state: (): AddressListState => ({ page: '', list: [], loaded: false }),
@@ -38,12 +39,12 @@ export const addressListScreen = defineScreen({
     },
 
     add(ctx: Ctx) {
-      ctx.platform.pages.replace(formUrl(ctx, 'staus=0'))
+      ctx.platform.pages.replace(formUrl(ctx, { staus: 0 }))
     },
 
     edit(ctx: Ctx, index: number) {
       const entry = ctx.state.list[index]
-      if (entry) ctx.platform.pages.replace(formUrl(ctx, `staus=1&info=${encodeURIComponent(JSON.stringify(entry))}`))
+      if (entry) ctx.platform.pages.replace(formUrl(ctx, { staus: 1, info: JSON.stringify(entry) }))
     },
 
     /** Tapping an entry's badge or text. */

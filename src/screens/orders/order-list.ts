@@ -12,11 +12,11 @@ import {
   PRODUCT_DETAIL_PAGE,
   SERVICE_TYPE_PAGE,
   TRACE_DETAIL_PAGE,
-  openUrl,
 } from './order-pages'
 import { payWithOrderInfo } from '../mall/pay-order'
 import { sendOnce } from '../../api/send-once'
 import type { PagingControl } from '../../screen/paged-list'
+import { pageUrl } from '../../domain/page-paths'
 
 export const PAGE_SIZE = 8
 const PULL_DOWN_DELAY_MS = 200
@@ -174,7 +174,7 @@ export const orderListScreen = defineScreen({
       if (!line) return
       const item = { ...lineOfOrder(line, order.orderId), skuImgUrl: order.productImgUrl }
       ctx.platform.storage.setSync(STORAGE_KEYS.Refunds, item as StoredValue)
-      ctx.platform.pages.open(openUrl(SERVICE_TYPE_PAGE))
+      ctx.platform.pages.open(pageUrl(SERVICE_TYPE_PAGE))
     },
 
     /** "查看物流": shown, does nothing. */
@@ -192,8 +192,8 @@ export const orderListScreen = defineScreen({
     buyAgain(ctx: Ctx, order: OrderEntry) {
       const line = firstLine(order)
       if (!line) return
-      if (order.source === 1) ctx.platform.pages.open(openUrl(PRODUCT_DETAIL_PAGE, { id: line.productId }))
-      else ctx.platform.pages.open(openUrl(TRACE_DETAIL_PAGE, { qrCode: line.productQRCode }))
+      if (order.source === 1) ctx.platform.pages.open(pageUrl(PRODUCT_DETAIL_PAGE, { id: line.productId }))
+      else ctx.platform.pages.open(pageUrl(TRACE_DETAIL_PAGE, { qrCode: line.productQRCode }))
     },
 
     async remove(ctx: Ctx, order: OrderEntry) {
@@ -207,11 +207,11 @@ export const orderListScreen = defineScreen({
 
     openLine(ctx: Ctx, order: OrderEntry, line: OrderLine) {
       ctx.platform.storage.setSync(STORAGE_KEYS.OrderInfo, lineOfOrder(line, order.orderId) as StoredValue)
-      ctx.platform.pages.open(openUrl(ORDER_DETAIL_PAGE))
+      ctx.platform.pages.open(pageUrl(ORDER_DETAIL_PAGE))
     },
 
     openTrace(ctx: Ctx, line: OrderLine) {
-      ctx.platform.pages.open(openUrl(TRACE_DETAIL_PAGE, { qrCode: line.qrCode }))
+      ctx.platform.pages.open(pageUrl(TRACE_DETAIL_PAGE, { qrCode: line.qrCode }))
     },
 
     back(ctx: Ctx) {

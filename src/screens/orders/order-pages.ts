@@ -7,8 +7,3 @@ export const AFTER_SALE_PAGE = 'pages/pageOrder/saleafter/saleafter'
 export const REFUND_DETAIL_PAGE = 'pages/pageOrder/saleinfo/saleinfo'
 export const PRODUCT_DETAIL_PAGE = 'pages/pageShop/cartinfo/cartinfo'
 export const TRACE_DETAIL_PAGE = 'pages/pageCode/codeinfo/codeinfo'
-
-export const openUrl = (path: string, query: Readonly<Record<string, string | number>> = {}): string => {
-  const pairs = Object.entries(query).map(([name, value]) => `${name}=${String(value)}`)
-  return `/${path}${pairs.length > 0 ? `?${pairs.join('&')}` : ''}`
-}

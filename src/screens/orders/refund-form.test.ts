@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush, mountScreen, type TestApp } from '../../platform/fake/harness'
-import { refundFormScreen } from './refund-form'
+import { photoRoom, refundFormScreen } from './refund-form'
 import { serviceTypeScreen } from './service-type'
 import { refundAmountNumber, refundAmountText } from './refund-rules'
 
@@ -48,11 +48,12 @@ async function holdPhotos(screen: ReturnType<typeof mountForm>['screen'], fake: 
 
 describe('refund form photos', () => {
   it.each([
-    [5, 2, false],
-    [5, 1, true],
-    [0, 6, true],
-    [0, 7, false],
-  ])('with %i held, choosing %i uploads: %s', async (held, chosen, uploads) => {
+    [5, 2, 1, '最多上传6张图片，其余1张未添加'],
+    [2, 5, 4, '最多上传6张图片，其余1张未添加'],
+    [5, 1, 1, null],
+    [0, 6, 6, null],
+    [0, 9, 6, '最多上传6张图片，其余3张未添加'],
+  ])('with %i held, choosing %i uploads the first %i, with the toast %j', async (held, chosen, uploaded, toast) => {
     const app = createTestApp()
     scriptUploads(app)
     const { fake, screen } = mountForm(undefined, undefined, app)
@@ -62,9 +63,10 @@ describe('refund form photos', () => {
     fake.scripts.chooseImage.resolve(Array.from({ length: chosen }, (_, index) => `blob:new-${index}`))
     await screen.actions.addPhotos()
     await flush()
-    expect(fake.uploads.length - before).toBe(uploads ? chosen : 0)
-    expect(screen.state.uploadList).toHaveLength(uploads ? held + chosen : held)
-    expect(fake.toasts).toEqual(uploads ? [] : [{ title: '图片数量上限', icon: 'none', duration: 1000 }])
+    expect(fake.uploads.slice(before).map((upload) => upload.filePath)).toEqual(Array.from({ length: uploaded }, (_, index) => `blob:new-${index}`))
+    expect(screen.state.uploadList).toHaveLength(held + uploaded)
+    expect(photoRoom(screen.state)).toBe(6 - held - uploaded)
+    expect(fake.toasts).toEqual(toast ? [{ title: toast, icon: 'none', duration: 2000 }] : [])
   })
 
   it('with six held refuses before opening the chooser', async () => {
@@ -86,11 +88,13 @@ describe('refund form photos', () => {
     expect(screen.state.uploadList).toEqual([])
     fake.scripts.chooseImage.resolve(['blob:a', 'blob:b', 'blob:c'])
     await screen.actions.addPhotos()
-    expect(fake.uploads).toHaveLength(4)
-    expect(fake.lastToast()?.title).toBe('图片数量上限')
+    expect(fake.uploads).toHaveLength(6)
+    expect(photoRoom(screen.state)).toBe(0)
     uploads.releaseAll()
     await flush()
-    expect(screen.state.uploadList).toHaveLength(4)
+    // Said once the loading indicator of the uploads is gone.
+    expect(fake.lastToast()?.title).toBe('最多上传6张图片，其余1张未添加')
+    expect(screen.state.uploadList).toHaveLength(6)
     expect(screen.state.uploading).toBe(0)
   })
 

@@ -9,11 +9,14 @@ import { sendOnce } from '../../api/send-once'
 import { pictureRefusal } from '../../domain/picture-upload'
 import { parseRefundItem, type RefundItem } from './order-records'
 import { GOODS_STATE_UNCHOSEN, MAX_PHOTOS, refundAmountNumber } from './refund-rules'
-import { AFTER_SALE_PAGE, openUrl } from './order-pages'
+import { AFTER_SALE_PAGE } from './order-pages'
+import { pageUrl } from '../../domain/page-paths'
 
 export const PHOTO_LIMIT_TOAST = '图片数量上限'
 export const NO_REASON_TOAST = '请输入退货原因！'
 export const UPLOADS_PENDING_TOAST = '图片上传中，请稍候'
+/** A pick of more than there is room for: the first ones fill the six, the rest are left out. */
+export const photosLeftOutToast = (count: number): string => `最多上传${MAX_PHOTOS}张图片，其余${count}张未添加`
 
 // An upload whose transport fails gives its place among the six back, and hides its loading
 // indicator, as soon as the request client reports it. An upload that never answers at all (a reply
@@ -41,6 +44,10 @@ const shortToast = (ctx: Ctx, title: string): void => ctx.platform.feedback.toas
 /** Photos held and on their way: a new pick must fit beside both. */
 const photosTaken = (state: RefundFormState): number => state.uploadList.length + state.uploading
 
+/** How many more photos fit beside those held and on their way; the add tile shows only while some do. */
+export const photoRoom = (state: Pick<RefundFormState, 'uploadList' | 'uploading'>): number =>
+  Math.max(0, MAX_PHOTOS - state.uploadList.length - state.uploading)
+
 /** The first reason a chosen file cannot be sent, or null when every file is a picture of fit size. */
 async function refusalOf(ctx: Ctx, paths: readonly string[]): Promise<string | null> {
   for (const path of paths) {
@@ -56,8 +63,11 @@ async function refusalOf(ctx: Ctx, paths: readonly string[]): Promise<string | n
   return null
 }
 
-function upload(ctx: Ctx, path: string, position: number): void {
+/** Starts one upload; the promise settles (never rejects) once it has given its answer or given up. */
+function upload(ctx: Ctx, path: string, position: number): Promise<void> {
   const { state, platform } = ctx
+  let done: () => void = () => undefined
+  const finished = new Promise<void>((resolve) => (done = resolve))
   state.uploading += 1
   platform.feedback.showLoading(`上传第${position}张图片`)
   let settled = false
@@ -68,6 +78,7 @@ function upload(ctx: Ctx, path: string, position: number): void {
     state.uploading -= 1
     if (address !== undefined) state.uploadList = [...state.uploadList, address]
     platform.feedback.hideLoading()
+    done()
   }
   const giveUp = ctx.timers.later(UPLOAD_GIVE_UP_MS, () => settle())
   // A refused upload has already shown the server's message (request client).
@@ -75,6 +86,7 @@ function upload(ctx: Ctx, path: string, position: number): void {
     (address) => settle(address === NO_REPLY ? undefined : address),
     () => settle(),
   )
+  return finished
 }
 
 export const refundFormScreen = defineScreen({
@@ -112,19 +124,27 @@ export const refundFormScreen = defineScreen({
     async addPhotos(ctx: Ctx) {
       const { state, platform } = ctx
       if (photosTaken(state) >= MAX_PHOTOS) return shortToast(ctx, PHOTO_LIMIT_TOAST)
-      let paths: string[]
+      let chosen: string[]
       try {
-        paths = await platform.images.choose({ count: 9, sourceType: ['album', 'camera'] })
+        // The chooser's own limit, not the room left: the form trims a larger pick and says so.
+        chosen = await platform.images.choose({ count: 9, sourceType: ['album', 'camera'] })
       } catch {
         return undefined
       }
-      if (paths.length === 0) return undefined
+      if (chosen.length === 0) return undefined
       // Uploads may have started or finished while the chooser was open: count them as they are now.
-      if (photosTaken(state) + paths.length > MAX_PHOTOS) return shortToast(ctx, PHOTO_LIMIT_TOAST)
-      const refusal = await refusalOf(ctx, paths)
+      if (photoRoom(state) === 0) return shortToast(ctx, PHOTO_LIMIT_TOAST)
+      const refusal = await refusalOf(ctx, chosen.slice(0, photoRoom(state)))
       if (refusal) return platform.feedback.toast({ title: refusal, icon: 'none', duration: 2000 })
-      if (photosTaken(state) + paths.length > MAX_PHOTOS) return shortToast(ctx, PHOTO_LIMIT_TOAST)
-      paths.forEach((path, index) => upload(ctx, path, index + 1))
+      // The first ones chosen fill the room there is now; the rest are named in a toast.
+      const room = photoRoom(state)
+      if (room === 0) return shortToast(ctx, PHOTO_LIMIT_TOAST)
+      const uploads = chosen.slice(0, room).map((path, index) => upload(ctx, path, index + 1))
+      // Said once the uploads' loading indicator is gone, which would otherwise cover it at once.
+      const leftOut = chosen.length - room
+      if (leftOut > 0) {
+        void Promise.all(uploads).then(() => platform.feedback.toast({ title: photosLeftOutToast(leftOut), icon: 'none', duration: 2000 }))
+      }
       return undefined
     },
 
@@ -165,7 +185,7 @@ export const refundFormScreen = defineScreen({
         })
           if (reply.ok !== 1) return platform.feedback.toast({ title: reply.message, icon: 'none', duration: 2000 })
           platform.feedback.toast({ title: reply.message, icon: 'success', duration: 2000 })
-          platform.pages.open(openUrl(AFTER_SALE_PAGE))
+          platform.pages.open(pageUrl(AFTER_SALE_PAGE))
         })
       } finally {
         state.submitting = false

@@ -3,7 +3,8 @@
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { STORAGE_KEYS } from '../../store/storage-keys'
 import { parseRefundItem, type RefundItem } from './order-records'
-import { REFUND_FORM_PAGE, openUrl } from './order-pages'
+import { REFUND_FORM_PAGE } from './order-pages'
+import { pageUrl } from '../../domain/page-paths'
 
 export interface ServiceTypeState {
   item: RefundItem
@@ -20,7 +21,7 @@ export const serviceTypeScreen = defineScreen({
 
   actions: {
     choose(ctx: Ctx, type: '1' | '3') {
-      ctx.platform.pages.open(openUrl(REFUND_FORM_PAGE, { type }))
+      ctx.platform.pages.open(pageUrl(REFUND_FORM_PAGE, { type }))
     },
 
     back(ctx: Ctx) {

@@ -2,7 +2,7 @@
 // purchase, the share card and the share overlay (face-to-face QR and poster). The detail screen
 // spreads `traceActionState()` into its state and `traceActions` into its actions.
 import type { ScreenContext } from '../../screen/screen'
-import { LOGIN_PAGE } from '../../domain/page-paths'
+import { LOGIN_PAGE, pageUrl } from '../../domain/page-paths'
 import { isRecord, textOf } from '../../domain/json'
 import { isExpired } from '../../api/envelope'
 import type { StoredValue, WeChatShareCard } from '../../platform/types'
@@ -100,7 +100,7 @@ async function lookUpAndOpen(ctx: TraceActionContext, mallProductId: string, cur
   const skuId = isRecord(first) ? textOf(first.skuId) : ''
   if (skuId === '') return toast(ctx, NO_SKU_TOAST)
   const productId = textOf(reply.result.productId) || mallProductId
-  ctx.platform.pages.open(`${AFFIRM_URL}?productId=${productId}&num=1&skuId=${skuId}`)
+  ctx.platform.pages.open(pageUrl(AFFIRM_URL, { productId, num: 1, skuId }))
 }
 
 /**
