@@ -44,7 +44,7 @@ const rowValue = ({ wrapper }: Mounted, label: string): string => {
   return row.get('.form__value').text()
 }
 
-const photos = ({ wrapper }: Mounted) => wrapper.findAll<HTMLImageElement>('img[alt="凭证图片"]').map((photo) => photo.attributes('src'))
+const photos = ({ wrapper }: Mounted) => wrapper.findAll<HTMLImageElement>('img[alt^="凭证图片"]').map((photo) => photo.attributes('src'))
 
 async function addPhotos(mounted: Mounted, count: number): Promise<void> {
   mounted.fake.scripts.chooseImage.resolve(Array.from({ length: count }, (_, index) => `blob:photo-${index}`))
@@ -71,7 +71,7 @@ describe('refund form view', () => {
     const mounted = await openForm()
     await addPhotos(mounted, 3)
     expect(photos(mounted)).toEqual(['1', '2', '3'].map((n) => `https://mall.test/veltoraimg/refund/${n}.jpg`))
-    await mounted.wrapper.findAll('img[alt="凭证图片"]')[2]?.trigger('click')
+    await mounted.wrapper.findAll('img[alt^="凭证图片"]')[2]?.trigger('click')
     expect(mounted.fake.previews.at(-1)?.current).toBe('https://mall.test/veltoraimg/refund/3.jpg')
     await mounted.wrapper.findAll('[aria-label="删除图片"]')[1]?.trigger('click')
     expect(photos(mounted)).toEqual(['1', '3'].map((n) => `https://mall.test/veltoraimg/refund/${n}.jpg`))
