@@ -8,6 +8,7 @@ import multipart from '@fastify/multipart'
 import Fastify from 'fastify'
 import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 import type { AppContext, Area } from './area'
+import { boundConnectionsPerAddress, timeoutOptions } from './connection-limits'
 import { openDatabase } from './db'
 import { CODE_REFUSED, MESSAGES, Refusal, fail } from './envelope'
 import { Media } from './media'
@@ -132,7 +133,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const imageDir = join(resolve(options.dataDir ?? dirname(dbFile)), 'veltoraimg')
   const db = openDatabase(dbFile, areas, { now: now(), settings })
 
-  const app = createFastify({ logger: options.logger ? loggerOptions : false, clientErrorHandler, frameworkErrors }, options.tls)
+  const app = createFastify({ logger: options.logger ? loggerOptions : false, clientErrorHandler, frameworkErrors, ...timeoutOptions(settings) }, options.tls)
+  boundConnectionsPerAddress(app.server, settings.connectionsPerAddress * settings.addressBoundFactor)
   app.addHook('onClose', async () => db.close())
   app.decorate('publicOrigin', settings.publicOrigin)
   registerSecurityHeaders(app, process.env, appPageScriptSources(options.distDir))
