@@ -180,7 +180,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     const routes = area.routes
     if (routes) await app.register(async (scope) => routes(scope, context))
   }
-  await registerStaticFiles(app, { distDir: options.distDir, imageDir, media })
+  await registerStaticFiles(app, { distDir: options.distDir, imageDir, media, maxPicturePixels: settings.maxPicturePixels })
 
   if (options.generatePictures !== false) {
     app.addHook('onReady', async () => {
