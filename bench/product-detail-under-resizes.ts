@@ -40,7 +40,7 @@ function get(path: string, accept = '*/*'): Promise<{ status: number; ms: number
 
 /** A large photo-like JPEG: smooth colour fields with fine grain, so it compresses as a photo does. */
 async function largePicture(seed: number): Promise<Buffer> {
-  const small = await sharp({ create: { width: 600, height: 600, channels: 3, noise: { type: 'gaussian', mean: 100 + seed * 10, sigma: 40 } } })
+  const small = await sharp({ create: { width: 600, height: 600, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 100 + seed * 10, sigma: 40 } } })
     .jpeg()
     .toBuffer()
   return sharp(small).resize(6000, 6000).jpeg({ quality: 70 }).toBuffer()

@@ -12,6 +12,8 @@ import { boundConnectionsPerAddress, timeoutOptions } from './connection-limits'
 import { openDatabase } from './db'
 import { CODE_REFUSED, MESSAGES, Refusal, fail } from './envelope'
 import { Media } from './media'
+import { diskFiles, isDiskFull } from './upload-files'
+import type { UploadFiles } from './upload-files'
 import { ordersArea } from './order-store'
 import { accountsArea } from './routes/accounts'
 import { communityArea } from './routes/community'
@@ -84,6 +86,8 @@ export interface BuildAppOptions {
    * server is ready (default true). Each is also made on first request either way.
    */
   generatePictures?: boolean
+  /** The disk uploads are written to (default: the real one); tests stand in one that fills up. */
+  uploadFiles?: UploadFiles
   /** Certificate and key: the server speaks HTTPS, HTTP/2 to clients that offer it and HTTP/1.1 to the rest. */
   tls?: TlsFiles
 }
@@ -154,6 +158,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   app.setErrorHandler((error: unknown, request, reply) => {
     if (error instanceof Refusal) return reply.status(error.status).send(fail(error.message, error.code, error.result))
+    // A full disk is told as such, so a shopper knows to try later; reads go on meanwhile.
+    if (isDiskFull(error)) {
+      request.log.error({ err: error }, 'disk full')
+      return reply.status(507).send(fail(MESSAGES.storageFull, CODE_REFUSED))
+    }
     const status = statusOf(error)
     if (status >= 500) request.log.error({ err: error }, 'request failed')
     else request.log.info({ status }, 'request refused')
@@ -174,6 +183,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     sessions: new Sessions(db, now, settings.sessionLifetimeMs),
     imageDir,
     media,
+    uploadFiles: options.uploadFiles ?? diskFiles,
     root: app,
   }
   for (const area of areas) {

@@ -2,7 +2,7 @@
 // server's connections (or the memory of their half-sent bodies) for good.
 
 import type { Server, Socket } from 'node:net'
-import type { FastifyServerOptions } from 'fastify'
+import type { ServerOptions } from 'node:http'
 import type { ServerSettings } from './settings'
 
 type Limits = Pick<ServerSettings, 'requestTimeoutMs' | 'headersTimeoutMs' | 'keepAliveTimeoutMs' | 'idleTimeoutMs'>
@@ -12,7 +12,7 @@ type Limits = Pick<ServerSettings, 'requestTimeoutMs' | 'headersTimeoutMs' | 'ke
  * over every open connection; the round runs often enough that a slow request is closed within about
  * a quarter of its time-out beyond it, instead of up to half a minute late by default.
  */
-export function timeoutOptions(limits: Limits): Pick<FastifyServerOptions, 'requestTimeout' | 'keepAliveTimeout' | 'connectionTimeout' | 'http'> {
+export function timeoutOptions(limits: Limits): { requestTimeout: number; keepAliveTimeout: number; connectionTimeout: number; http: ServerOptions } {
   const headersTimeout = limits.requestTimeoutMs > 0 ? Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs) : limits.headersTimeoutMs
   const shortest = Math.min(...[headersTimeout, limits.requestTimeoutMs].filter((value) => value > 0), 4000)
   return {

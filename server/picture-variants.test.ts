@@ -48,7 +48,7 @@ describe('picture width variants', () => {
 
 /** A JPEG of the given size with some texture, written under the picture folder. */
 async function pictureOnDisk(name: string, width: number, height: number): Promise<Buffer> {
-  const bytes = await sharp({ create: { width, height, channels: 3, noise: { type: 'gaussian', mean: 120, sigma: 30 } } })
+  const bytes = await sharp({ create: { width, height, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 120, sigma: 30 } } })
     .jpeg({ quality: 80 })
     .toBuffer()
   mkdirSync(join(server.dir, 'veltoraimg', 'refund'), { recursive: true })
