@@ -1,7 +1,7 @@
 // Product detail throughput of the reference server while large pictures are made narrower: first
 // alone, then while 8 pictures of 6000 × 6000 pixels (about 2 MB each, as a phone photo uploaded as
 // refund evidence) are asked for at the three copy widths, over and over, by browsers that take WebP
-// and by ones that do not. The server runs on its own (BENCH_PORT, default 8143), on a fresh data
+// and by ones that do not. The server runs on its own (BENCH_PORT, default 8147), on a fresh data
 // folder with the large pictures put under its picture folder. Budget: the loaded figure stays within
 // 20 % of the unloaded one (the mean of a phase alone before and after), and no product detail waits over a second.
 import { spawn } from 'node:child_process'
@@ -11,7 +11,7 @@ import { Agent, request } from 'node:http'
 import sharp from 'sharp'
 import { untilSettled } from './lib/bench-server'
 
-const PORT = Number(process.env.BENCH_PORT ?? 8143)
+const PORT = Number(process.env.BENCH_PORT ?? 8147)
 const BASE = `http://127.0.0.1:${PORT}`
 const PHASE_MS = 6000
 const DETAIL_CLIENTS = 8
