@@ -1,9 +1,10 @@
 // Narrower copies of the JPEG pictures, for pages that show a picture smaller than it was made:
 // `?w=320` asks for the picture at most 320 pixels wide, as a JPEG, or as a WebP to a browser whose
 // Accept header takes WebP. Only a few widths are made, so the copies kept on disk stay bounded; each
-// is made once from its original and kept beside the pictures. Decoding and encoding run on the
-// image library's worker threads, never on the event loop, a few at a time; a picture that cannot be
-// made narrower (undecodable, or larger than the pixel bound) is remembered and served as it is.
+// is made once from its original and kept beside the pictures; the first request of a picture makes
+// all its copies from one decoding. Decoding and encoding run on the image library's worker threads,
+// never on the event loop, a few pictures at a time; a picture that cannot be made narrower
+// (undecodable, or larger than the pixel bound) is remembered and served as it is.
 
 import { existsSync, mkdirSync } from 'node:fs'
 import { rename, rm } from 'node:fs/promises'
@@ -15,12 +16,13 @@ export const PICTURE_WIDTHS = [160, 320, 480] as const
 /** The originals' quality: a copy is shown about as many device pixels wide as it has. */
 const JPEG_QUALITY = 72
 const WEBP_QUALITY = 70
-/** Copies made at once: each holds a worker thread, and file reads share those threads. */
-const AT_ONCE = 2
+/** Pictures whose copies are made at once: one worker thread, so a busy machine keeps its cores for the event loop and file reads. */
+const AT_ONCE = 1
 /** Originals remembered as failed; beyond it the memory starts afresh (each is then tried once more). */
 const FAILED_KEPT = 10_000
 
 export type VariantFormat = 'jpeg' | 'webp'
+const FORMATS: readonly VariantFormat[] = ['jpeg', 'webp']
 
 export const isPictureWidth = (width: number): boolean => (PICTURE_WIDTHS as readonly number[]).includes(width)
 
@@ -34,7 +36,7 @@ const variantName = (name: string, width: number, format: VariantFormat): string
 export const hasVariants = (name: string): boolean => /\.jpe?g$/i.test(name)
 
 export class PictureVariants {
-  private readonly making = new Map<string, Promise<string | undefined>>()
+  private readonly making = new Map<string, Promise<Set<string>>>()
   private readonly failed = new Set<string>()
   private readonly waiting: (() => void)[] = []
   private running = 0
@@ -50,16 +52,17 @@ export class PictureVariants {
    * undefined when there is none to serve (not a JPEG, not a listed width, the original is not wider,
    * or it could not be made), so the original is served.
    */
-  variant(name: string, width: number, format: VariantFormat): Promise<string | undefined> {
-    if (!isPictureWidth(width) || !hasVariants(name) || this.failed.has(name)) return Promise.resolve(undefined)
+  async variant(name: string, width: number, format: VariantFormat): Promise<string | undefined> {
+    if (!isPictureWidth(width) || !hasVariants(name) || this.failed.has(name)) return undefined
     const variant = variantName(name, width, format)
-    if (existsSync(join(this.imageDir, variant))) return Promise.resolve(variant)
-    let pending = this.making.get(variant)
+    if (existsSync(join(this.imageDir, variant))) return variant
+    // Every copy of a picture is made at once from one decoding of it, the costly part.
+    let pending = this.making.get(name)
     if (!pending) {
-      pending = this.inTurn(() => this.make(name, variant, width, format)).finally(() => this.making.delete(variant))
-      this.making.set(variant, pending)
+      pending = this.inTurn(() => this.makeAll(name)).finally(() => this.making.delete(name))
+      this.making.set(name, pending)
     }
-    return pending
+    return (await pending).has(variant) ? variant : undefined
   }
 
   private async inTurn<T>(job: () => Promise<T>): Promise<T> {
@@ -73,33 +76,49 @@ export class PictureVariants {
     }
   }
 
-  private remember(name: string): undefined {
+  private remember(name: string): void {
     if (this.failed.size >= FAILED_KEPT) this.failed.clear()
     this.failed.add(name)
-    return undefined
   }
 
-  private async make(name: string, variant: string, width: number, format: VariantFormat): Promise<string | undefined> {
+  /** Makes the picture's missing copies at every width narrower than it is shown; answers those there are. */
+  private async makeAll(name: string): Promise<Set<string>> {
+    const made = new Set<string>()
     const original = join(this.imageDir, name)
-    if (!existsSync(original)) return undefined
-    const file = join(this.imageDir, variant)
-    // Written under a passing name and moved into place, so a request never reads half a file.
-    const partial = `${file}.${process.pid}.part`
+    if (!existsSync(original)) return made
+    let partial: string | undefined
     try {
       const image = sharp(original, { limitInputPixels: this.maxPixels, failOn: 'error' })
       const facts = await image.metadata()
-      const shownWidth = facts.autoOrient.width
-      // A picture no wider than the copy asked for is served as it is; nothing is remembered.
-      if (shownWidth <= width) return undefined
-      mkdirSync(dirname(file), { recursive: true })
-      // Turned upright as its camera tagged it; the copy carries no metadata (nor a place taken).
-      const narrowed = image.autoOrient().resize({ width })
-      await (format === 'webp' ? narrowed.webp({ quality: WEBP_QUALITY }) : narrowed.jpeg({ quality: JPEG_QUALITY })).toFile(partial)
-      await rename(partial, file)
-      return variant
+      // A picture no wider than a copy asked for is served as it is at that width; nothing is remembered.
+      const widths = PICTURE_WIDTHS.filter((width) => width < facts.autoOrient.width)
+      if (widths.length === 0) return made
+      const widest = Math.max(...widths)
+      // Turned upright as its camera tagged it, once, at the widest copy's size; the copies carry no
+      // metadata (nor a place taken).
+      const { data, info } = await image.autoOrient().resize({ width: widest }).raw().toBuffer({ resolveWithObject: true })
+      for (const width of widths) {
+        for (const format of FORMATS) {
+          const variant = variantName(name, width, format)
+          const file = join(this.imageDir, variant)
+          if (!existsSync(file)) {
+            mkdirSync(dirname(file), { recursive: true })
+            // Written under a passing name and moved into place, so a request never reads half a file.
+            partial = `${file}.${process.pid}.part`
+            const copy = sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } })
+            const sized = width === widest ? copy : copy.resize({ width })
+            await (format === 'webp' ? sized.webp({ quality: WEBP_QUALITY }) : sized.jpeg({ quality: JPEG_QUALITY })).toFile(partial)
+            await rename(partial, file)
+            partial = undefined
+          }
+          made.add(variant)
+        }
+      }
+      return made
     } catch {
-      await rm(partial, { force: true })
-      return this.remember(name)
+      if (partial) await rm(partial, { force: true })
+      this.remember(name)
+      return new Set()
     }
   }
 }
