@@ -8,9 +8,12 @@ import multipart from '@fastify/multipart'
 import Fastify from 'fastify'
 import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 import type { AppContext, Area } from './area'
+import { boundConnectionsPerAddress, timeoutOptions } from './connection-limits'
 import { openDatabase } from './db'
 import { CODE_REFUSED, MESSAGES, Refusal, fail } from './envelope'
 import { Media } from './media'
+import { diskFiles, isDiskFull } from './upload-files'
+import type { UploadFiles } from './upload-files'
 import { ordersArea } from './order-store'
 import { unpaidOrderSweep } from './order-closing'
 import { accountsArea } from './routes/accounts'
@@ -84,6 +87,8 @@ export interface BuildAppOptions {
    * server is ready (default true). Each is also made on first request either way.
    */
   generatePictures?: boolean
+  /** The disk uploads are written to (default: the real one); tests stand in one that fills up. */
+  uploadFiles?: UploadFiles
   /** Certificate and key: the server speaks HTTPS, HTTP/2 to clients that offer it and HTTP/1.1 to the rest. */
   tls?: TlsFiles
 }
@@ -133,7 +138,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const imageDir = join(resolve(options.dataDir ?? dirname(dbFile)), 'veltoraimg')
   const db = openDatabase(dbFile, areas, { now: now(), settings })
 
-  const app = createFastify({ logger: options.logger ? loggerOptions : false, clientErrorHandler, frameworkErrors }, options.tls)
+  const app = createFastify({ logger: options.logger ? loggerOptions : false, clientErrorHandler, frameworkErrors, ...timeoutOptions(settings) }, options.tls)
+  boundConnectionsPerAddress(app.server, settings.connectionsPerAddress * settings.addressBoundFactor)
   app.addHook('onClose', async () => db.close())
   app.decorate('publicOrigin', settings.publicOrigin)
   registerSecurityHeaders(app, process.env, appPageScriptSources(options.distDir))
@@ -153,6 +159,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   app.setErrorHandler((error: unknown, request, reply) => {
     if (error instanceof Refusal) return reply.status(error.status).send(fail(error.message, error.code, error.result))
+    // A full disk is told as such, so a shopper knows to try later; reads go on meanwhile.
+    if (isDiskFull(error)) {
+      request.log.error({ err: error }, 'disk full')
+      return reply.status(507).send(fail(MESSAGES.storageFull, CODE_REFUSED))
+    }
     const status = statusOf(error)
     if (status >= 500) request.log.error({ err: error }, 'request failed')
     else request.log.info({ status }, 'request refused')
@@ -173,6 +184,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     sessions: new Sessions(db, now, settings.sessionLifetimeMs),
     imageDir,
     media,
+    uploadFiles: options.uploadFiles ?? diskFiles,
     root: app,
   }
   // Unpaid orders past their time are cancelled before any request can see them or their stock.
@@ -184,7 +196,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     const routes = area.routes
     if (routes) await app.register(async (scope) => routes(scope, context))
   }
-  await registerStaticFiles(app, { distDir: options.distDir, imageDir, media })
+  await registerStaticFiles(app, { distDir: options.distDir, imageDir, media, maxPicturePixels: settings.maxPicturePixels })
 
   if (options.generatePictures !== false) {
     app.addHook('onReady', async () => {

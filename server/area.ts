@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Media } from './media'
 import type { Sessions } from './sessions'
 import type { ServerSettings } from './settings'
+import type { UploadFiles } from './upload-files'
 
 export interface SeedContext {
   /** The time of seeding, in ms since the epoch (the injected clock). */
@@ -23,6 +24,8 @@ export interface AppContext {
   imageDir: string
   /** Videos and live loops made with ffmpeg under the picture directory. */
   media: Media
+  /** The disk uploads are written to; tests stand in one that fills up. */
+  uploadFiles: UploadFiles
   /** The root instance, for looking up routes of every area. */
   root: FastifyInstance
 }

@@ -49,4 +49,5 @@ export const MESSAGES = {
   tooLarge: '请求内容过大',
   unsupportedType: '不支持的请求格式',
   serverBusy: '服务器繁忙，请稍后再试',
+  storageFull: '服务器存储空间不足，请稍后再试',
 } as const

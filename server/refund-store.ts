@@ -51,9 +51,11 @@ export const REFUND_SCHEMA = [
     customer_id INTEGER NOT NULL REFERENCES accounts (customer_id),
     created_at INTEGER NOT NULL,
     refund_id TEXT,
-    deleted_at INTEGER
+    deleted_at INTEGER,
+    byte_size INTEGER NOT NULL DEFAULT 0
   )`,
   'CREATE INDEX IF NOT EXISTS refund_uploads_by_customer ON refund_uploads (customer_id)',
+  'CREATE INDEX IF NOT EXISTS refund_uploads_unused ON refund_uploads (created_at) WHERE refund_id IS NULL AND deleted_at IS NULL',
 ] as const
 
 export const REFUND_MESSAGES = {

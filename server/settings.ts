@@ -56,6 +56,26 @@ export interface ServerSettings {
    */
   tlsCert: string
   tlsKey: string
+  /** Longest time a request may take to arrive whole, headers and body; a slower one is answered 408 and closed. */
+  requestTimeoutMs: number
+  /** Longest time a request's headers may take to arrive. */
+  headersTimeoutMs: number
+  /** How long a kept-alive connection waits for its next request. */
+  keepAliveTimeoutMs: number
+  /** A connection that sends and receives nothing for this long is closed. */
+  idleTimeoutMs: number
+  /** Open connections one client address may hold; more are closed at once (times `addressBoundFactor`). */
+  connectionsPerAddress: number
+  /** Largest picture accepted, in pixels (width × height), read from its header before it is decoded. */
+  maxPicturePixels: number
+  /** Pictures one account may upload in a day (midnight to midnight in Beijing). */
+  uploadsPerDay: number
+  /** Bytes of uploaded pictures one account may hold at once. */
+  uploadBytesPerAccount: number
+  /** An uploaded picture that no refund uses is deleted this long after its upload. */
+  unusedUploadLifetimeMs: number
+  /** Free disk space uploads leave untouched, so the database can still write (sign-in, orders) on a filling disk. */
+  minFreeDiskBytes: number
 }
 
 export type SandboxMode = 'on' | 'off' | 'on-public'
@@ -106,7 +126,9 @@ type Env = Readonly<Record<string, string | undefined>>
 
 const SECOND = 1000
 const MINUTE = 60 * SECOND
-const DAY = 24 * 60 * 60 * SECOND
+const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
+const MB = 1024 * 1024
 
 function numberSetting(env: Env, name: string, fallback: number): number {
   const raw = env[name]
@@ -195,5 +217,15 @@ export function readSettings(env: Env = process.env): ServerSettings {
     sandboxes: sandboxSetting(env),
     publicOrigin: originSetting(env),
     ...tlsSettings(env),
+    requestTimeoutMs: numberSetting(env, 'VELTORA_REQUEST_TIMEOUT_SECONDS', 30) * SECOND,
+    headersTimeoutMs: numberSetting(env, 'VELTORA_HEADERS_TIMEOUT_SECONDS', 10) * SECOND,
+    keepAliveTimeoutMs: numberSetting(env, 'VELTORA_KEEP_ALIVE_SECONDS', 5) * SECOND,
+    idleTimeoutMs: numberSetting(env, 'VELTORA_IDLE_TIMEOUT_SECONDS', 15) * SECOND,
+    connectionsPerAddress: Math.max(1, numberSetting(env, 'VELTORA_CONNECTIONS_PER_ADDRESS', 128)),
+    maxPicturePixels: numberSetting(env, 'VELTORA_PICTURE_MAX_MEGAPIXELS', 50) * 1_000_000,
+    uploadsPerDay: numberSetting(env, 'VELTORA_UPLOADS_PER_DAY', 30),
+    uploadBytesPerAccount: numberSetting(env, 'VELTORA_UPLOAD_MB_PER_ACCOUNT', 100) * MB,
+    unusedUploadLifetimeMs: numberSetting(env, 'VELTORA_UNUSED_UPLOAD_HOURS', 24) * HOUR,
+    minFreeDiskBytes: numberSetting(env, 'VELTORA_MIN_FREE_DISK_MB', 256) * MB,
   }
 }

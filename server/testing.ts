@@ -110,3 +110,22 @@ export function customerCalls(server: () => TestServer, token: () => string) {
     },
   }
 }
+
+/** Sends one multipart part named `field` (default `file`) to the picture upload, as the app does. */
+export async function uploadPicture(
+  app: FastifyInstance,
+  bytes: Buffer,
+  token: string,
+  options: { field?: string; filename?: string; type?: string } = {},
+): Promise<{ status: number; body: Reply<null> }> {
+  const boundary = '----veltora-test'
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${options.field ?? 'file'}"; filename="${options.filename ?? 'photo.png'}"\r\nContent-Type: ${options.type ?? 'image/png'}\r\n\r\n`
+  const payload = Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)])
+  const response = await app.inject({
+    method: 'POST',
+    url: '/customer/refundProduct/uplodeImg',
+    payload,
+    headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+  })
+  return { status: response.statusCode, body: response.json<Reply<null>>() }
+}

@@ -123,7 +123,7 @@ const QUIET_TICKS = 5
 const SETTLE_LIMIT_MS = 180_000
 
 /** Waits until the server's processes have used almost no CPU for two windows in a row. */
-async function untilSettled(group: number): Promise<void> {
+export async function untilSettled(group: number): Promise<void> {
   const started = Date.now()
   const first = groupCpuTicks(group)
   if (first === undefined) return

@@ -3,7 +3,8 @@ import type { Database } from 'better-sqlite3'
 import { existsSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { customerCalls, registerAndSignIn, signIn, startTestServer } from '../testing'
+import sharp from 'sharp'
+import { customerCalls, registerAndSignIn, signIn, startTestServer, uploadPicture } from '../testing'
 import type { Reply, TestServer } from '../testing'
 
 let server: TestServer
@@ -19,21 +20,11 @@ interface ListedOrder {
 
 const { post, get } = customerCalls(() => server, () => token)
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da6364f8cf00000401010037e8a7a10000000049454e44ae426082', 'hex')
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)])
+const PNG = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#3a6' } }).png().toBuffer()
+const JPEG = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#c63' } }).jpeg().toBuffer()
 
-/** Sends one multipart part named `field`. */
 async function upload(bytes: Buffer, options: { field?: string; filename?: string; type?: string; as?: string } = {}): Promise<Reply<null>> {
-  const boundary = '----veltora-test'
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${options.field ?? 'file'}"; filename="${options.filename ?? 'photo.png'}"\r\nContent-Type: ${options.type ?? 'image/png'}\r\n\r\n`
-  const payload = Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)])
-  const response = await server.app.inject({
-    method: 'POST',
-    url: '/customer/refundProduct/uplodeImg',
-    payload,
-    headers: { token: options.as ?? token, 'content-type': `multipart/form-data; boundary=${boundary}` },
-  })
-  return response.json<Reply<null>>()
+  return (await uploadPicture(server.app, bytes, options.as ?? token, options)).body
 }
 
 const refundDir = (): string => join(server.dir, 'veltoraimg', 'refund')
@@ -88,6 +79,8 @@ describe('evidence pictures', () => {
 
   it.each([
     ['a text file named .png', Buffer.from('not a picture at all'), {}, '只能上传图片（JPG、PNG、GIF、WEBP）'],
+    ['a file that starts as a JPEG and holds no picture', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]), {}, '只能上传图片（JPG、PNG、GIF、WEBP）'],
+    ['a PNG cut short after its header', PNG.subarray(0, 60), {}, '只能上传图片（JPG、PNG、GIF、WEBP）'],
     ['a picture over 5 MB', Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]), {}, '图片不能超过5MB'],
     ['a part not named file', PNG, { field: 'image' }, '请选择要上传的图片'],
   ])('refuses %s and keeps nothing', async (_case, bytes, options, message) => {

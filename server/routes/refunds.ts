@@ -14,12 +14,15 @@ import { linesOf, orderById } from '../order-store'
 import { REFUND_MESSAGES, REFUND_SCHEMA, REFUND_STATUS_DESC, RefundStore } from '../refund-store'
 import type { RefundRow } from '../refund-store'
 import { PICTURE_MESSAGES, RefundPictures, pictureAddress, pictureNameOf } from '../refund-pictures'
+import type { UploadedStream } from '../refund-pictures'
 import { orderIdOf, ownOrder } from './orders'
 import { seedDemoOrders } from '../order-seed'
 import { MAX_PICTURE_BYTES } from '../../src/domain/picture-upload'
 import { endpoints } from '../../src/api/endpoints'
 
 const MAX_PAGE_SIZE = 50
+/** How often uploads left unused past their time are looked for. */
+const SWEEP_EVERY_MS = 10 * 60 * 1000
 
 function refundIdOf(fields: Fields): string {
   const id = text(fields, 'refundId').trim()
@@ -75,32 +78,38 @@ function describeRefund(db: Database, refund: RefundRow, origin: string) {
   }
 }
 
-async function uploadedBytes(request: FastifyRequest): Promise<Buffer> {
+/** The stream of the uploaded file part named `file`; it stops at the size limit, marked truncated. */
+async function uploadedStream(request: FastifyRequest): Promise<UploadedStream> {
   let part
   try {
-    part = await request.file({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } })
+    part = await request.file({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1 }, throwFileSizeLimit: false })
   } catch {
     throw new Refusal(PICTURE_MESSAGES.noFile)
   }
-  if (!part || part.fieldname !== 'file') throw new Refusal(PICTURE_MESSAGES.noFile)
-  try {
-    return await part.toBuffer()
-  } catch {
-    throw new Refusal(PICTURE_MESSAGES.tooLarge)
+  if (!part) throw new Refusal(PICTURE_MESSAGES.noFile)
+  if (part.fieldname !== 'file') {
+    part.file.resume()
+    throw new Refusal(PICTURE_MESSAGES.noFile)
   }
+  return part.file
 }
 
 export const refundsArea = defineArea({
   name: 'refunds',
   schema: REFUND_SCHEMA,
   seed: (db, context) => seedDemoOrders(db, context.now),
-  routes(app, { db, sessions, now, imageDir }) {
+  routes(app, { db, sessions, now, imageDir, settings, uploadFiles }) {
     const store = new RefundStore(db)
-    const pictures = new RefundPictures(db, imageDir)
+    const pictures = new RefundPictures(db, imageDir, settings, uploadFiles)
+    pictures.removeLeftovers()
+    // Unused uploads go once their time is up, also while nobody uploads.
+    const sweeper = setInterval(() => pictures.sweep(now()), SWEEP_EVERY_MS)
+    sweeper.unref()
+    app.addHook('onClose', async () => clearInterval(sweeper))
 
     app.post(endpoints.UploadImg.path, async (request) => {
       const { customerId } = sessions.requireCustomer(request)
-      const name = pictures.store(customerId, await uploadedBytes(request), now())
+      const name = await pictures.store(customerId, () => uploadedStream(request), now())
       // The reply's message is the stored picture's address.
       return ok(null, pictureAddress(requestOrigin(request), name))
     })

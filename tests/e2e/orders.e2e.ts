@@ -1,5 +1,5 @@
 // Orders and after-sale in the browser against the reference server: paying an unpaid order from the
-// list, a refund with two photos followed to its withdrawal, confirming receipt, copying an order
+// list, a refund with two photos (and one refused for its size) followed to its withdrawal, confirming receipt, copying an order
 // number, and the fault table of the order list, the order detail and the after-sale list.
 import { createHash } from 'node:crypto'
 import { join } from 'node:path'
@@ -7,6 +7,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { demoSignIn, expectPage, openSignedIn as openAsDemo, settledShot, shot, storeSignIn, toast, visiblePage, watchConsole } from './support'
 import { faultTable } from './fault-table'
 import AxeBuilder from '@axe-core/playwright'
+import sharp from 'sharp'
 import { endpoints } from '../../src/api/endpoints'
 
 const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex')
@@ -104,6 +105,16 @@ test.describe('orders', () => {
       await expect.poll(() => photo.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(160)
     }
     await settledShot(page, 'refund-form-photos')
+
+    // A photo with more pixels than the server decodes is refused with the bound, and nothing is added.
+    const huge = test.info().outputPath('huge.png')
+    await sharp({ create: { width: 7200, height: 7200, channels: 3, background: '#7a9' } }).png().toFile(huge)
+    const hugeChooser = page.waitForEvent('filechooser')
+    await form.getByRole('button', { name: '上传凭证' }).click()
+    await (await hugeChooser).setFiles([huge])
+    await expect(toast(page, '图片尺寸过大，不能超过5000万像素')).toBeVisible()
+    await shot(page, 'refund-photo-too-many-pixels')
+    await expect(form.locator('[data-photo] img')).toHaveCount(2)
 
     await form.getByRole('button', { name: '提交' }).click()
     await expect(toast(page, '申请成功，请等待商家处理')).toBeVisible()

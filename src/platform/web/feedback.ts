@@ -24,8 +24,12 @@ const toastType = (icon: ToastOptions['icon']) =>
 
 export function createWebFeedback(): FeedbackService {
   afterOpening(() => void kit().catch(() => undefined))
+  // The kit shows one toast at a time: a toast shown while the loading indicator is up takes its
+  // place, and hiding the loading then must not take that toast (a refused upload's reason) away.
+  let loadingShown = false
   return {
     toast(options) {
+      loadingShown = false
       const duration = options.duration ?? 1500
       withKit(
         ({ showToast }) => showToast({ message: options.title, type: toastType(options.icon), duration, forbidClick: false }),
@@ -33,6 +37,7 @@ export function createWebFeedback(): FeedbackService {
       )
     },
     hideToast() {
+      loadingShown = false
       hidePlainToast()
       withKit(({ closeToast }) => closeToast())
     },
@@ -64,12 +69,15 @@ export function createWebFeedback(): FeedbackService {
       }
     },
     showLoading(title) {
+      loadingShown = true
       withKit(
         ({ showLoadingToast }) => showLoadingToast({ message: title, duration: 0, forbidClick: true }),
         () => showPlainToast(title, 0),
       )
     },
     hideLoading() {
+      if (!loadingShown) return
+      loadingShown = false
       hidePlainToast()
       withKit(({ closeToast }) => closeToast())
     },
