@@ -231,8 +231,8 @@ test.describe('accounts', () => {
 
     await expect(toast(page, '密码重置成功')).toBeVisible()
     await expectPage(page, 'pages/home/login')
-    // The login screen opened at the end sits on top of the reset steps.
-    await expect(page.locator('section.page[data-page="pages/pageLogin/forget3/forget3"]')).toHaveCount(1)
+    // The finished reset steps are closed: going back never returns into them.
+    await expect(page.locator('section.page[data-page^="pages/pageLogin/forget"]')).toHaveCount(0)
 
     await signIn(page, phone, 'old-password-1')
     await expect(toast(page, '密码错误')).toBeVisible()
