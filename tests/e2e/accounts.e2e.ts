@@ -199,6 +199,8 @@ test.describe('accounts', () => {
     await page.goto('/#/pages/home/login')
     await page.reload()
     await expectPage(page, 'pages/home/login')
+    // The next start asks for the consent again first.
+    await page.getByRole('dialog', { name: '个人信息保护指引' }).getByRole('button', { name: '同意' }).click()
     await visiblePage(page).getByRole('button', { name: '微信' }).click()
     await page.getByRole('dialog').getByRole('button', { name: '同意' }).click()
     await expectSignedInAtHome(page)

@@ -31,6 +31,9 @@ const keptRecords = (page: Page) =>
       }),
   )
 
+// The screen of the phone the issues were seen on.
+test.use({ viewport: { width: 375, height: 812 } })
+
 const scrollY = (page: Page) => page.evaluate(() => Math.round(window.scrollY))
 
 test.describe('first start from any page', () => {
@@ -172,6 +175,23 @@ test.describe('scroll positions', () => {
     await page.goBack()
     await expectPage(page, 'pages/pageShop/cartlist/cartlist')
     await expect.poll(() => scrollY(page)).toBe(listAt)
+  })
+})
+
+test.describe('tab roots', () => {
+  test('a tab opened after a scrolled tab starts at its top, and the scrolled tab keeps its place', async ({ page }) => {
+    await page.goto('/')
+    await expect(visiblePage(page).locator('.tile').first()).toBeVisible()
+    await page.mouse.wheel(0, 800)
+    await expect.poll(() => scrollY(page)).toBeGreaterThan(300)
+    await page.waitForTimeout(300)
+    const homeAt = await scrollY(page)
+    await tabBar(page).getByRole('button', { name: '社区' }).click()
+    await expectPage(page, 'pages/home/city')
+    await visiblePage(page).getByRole('tab', { name: '发现' }).click()
+    expect(await scrollY(page)).toBe(0)
+    await tabBar(page).getByRole('button', { name: '首页' }).click()
+    await expect.poll(() => scrollY(page)).toBe(homeAt)
   })
 })
 
