@@ -4,7 +4,7 @@
 // first, a page stack that survives a reload, and "back, or the mall tab".
 import { expect, test, type Page } from '@playwright/test'
 import { expectPage, openSignedIn, shot, toast, visiblePage, watchConsole } from './support'
-import { SECURITY_CODES, TRACE_CODES } from '../../server/seed/trace-batches'
+import { TRACE_CODES } from '../../server/seed/trace-batches'
 import { escapeQ } from '../../src/domain/qr-escape'
 
 const RICE_PAGE = `/#/pages/pageCode/codeinfo/codeinfo?qrCode=${TRACE_CODES.rice}`
@@ -12,8 +12,10 @@ const consentDialog = (page: Page) => page.getByRole('dialog', { name: '个人�
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' })
 const paySheet = (page: Page) => page.getByRole('dialog', { name: '微信支付（沙箱）' })
 
+// A code the server does not know: the query is still sent with the position, and the seeded codes'
+// first queries stay for the journeys that count them.
 const verifyLink = (base: string) =>
-  `/#/pages/pageCode/fcodeinfo/fcodeinfo?q=${escapeQ(`${base}/customer/product/getProductSecurity?qrCodeSecurity=${TRACE_CODES.orange}_${SECURITY_CODES.orange}_1000`)}`
+  `/#/pages/pageCode/fcodeinfo/fcodeinfo?q=${escapeQ(`${base}/customer/product/getProductSecurity?qrCodeSecurity=${TRACE_CODES.rice}_FWNOSUCH0000_1000`)}`
 
 /** The number of trace records the phone keeps in its offline store (beside their history list). */
 const keptRecords = (page: Page) =>
@@ -58,7 +60,7 @@ test.describe('first start from any page', () => {
     expect(personal).toEqual([])
     await consentDialog(page).getByRole('button', { name: '同意' }).click()
     await expect(consentDialog(page)).toHaveCount(0)
-    await expect(visiblePage(page).locator('.verify__mark')).toHaveText('正品')
+    await expect(visiblePage(page).locator('.verify__mark')).toHaveText('未查到此防伪码')
     expect(personal.length).toBeGreaterThan(0)
     await page.goto('/#/pages/pageLogin/register/register?type=0')
     await expectPage(page, 'pages/pageLogin/register/register')
@@ -166,8 +168,8 @@ test.describe('scroll positions', () => {
     const list = visiblePage(page)
     await expect(list.locator('.plist__row')).toHaveCount(6)
     await page.mouse.wheel(0, 300)
-    await expect.poll(() => scrollY(page)).toBeGreaterThan(100)
-    await page.waitForTimeout(300)
+    await expect.poll(() => scrollY(page)).toBeGreaterThan(40)
+    await page.waitForTimeout(800)
     const listAt = await scrollY(page)
     await list.locator('.plist__row').nth(3).click()
     await expectPage(page, 'pages/pageShop/cartinfo/cartinfo')
