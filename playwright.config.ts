@@ -26,6 +26,9 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     geolocation: { latitude: 30.2741, longitude: 120.1551 },
     permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
+    // Journeys start on a phone that has agreed to the personal-information notice; those of a first
+    // start take the stored consent away (or start from an empty storage state).
+    storageState: { cookies: [], origins: [{ origin: `http://127.0.0.1:${port}`, localStorage: [{ name: 'agress', value: 'true' }] }] },
     launchOptions: {
       ...(chromiumPath ? { executablePath: chromiumPath } : {}),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -10,6 +10,7 @@ import { afterOpening } from './platform/web/after-opening'
 import { urlOfEntry } from './platform/web/page-stack'
 import { readSettings } from './app/settings'
 import { startApp } from './app/start'
+import { createConsent, gateOnConsent } from './app/consent'
 import { createPageRuntime } from './app/page-runtime'
 import { loadScreenDefinition, startLoadingOpeningPage } from './app/page-views'
 import { parsePageUrl } from './platform/page-url'
@@ -19,11 +20,13 @@ import type { MakeReactive } from './screen/screen'
 
 const env = import.meta.env as unknown as Record<string, string | undefined>
 const platform = createWebPlatform(readSettings(env, window.location.origin))
+// Position, album and the scan history wait for the consent asked at the first start.
+const consent = createConsent(platform)
 const makeReactive: MakeReactive = (value) => reactive(value) as typeof value
 const openingUrl = urlOfEntry(history.state, location.hash, location.href)
 const opening = takeOpeningHandoff(openingUrl)
 const services = startApp({
-  platform,
+  platform: gateOnConsent(platform, consent),
   env,
   origin: window.location.origin,
   makeReactive,
@@ -35,7 +38,7 @@ platform.pages.start()
 if (openingUrl) startLoadingOpeningPage(parsePageUrl(openingUrl).path, opening.stylesLoaded)
 const runtime = createPageRuntime(services, loadScreenDefinition, makeReactive)
 
-const app = createApp(App, { runtime })
+const app = createApp(App, { runtime, consent })
 app.provide(servicesKey, services)
 app.config.errorHandler = () => services.platform.feedback.toast({ title: '页面出错了，请稍后重试', icon: 'none', duration: 2000 })
 app.mount('#app')

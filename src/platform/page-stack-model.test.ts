@@ -77,4 +77,66 @@ describe('page stack', () => {
     expect(model.currentTab()).toBe('pages/home/city')
     expect(paths(model)).toEqual([])
   })
+
+  it('knows whether a page was shown before the top one', () => {
+    const { model } = stack()
+    model.restore({ tab: 'pages/home/index', above: ['/pages/pageShop/cartinfo/cartinfo?id=1001'], shownTabs: [] })
+    expect(model.hasPageBefore()).toBe(false)
+    model.open('/pages/pageCity/cityinfo/cityinfo?id=22')
+    expect(model.hasPageBefore()).toBe(true)
+    model.switchTab('/pages/home/cart')
+    model.open('/pages/pageShop/cartinfo/cartinfo?id=1002')
+    expect(model.hasPageBefore()).toBe(true)
+  })
+
+  it('builds a reloaded stack again from its snapshot, leaving out pages it does not know', () => {
+    const { model } = stack()
+    model.switchTab('/pages/home/city')
+    model.open('/pages/pageCity/citylist/citylist?id=13')
+    model.open('/pages/pageCity/cityinfo/cityinfo?id=22')
+    const saved = model.snapshot()
+    expect(saved).toEqual({
+      tab: 'pages/home/city',
+      above: ['/pages/pageCity/citylist/citylist?id=13', '/pages/pageCity/cityinfo/cityinfo?id=22'],
+      shownTabs: ['pages/home/index', 'pages/home/city'],
+    })
+    const reloaded = stack().model
+    reloaded.restore({ ...saved, above: ['/pages/nowhere/x', ...saved.above] })
+    expect(reloaded.stack().map((entry) => [entry.path, entry.query])).toEqual([
+      ['pages/pageCity/citylist/citylist', { id: '13' }],
+      ['pages/pageCity/cityinfo/cityinfo', { id: '22' }],
+    ])
+    reloaded.systemBack()
+    reloaded.systemBack()
+    expect(reloaded.top()?.path).toBe('pages/home/city')
+  })
+
+  it('the system back action closes what is open over the page first, newest first', () => {
+    const { model, quits } = stack()
+    model.open('/pages/pageOrder/order/order')
+    const closed: string[] = []
+    model.holdBack(() => closed.push('sheet'))
+    model.holdBack(() => closed.push('preview'))
+    model.systemBack()
+    expect([closed, model.top()?.path]).toEqual([['preview'], 'pages/pageOrder/order/order'])
+    model.systemBack()
+    expect([closed, model.top()?.path]).toEqual([['preview', 'sheet'], 'pages/pageOrder/order/order'])
+    model.systemBack()
+    expect(model.top()?.path).toBe('pages/home/index')
+    model.holdBack(() => closed.push('video'))
+    model.systemBack()
+    expect([closed.at(-1), quits]).toEqual(['video', []])
+  })
+
+  it('closes what is open when another page shows, but not what closed itself', () => {
+    const { model } = stack()
+    const closed: string[] = []
+    const release = model.holdBack(() => closed.push('paid sheet'))
+    release()
+    model.holdBack(() => closed.push('sheet'))
+    model.open('/pages/pageShop/cartinfo/cartinfo?id=1001')
+    expect(closed).toEqual(['sheet'])
+    model.systemBack()
+    expect(model.top()?.path).toBe('pages/home/index')
+  })
 })

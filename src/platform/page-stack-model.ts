@@ -1,7 +1,8 @@
 // The page stack shared by the web and fake platforms: visited tab roots stay alive, pages above the
-// current tab are pushed and closed, and every change is reported to subscribers.
+// current tab are pushed and closed, and every change is reported to subscribers. Things open over
+// the top page (previews, videos, sheets) hold the system back action: it closes them first.
 import type { PageEntry, PageStackChange, PageStackListener, PageStackService } from './types'
-import { parsePageUrl } from './page-url'
+import { formatPageUrl, parsePageUrl } from './page-url'
 
 export interface PageStackModelOptions {
   tabs: readonly string[]
@@ -11,9 +12,19 @@ export interface PageStackModelOptions {
   onQuit: () => void
 }
 
+/** What a reload needs to build the stack again: the tab, the page URLs above it, the tabs seen. */
+export interface PageStackSnapshot {
+  tab: string
+  above: string[]
+  shownTabs: string[]
+}
+
 export interface PageStackModel extends PageStackService {
-  /** The system back action: closes the top page, or leaves the app on a tab root. */
+  /** The system back action: closes what is open over the top page, else the top page, or leaves the app on a tab root. */
   systemBack(): void
+  snapshot(): PageStackSnapshot
+  /** Builds the stack of a snapshot (unknown pages and tabs are left out) and shows its top page. */
+  restore(snapshot: PageStackSnapshot): void
 }
 
 export function createPageStackModel(options: PageStackModelOptions): PageStackModel {
@@ -21,7 +32,11 @@ export function createPageStackModel(options: PageStackModelOptions): PageStackM
   const roots = new Map<string, PageEntry>()
   let currentTab = options.tabs[0] ?? ''
   let above: PageEntry[] = []
+  // The first tab counts as seen; a start that opens a link above it says otherwise (restore).
+  const shownTabs = new Set<string>(currentTab ? [currentTab] : [])
   const listeners = new Set<PageStackListener>()
+  // Open things holding the back action, the newest last.
+  let holds: Array<{ close: () => void }> = []
 
   const makeEntry = (path: string, query: Record<string, string>): PageEntry =>
     Object.freeze({ id: nextId++, path, query: Object.freeze({ ...query }) })
@@ -37,7 +52,15 @@ export function createPageStackModel(options: PageStackModelOptions): PageStackM
 
   const top = (): PageEntry | undefined => above[above.length - 1] ?? (currentTab ? rootOf(currentTab) : undefined)
 
+  /** Closes everything open over the page that is being left, newest first. */
+  const closeHolds = (): void => {
+    const open = holds.reverse()
+    holds = []
+    for (const hold of open) hold.close()
+  }
+
   const emit = (closed: PageEntry[]): void => {
+    if (above.length === 0 && currentTab) shownTabs.add(currentTab)
     const change: PageStackChange = { closed, visible: top() }
     for (const listener of [...listeners]) listener(change)
   }
@@ -47,6 +70,7 @@ export function createPageStackModel(options: PageStackModelOptions): PageStackM
   const switchTab = (url: string): void => {
     const { path } = parsePageUrl(url)
     if (!isTab(path)) return
+    closeHolds()
     const closed = above.reverse()
     above = []
     currentTab = path
@@ -58,6 +82,7 @@ export function createPageStackModel(options: PageStackModelOptions): PageStackM
     const { path, query } = parsePageUrl(url)
     if (isTab(path)) return switchTab(path)
     if (!options.isPage(path)) return
+    closeHolds()
     const closed = replaceTop && above.length > 0 ? [above.pop() as PageEntry] : []
     above.push(makeEntry(path, query))
     emit(closed)
@@ -66,6 +91,7 @@ export function createPageStackModel(options: PageStackModelOptions): PageStackM
   const back = (delta = 1): void => {
     const count = Math.max(1, Math.floor(delta))
     if (above.length === 0) return
+    closeHolds()
     emit(above.splice(Math.max(0, above.length - count)).reverse())
   }
 
@@ -75,8 +101,31 @@ export function createPageStackModel(options: PageStackModelOptions): PageStackM
     switchTab,
     back,
     systemBack() {
-      if (above.length === 0) options.onQuit()
+      const hold = holds.pop()
+      if (hold) hold.close()
+      else if (above.length === 0) options.onQuit()
       else back(1)
+    },
+    hasPageBefore: () => above.length > 1 || (above.length === 1 && shownTabs.has(currentTab)),
+    holdBack(close) {
+      const hold = { close }
+      holds.push(hold)
+      return () => {
+        holds = holds.filter((held) => held !== hold)
+      }
+    },
+    snapshot: () => ({ tab: currentTab, above: above.map((entry) => formatPageUrl(entry.path, entry.query)), shownTabs: [...shownTabs] }),
+    restore(snapshot) {
+      closeHolds()
+      const tab = isTab(snapshot.tab) ? snapshot.tab : currentTab
+      const pages = snapshot.above.map(parsePageUrl).filter(({ path }) => !isTab(path) && options.isPage(path))
+      const closed = above.reverse()
+      currentTab = tab
+      rootOf(tab)
+      shownTabs.clear()
+      for (const shown of snapshot.shownTabs) if (isTab(shown)) shownTabs.add(shown)
+      above = pages.map(({ path, query }) => makeEntry(path, query))
+      emit(closed)
     },
     alive: () => [...roots.values(), ...above],
     stack: () => [...above],

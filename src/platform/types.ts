@@ -30,6 +30,17 @@ export interface PageStackService {
   stack(): readonly PageEntry[]
   currentTab(): string
   top(): PageEntry | undefined
+  /**
+   * Whether a page was shown before the top one: a page below it, or its tab root once shown. A page
+   * a link opened above a tab the shopper never saw has nothing before it.
+   */
+  hasPageBefore(): boolean
+  /**
+   * Something open over the top page (a preview, a playing video, a sheet) that the system back action
+   * closes before it closes the page: `close` is called then, or when another page is shown. The
+   * returned function takes the hold away again without calling `close` (the thing closed itself).
+   */
+  holdBack(close: () => void): () => void
   subscribe(listener: PageStackListener): () => void
 }
 

@@ -169,6 +169,8 @@ const pathOf = (link: string): string => link.split('?')[0] ?? link
 /** Signs in, leaves the screen's stored entries and opens it, by its link or by the tap that leads to it. */
 async function open(page: Page, screen: Screen): Promise<string> {
   if (!screen.firstStart) await signInByStorage(page)
+  // A first start: no consent stored yet, so the shell asks for it over the page.
+  else await page.addInitScript(() => localStorage.removeItem('agress'))
   if (screen.stored) {
     await page.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
@@ -180,7 +182,7 @@ async function open(page: Page, screen: Screen): Promise<string> {
     await screen.via.tap(visiblePage(page))
     await expect(visiblePage(page)).toHaveAttribute('data-page', screen.via.page)
   }
-  if (screen.ready) await expect(visiblePage(page).getByText(screen.ready).first()).toBeVisible()
+  if (screen.ready) await expect((screen.firstStart ? page : visiblePage(page)).getByText(screen.ready).first()).toBeVisible()
   if (screen.opens) {
     await screen.opens.tap(visiblePage(page))
     const dialog = screen.opens.dialog === '' ? page.getByRole('dialog') : page.getByRole('dialog', { name: screen.opens.dialog })
@@ -255,9 +257,9 @@ test.describe('accessibility', () => {
       const path = await open(page, screen)
       await shot(page, `screen-${path.replaceAll('/', '-')}${screen.firstStart ? '-first' : ''}${screen.opens ? `-dialog-${screen.opens.dialog}` : ''}`)
       const found = {
-        violations: await violationsOf(page, screen.opens !== undefined),
+        violations: await violationsOf(page, screen.opens !== undefined || screen.firstStart === true),
         tappablesWithoutRole: await tappablesWithoutRole(page),
-        smallMainActions: await smallMainActions(visiblePage(page), screen.main ?? []),
+        smallMainActions: await smallMainActions(screen.firstStart ? page.getByRole('dialog', { name: '个人信息保护指引' }) : visiblePage(page), screen.main ?? []),
       }
       expect(found).toEqual({ violations: [], tappablesWithoutRole: [], smallMainActions: [] })
     })

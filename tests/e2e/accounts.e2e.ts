@@ -229,6 +229,8 @@ test.describe('accounts', () => {
     await page.goto('/#/pages/home/login')
     await page.reload()
     await expectPage(page, 'pages/home/login')
+    // The next start asks for the consent again first.
+    await page.getByRole('dialog', { name: '个人信息保护指引' }).getByRole('button', { name: '同意' }).click()
     await visiblePage(page).getByRole('button', { name: '微信' }).click()
     await page.getByRole('dialog').getByRole('button', { name: '同意' }).click()
     await expectSignedInAtHome(page)
@@ -261,8 +263,8 @@ test.describe('accounts', () => {
 
     await expect(toast(page, '密码重置成功')).toBeVisible()
     await expectPage(page, 'pages/home/login')
-    // The login screen opened at the end sits on top of the reset steps.
-    await expect(page.locator('section.page[data-page="pages/pageLogin/forget3/forget3"]')).toHaveCount(1)
+    // The finished reset steps are closed: going back never returns into them.
+    await expect(page.locator('section.page[data-page^="pages/pageLogin/forget"]')).toHaveCount(0)
 
     await signIn(page, phone, 'old-password-1')
     await expect(toast(page, '密码错误')).toBeVisible()

@@ -41,9 +41,9 @@ faultTable({
   prepare: agreed,
   refusal: 'toast',
   settleMs: 2500,
-  // A refusal leaves for the page below once its toast has shown.
+  // A refusal leaves once its toast has shown: opened from a link, with no page before it, for the mall tab.
   failed: async (page, fault) => {
-    if (fault === 'ok 0 with message') await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/home/index')
+    if (fault === 'ok 0 with message') await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/home/cart')
   },
   good: async (page) => {
     await expect(visiblePage(page).getByRole('heading', { name: '五常稻花香大米 当季新米' })).toBeVisible()

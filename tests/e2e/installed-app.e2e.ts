@@ -101,6 +101,8 @@ test('with the server stopped after one visit, a reload opens the app and the re
   await startOwnServer()
   const origin = `http://127.0.0.1:${ownPort}`
   await page.goto(`${origin}/#/pages/pageCode/codeinfo/codeinfo?qrCode=VT2026RICE0001`)
+  // A first start on this origin: the scan history is kept once the consent is given.
+  await page.getByRole('dialog', { name: '个人信息保护指引' }).getByRole('button', { name: '同意' }).click()
   await expect(visiblePage(page).getByRole('heading', { name: '五常稻花香大米 5kg' })).toBeVisible()
   await workerReady(page)
   // The record is on the phone once it is in the scan history.

@@ -47,6 +47,7 @@ async function pullDown(page: Page, selector: string): Promise<void> {
 const storedCart = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('buyCartData') ?? '[]') as Array<{ shopId: number; skulist: Array<{ skuId: number; num: number }> }>)
 
 test.describe('home tab', () => {
+  test.use({ storageState: { cookies: [], origins: [] } })
   test('first start shows the consent dialog and "同意" hides it for good', async ({ page }) => {
     const problems = watchConsole(page)
     await page.goto('/')

@@ -31,8 +31,6 @@ test.describe('personal centre', () => {
       ['售后', (scope) => scope.locator('.my__count').filter({ hasText: '售后' })],
       ['分享有礼', (scope) => scope.getByRole('button', { name: /分享有礼/ })],
       ['收货地址', (scope) => scope.getByRole('button', { name: '收货地址' })],
-      ['服务条款', (scope) => scope.getByRole('button', { name: '服务条款' })],
-      ['隐私政策', (scope) => scope.getByRole('button', { name: '隐私政策' })],
     ]
     for (const [label, find] of gated) {
       await find(visiblePage(page)).click()

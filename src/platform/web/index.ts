@@ -16,6 +16,7 @@ import { lazyService } from './lazy-service'
 import { createWebTraceArchive } from './trace-archive'
 import { createWebAlbum } from './album'
 import { createWebLocation } from './location'
+import { installBackHold } from './back-hold'
 
 export function createWebPlatform(settings: DeploymentSettings) {
   const markQuit = (): void => {
@@ -27,6 +28,7 @@ export function createWebPlatform(settings: DeploymentSettings) {
     isPage: (path) => findPage(path) !== undefined,
     onQuit: markQuit,
   })
+  installBackHold((close) => pages.holdBack(close))
   const archive = createWebTraceArchive()
   const platform = {
     pages,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { escapeQ, unescapeQ } from '../../domain/qr-escape'
-import { urlOfHash } from './page-stack'
+import { stackOfEntry, urlOfHash } from './page-stack'
 
 describe('page URL of a hash', () => {
   it.each([
@@ -19,5 +19,19 @@ describe('page URL of a hash', () => {
     const hash = `#/pages/pageCode/codeinfo/codeinfo?q=${escapeQ(scanned)}`
     const q = urlOfHash(hash).split('?q=')[1] ?? ''
     expect(unescapeQ(q)).toBe(scanned)
+  })
+})
+
+describe('stack of a reloaded history entry', () => {
+  const stack = { tab: 'pages/home/cart', above: ['/pages/pageShop/cartlist/cartlist?type=1', '/pages/pageShop/cartinfo/cartinfo?id=1001'], shownTabs: ['pages/home/cart'] }
+  it.each([
+    ['the app entry whose top page the hash names', { veltoraGuard: true, url: '/x', stack }, '/pages/pageShop/cartinfo/cartinfo?id=1001', stack],
+    ['a tab root on top', { veltoraGuard: true, stack: { ...stack, above: [] } }, '/pages/home/cart', { ...stack, above: [] }],
+    ['a hash edited to another page', { veltoraGuard: true, stack }, '/pages/pageShop/cartinfo/cartinfo?id=1002', undefined],
+    ['an entry the app did not write', { stack }, '/pages/pageShop/cartinfo/cartinfo?id=1001', undefined],
+    ['an older entry without a stack', { veltoraGuard: true, url: '/pages/home/cart' }, '/pages/home/cart', undefined],
+    ['a stack of the wrong shape', { veltoraGuard: true, stack: { tab: 'pages/home/cart', above: [1], shownTabs: [] } }, '/pages/home/cart', undefined],
+  ])('%s', (_case, state, url, expected) => {
+    expect(stackOfEntry(state, url)).toEqual(expected)
   })
 })

@@ -1,7 +1,8 @@
 // The page stack in a browser: the shared stack model mirrored in the URL hash. The top page's URL is
-// kept in the hash so a link or a reload opens it above its tab, and one guard history entry turns the
-// browser's back button into the system back action.
-import { createPageStackModel, type PageStackModel } from '../page-stack-model'
+// kept in the hash so a link or a reload opens it above its tab, the whole stack in the history entry
+// so a reload keeps the pages below it, and one guard history entry turns the browser's back button
+// into the system back action.
+import { createPageStackModel, type PageStackModel, type PageStackSnapshot } from '../page-stack-model'
 import type { PageStackService } from '../types'
 import { formatPageUrl, parsePageUrl } from '../page-url'
 
@@ -16,7 +17,7 @@ export interface WebPageStackOptions {
  * History entries the app writes carry this mark and the page URL exactly as the app wrote it; an
  * entry without the mark was made by a hash link.
  */
-const guardOf = (url: string) => ({ veltoraGuard: true, url })
+const guardOf = (url: string, stack: PageStackSnapshot) => ({ veltoraGuard: true, url, stack })
 const isGuard = (state: unknown): boolean =>
   typeof state === 'object' && state !== null && (state as { veltoraGuard?: unknown }).veltoraGuard === true
 
@@ -68,12 +69,29 @@ export function urlOfEntry(state: unknown, hash: string, base: string): string {
   return urlOfHash(hash)
 }
 
+const isTextList = (value: unknown): value is string[] => Array.isArray(value) && value.every((item) => typeof item === 'string')
+
+/**
+ * The stack a reload finds in its history entry, when the entry is the app's own and its top page is
+ * still the one the hash names; else undefined (a link, an older entry, a hash edited by hand).
+ */
+export function stackOfEntry(state: unknown, url: string): PageStackSnapshot | undefined {
+  if (!isGuard(state)) return undefined
+  const stack = (state as { stack?: unknown }).stack
+  if (typeof stack !== 'object' || stack === null) return undefined
+  const { tab, above, shownTabs } = stack as Record<string, unknown>
+  if (typeof tab !== 'string' || !isTextList(above) || !isTextList(shownTabs)) return undefined
+  const topUrl = above[above.length - 1] ?? `/${tab}`
+  return topUrl === url ? { tab, above, shownTabs } : undefined
+}
+
 /** How long a back step that should leave the app may take before the app counts as still open. */
 export const LEAVE_WAIT_MS = 700
 
 export function createWebPageStack(options: WebPageStackOptions): PageStackService & { start(): void } {
   // Read before the first navigation rewrites the hash.
   const initialUrl = urlOfEntry(history.state, location.hash, location.href)
+  const initialStack = stackOfEntry(history.state, initialUrl)
   let leaving = false
   const model: PageStackModel = createPageStackModel({
     tabs: options.tabs,
@@ -92,8 +110,9 @@ export function createWebPageStack(options: WebPageStackOptions): PageStackServi
   /** Writes the shown page into the current history entry, or a new one. */
   const write = (how: 'replace' | 'push'): void => {
     const url = currentUrl()
-    if (how === 'replace') history.replaceState(guardOf(url), '', hashOf(url))
-    else history.pushState(guardOf(url), '', hashOf(url))
+    const state = guardOf(url, model.snapshot())
+    if (how === 'replace') history.replaceState(state, '', hashOf(url))
+    else history.pushState(state, '', hashOf(url))
   }
 
   const mirror = (): void => {
@@ -110,6 +129,17 @@ export function createWebPageStack(options: WebPageStackOptions): PageStackServi
     if (options.tabs.includes(path)) model.switchTab(url)
     else model.open(url)
     return true
+  }
+
+  /**
+   * Opens the page of a link at start: above the entry tab, which the shopper has not seen, or the
+   * tab itself.
+   */
+  const openFirst = (url: string): void => {
+    const { path } = parsePageUrl(url)
+    if (!url.startsWith('/') || !options.isPage(path)) return model.restore({ tab: options.entryTab, above: [], shownTabs: [] })
+    if (options.tabs.includes(path)) model.restore({ tab: path, above: [], shownTabs: [] })
+    else model.restore({ tab: options.entryTab, above: [url], shownTabs: [] })
   }
 
   /**
@@ -136,7 +166,10 @@ export function createWebPageStack(options: WebPageStackOptions): PageStackServi
   return {
     ...model,
     start() {
-      openUrl(initialUrl)
+      // The app keeps each page's own scroll position itself.
+      history.scrollRestoration = 'manual'
+      if (initialStack) model.restore(initialStack)
+      else openFirst(initialUrl)
       write('replace')
       write('push')
       // Coming forward again to an app the back button left (the browser kept the page): it works on.

@@ -1,6 +1,8 @@
 // A bottom sheet drawn straight into the DOM, for the sandboxes that stand in for phone SDKs in the
 // browser: it asks the user to agree, runs the sandbox call on agreement and settles with its result.
-// It needs no UI kit, so the first screen's JavaScript stays small.
+// It needs no UI kit, so the first screen's JavaScript stays small. The back button, or another page
+// shown, cancels it (unless its call is already on its way), so it never stays above another page.
+import { holdBack } from './back-hold'
 
 export interface SandboxSheetOptions<T> {
   title: string
@@ -85,8 +87,10 @@ export function showSandboxSheet<T>(options: SandboxSheetOptions<T>): Promise<T>
     overlay.appendChild(panel)
 
     let settled = false
+    let release: () => void = () => undefined
     const close = (): void => {
       settled = true
+      release()
       document.removeEventListener('keydown', onKey)
       overlay.remove()
     }
@@ -121,6 +125,7 @@ export function showSandboxSheet<T>(options: SandboxSheetOptions<T>): Promise<T>
     })
 
     document.body.appendChild(overlay)
+    release = holdBack(onCancel)
     confirm.focus()
   })
 }

@@ -4,6 +4,7 @@
 // a cancel or a dropped connection is a failed payment.
 import type { WeChatPayParams } from '../types'
 import { showSandboxSheet } from './sandbox-sheet'
+import { holdBack } from './back-hold'
 
 const PAY_TIMEOUT_MS = 60000
 const PAY_LOGO = '/assets/images/source/logo.png'
@@ -43,7 +44,12 @@ async function confirmPayment(mallUrl: string, params: WeChatPayParams): Promise
 }
 
 export async function payInSandbox(mallUrl: string, params: WeChatPayParams): Promise<void> {
-  const info = await prepayInfo(mallUrl, params.prepayid)
+  // Back (or another page shown) while the amount is asked for cancels the payment: the sheet
+  // never comes up over a page it does not belong to.
+  let cancelled = false
+  const release = holdBack(() => (cancelled = true))
+  const info = await prepayInfo(mallUrl, params.prepayid).finally(release)
+  if (cancelled) throw new Error('cancelled')
   await showSandboxSheet<void>({
     title: '微信支付（沙箱）',
     lines: [`￥${info.amountText}`, `收款方：${info.merchant}`, ...(info.description ? [`商品：${info.description}`] : []), '沙箱环境：不会产生真实扣款'],

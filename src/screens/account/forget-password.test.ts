@@ -12,8 +12,9 @@ const RESET = '/customer/reg/reSetPassword'
 describe('password reset, password step', () => {
   const mountPassword = () => mountScreen(forgetPassword, { query: { phone: '13800138000', captcha: '2468' } })
 
-  it('takes exactly 8 characters, resets, and opens the login screen on top 2000 ms after the message', async () => {
+  it('takes exactly 8 characters, resets, and 2000 ms after the message closes the reset steps back to the login screen', async () => {
     const { screen, fake } = mountPassword()
+    fake.pages.open('/pages/pageShop/cartinfo/cartinfo?id=1001')
     fake.pages.open('/pages/home/login')
     fake.pages.open('/pages/pageLogin/forget/forget')
     fake.pages.open('/pages/pageLogin/forget2/forget2?phone=13800138000')
@@ -33,14 +34,22 @@ describe('password reset, password step', () => {
     expect(fake.pages.top()?.path).toBe('pages/pageLogin/forget3/forget3')
     vi.advanceTimersByTime(1)
     await flush()
-    expect(fake.pages.stack().map((entry) => entry.path)).toEqual([
-      'pages/home/login',
-      'pages/pageLogin/forget/forget',
-      'pages/pageLogin/forget2/forget2',
-      'pages/pageLogin/forget3/forget3',
-      'pages/home/login',
-    ])
-    expect(fake.navigations.filter((navigation) => navigation.url === '/pages/home/login')).toHaveLength(1)
+    expect(fake.pages.stack().map((entry) => entry.path)).toEqual(['pages/pageShop/cartinfo/cartinfo', 'pages/home/login'])
+    expect(fake.navigations.at(-1)).toEqual({ kind: 'back', delta: 3 })
+  })
+
+  it('a reset opened from a link ends on a login screen that replaces its steps', async () => {
+    const { screen, fake } = mountPassword()
+    fake.pages.open('/pages/pageLogin/forget/forget')
+    fake.pages.open('/pages/pageLogin/forget2/forget2?phone=13800138000')
+    fake.pages.open('/pages/pageLogin/forget3/forget3?phone=13800138000&captcha=2468')
+    fake.route(RESET, { json: { ok: 1, message: '密码重置成功' } })
+    screen.actions.setPassword('12345678')
+    void screen.actions.next()
+    await flush()
+    vi.advanceTimersByTime(2000)
+    await flush()
+    expect(fake.pages.stack().map((entry) => entry.path)).toEqual(['pages/home/login'])
   })
 
   it.each([

@@ -1,5 +1,5 @@
 // A plain document page (the user agreement, the privacy policy): its header is the document's
-// title, empty until the reply arrives; the body as rich text and the operator's statement.
+// title, empty until the reply arrives; the body as rich text.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { emptyArticleRecord, readArticleRecord, type ArticleRecord } from '../../domain/community'
 import { backOrMallTab } from './back-or-mall'

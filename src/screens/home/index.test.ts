@@ -26,22 +26,6 @@ describe('home date box', () => {
 })
 
 describe('home tab', () => {
-  it('first start shows the consent; "同意" stores it for good', () => {
-    const { screen, fake } = mountHome()
-    expect(screen.state.agress).toBe(false)
-    screen.actions.agree()
-    expect(screen.state.agress).toBe(true)
-    expect(fake.stored('agress')).toBe(true)
-    expect(mountHome({ agress: true }).screen.state.agress).toBe(true)
-  })
-
-  it('"退出应用" leaves the app without storing anything', () => {
-    const { screen, fake } = mountHome()
-    screen.actions.quit()
-    expect(fake.runtime.quitCount).toBe(1)
-    expect(fake.stored('agress')).toBeUndefined()
-  })
-
   it('sends the three calls on load, not again on the show that follows it, again on every later show, and fills the teasers', async () => {
     vi.useFakeTimers()
     vi.setSystemTime(new Date(2027, 2, 5, 9, 30))
@@ -71,12 +55,11 @@ describe('home tab', () => {
     expect(screen.state.day).toMatch(/^\d{2}$/)
   })
 
-  it('opens the article, the calendar pages, the documents and the community tab', async () => {
+  it('opens the article, the calendar pages and the community tab', async () => {
     const { screen, fake } = mountHome()
     await flush()
     screen.actions.openMap()
     screen.actions.openArticle()
-    screen.actions.openDocument(27)
     screen.actions.openCalendarList()
     screen.actions.openCalendar()
     screen.actions.openProduct('1001')
@@ -84,7 +67,6 @@ describe('home tab', () => {
     expect(fake.navigations.map((navigation) => navigation.url)).toEqual([
       '/pages/pageCity/cityinfo/cityinfo?id=22',
       '/pages/pageCity/cityinfo/cityinfo?id=31',
-      '/pages/pageCity/cityinfo/cityinfo2?id=27',
       '/pages/pageCity/calenlist/calenlist',
       '/pages/pageCity/calendar/calendar',
       '/pages/pageShop/cartinfo/cartinfo?id=1001',

@@ -1,6 +1,5 @@
-// The home tab: the consent to the personal-information notice, asked once, and the four teasers
-// that lead into the app: the landmark-product map, the food calendar with today's date, the
-// recommended community article and the recommended products. The teasers load on opening and on
+// The home tab: the four teasers that lead into the app: the landmark-product map, the food
+// calendar with today's date, the recommended community article and the recommended products. The teasers load on opening and on
 // every show, their three calls together.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { isRecord, textOf as text } from '../../domain/json'
@@ -9,14 +8,11 @@ import { parseProductList, type ProductSummary } from '../../domain/mall-product
 import { pageUrl } from '../../domain/page-paths'
 
 export const ARTICLE_PAGE = 'pages/pageCity/cityinfo/cityinfo'
-export const DOCUMENT_PAGE = 'pages/pageCity/cityinfo/cityinfo2'
 export const CALENDAR_LIST_PAGE = 'pages/pageCity/calenlist/calenlist'
 export const CALENDAR_PAGE = 'pages/pageCity/calendar/calendar'
 export const COMMUNITY_TAB = 'pages/home/city'
 /** The article that tells what a landmark product is. */
 export const MAP_ARTICLE_ID = 22
-export const USER_AGREEMENT_ID = 27
-export const PRIVACY_POLICY_ID = 26
 
 export interface CalendarTeaser {
   calendarTitle: string
@@ -31,7 +27,6 @@ export interface RecommendedArticle {
 }
 
 export interface HomeState {
-  agress: boolean
   mapPicture: string
   day: string
   monthYear: string
@@ -82,7 +77,6 @@ const open = (ctx: Ctx, page: string, query = ''): void => ctx.platform.pages.op
 
 export const homeScreen = defineScreen({
   state: (): HomeState => ({
-    agress: false,
     mapPicture: '',
     day: '',
     monthYear: '',
@@ -94,7 +88,6 @@ export const homeScreen = defineScreen({
   }),
 
   onLoad(ctx) {
-    ctx.state.agress = ctx.save.get('agress') === true
     ctx.state.mapPicture = `${ctx.settings.XCXURL}/source/map.jpg`
     Object.assign(ctx.state, splitDate(new Date()))
     loadTeasers(ctx)
@@ -108,14 +101,6 @@ export const homeScreen = defineScreen({
   },
 
   actions: {
-    /** "同意": stored for good; the dialog does not come back. */
-    agree(ctx: Ctx) {
-      ctx.state.agress = true
-      ctx.save.set('agress', true)
-    },
-    /** "退出应用": leaves the app without storing anything. */
-    quit: (ctx: Ctx) => ctx.platform.runtime.quit(),
-    openDocument: (ctx: Ctx, id: number) => open(ctx, DOCUMENT_PAGE, `?id=${id}`),
     openMap: (ctx: Ctx) => open(ctx, ARTICLE_PAGE, `?id=${MAP_ARTICLE_ID}`),
     openCalendarList: (ctx: Ctx) => open(ctx, CALENDAR_LIST_PAGE),
     openCalendar: (ctx: Ctx) => open(ctx, CALENDAR_PAGE),

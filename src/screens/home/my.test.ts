@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, mountScreen } from '../../platform/fake/harness'
+import { createTestApp, flush, mountScreen } from '../../platform/fake/harness'
 import { countEntries, countEntry, myScreen, userHead, type MenuKey } from './my'
 
 const COUNT_PATH = '/customer/order/getOrderStatusCount'
@@ -86,8 +86,6 @@ describe('sign-in gate', () => {
     ['售后', (a) => a.openCount(4), '/pages/pageOrder/saleafter/saleafter'],
     ['分享有礼', (a) => a.openInvitation(), '/pages/pageMy/member/member'],
     ['收货地址', (a) => a.openMenu('address'), '/pages/pageMy/address/address?page=my'],
-    ['服务条款', (a) => a.openMenu('terms'), '/pages/pageCity/cityinfo/cityinfo2?id=27'],
-    ['隐私政策', (a) => a.openMenu('privacy'), '/pages/pageCity/cityinfo/cityinfo2?id=26'],
   ]
   it.each(gated)('%s: signed in opens its page, signed out the login screen', (_label, tap, target) => {
     const inside = mountMy(true)
@@ -100,6 +98,8 @@ describe('sign-in gate', () => {
   it.each([
     ['contact', '/pages/pageMy/contant/contant'],
     ['about', '/pages/pageMy/about/about'],
+    ['terms', '/pages/pageCity/cityinfo/cityinfo2?id=27'],
+    ['privacy', '/pages/pageCity/cityinfo/cityinfo2?id=26'],
   ] as const)('%s opens without a sign-in', (key: MenuKey, target) => {
     const { screen, fake } = mountMy(false)
     screen.actions.openMenu(key)
@@ -108,11 +108,14 @@ describe('sign-in gate', () => {
 })
 
 describe('logout', () => {
-  it('empties every stored key, signs the store out, hides the badges and opens the login screen', async () => {
+  it('empties every stored key and the scan history, signs the store out, hides the badges and opens the login screen', async () => {
     const { screen, fake, services } = mountMy(true, { ok: 1, result: [{ num: 2, orderStatus: 1, orderStatusDesc: '待付款' }] })
     await screen.show()
+    await fake.platform.archive.keep({ qrCode: 'VT2026RICE0001', productName: '五常稻花香大米 5kg', picture: '', enterprise: '', openedAt: 1 }, { ok: 1 })
     expect(userHead(screen.ctx).nickName).toBe('演示用户')
     screen.actions.logout()
+    await flush()
+    expect([await fake.platform.archive.history(), await fake.platform.archive.record('VT2026RICE0001')]).toEqual([[], undefined])
     expect(countEntries(screen.state.counts, services.store.isSignedIn()).map((entry) => entry.badge)).toEqual([''])
     expect(fake.storedKeys()).toEqual([])
     expect(services.store.isSignedIn()).toBe(false)

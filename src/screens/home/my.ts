@@ -29,8 +29,8 @@ export const AGREEMENT_PAGE = '/pages/pageCity/cityinfo/cityinfo2'
 export const MENU = {
   address: { title: '收货地址', url: '/pages/pageMy/address/address?page=my', gated: true },
   contact: { title: '联系客服', url: '/pages/pageMy/contant/contant', gated: false },
-  terms: { title: '服务条款', url: `${AGREEMENT_PAGE}?id=27`, gated: true },
-  privacy: { title: '隐私政策', url: `${AGREEMENT_PAGE}?id=26`, gated: true },
+  terms: { title: '服务条款', url: `${AGREEMENT_PAGE}?id=27`, gated: false },
+  privacy: { title: '隐私政策', url: `${AGREEMENT_PAGE}?id=26`, gated: false },
   about: { title: '关于我们', url: '/pages/pageMy/about/about', gated: false },
 } as const
 
@@ -120,9 +120,13 @@ export const myScreen = defineScreen({
       const line = MENU[key]
       openGated(ctx, line.url, line.gated)
     },
-    /** "确定" in the logout box: every stored key goes, the store signs out, the login screen opens. */
+    /**
+     * "确定" in the logout box: every stored key goes, and the scan history with the records kept for
+     * offline use; the store signs out and the login screen opens.
+     */
     logout(ctx: Ctx) {
       ctx.platform.storage.clearSync()
+      void ctx.platform.archive.clear()
       ctx.store.rmToken()
       ctx.store.rmUserInfo()
       ctx.platform.pages.open(`/${LOGIN_PAGE}`)
