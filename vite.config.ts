@@ -7,10 +7,15 @@ import { serviceWorkerPlugin } from './scripts/service-worker-plugin.mjs'
 import { iconFontAsOwnFile } from './scripts/vite-icon-font.mjs'
 import { kitBaseStylesOnce } from './scripts/vite-kit-base-styles.mjs'
 import { openingScriptInline } from './scripts/vite-opening-script.mjs'
+import openingPages from './src/app/opening-pages.json' with { type: 'json' }
+
+// The screens the service worker keeps from its install, beside the shell: every page a link opens
+// fast (its opening names its modules) and the two other tabs. The rest is kept at its first use.
+const precachedScreens = [...new Set([...Object.values(openingPages).flat(), 'screens/home/scanf.vue', 'screens/home/my.vue'])]
 
 // Vant parts are resolved per component, so each page chunk carries only what it uses.
 export default defineConfig({
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), iconFontAsOwnFile(), kitBaseStylesOnce(), openingScriptInline(), serviceWorkerPlugin()],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), iconFontAsOwnFile(), kitBaseStylesOnce(), openingScriptInline(), serviceWorkerPlugin({ screens: precachedScreens })],
   // Every component is written with setup functions: the runtime's support for the older options
   // style and its production devtools hooks are left out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
@@ -24,12 +29,10 @@ export default defineConfig({
     manifest: true,
     rolldownOptions: {
       output: {
-        // Shared modules of up to 32 KB of source (the header bar, the icons, the kit's touch and
-        // carousel parts) are copied into every chunk that uses them, however many there are: a page
-        // then arrives as its own one or two files, where each extra file costs a round trip of its
-        // own on a slow link. Each module still runs once (the bundler's runtime registers it).
+        // Shared modules stay files of their own, each written once: a page's chunk imports them, and
+        // the page's opening script and the bundler's preload of a dynamic import fetch a page's whole
+        // static import tree side by side, so the split costs no extra round trip in a row.
         codeSplitting: {
-          inlineChunks: { maxSize: 32 * 1024, maxDuplicatedSize: Infinity },
           // The framework is a file of its own beside the app's entry: over HTTP/1.1 the two arrive
           // side by side on two connections, and over HTTP/2 the split costs next to nothing.
           groups: [{ name: 'vue', test: /node_modules\/@vue\// }],

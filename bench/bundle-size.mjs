@@ -1,11 +1,19 @@
 // Builds the app and reports the gzip size of the JavaScript loaded before the first screen (the
-// entry chunk and what it imports statically) and of each page's own lazily loaded chunk.
+// entry chunk and what it imports statically) and of each page's own lazily loaded chunk; the whole
+// build, its code beside its binary files; and what the service worker keeps at install, which with
+// the worker itself is every app file a first visit fetches.
 import { spawnSync } from 'node:child_process'
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { join, relative, sep } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { workerLists } from '../scripts/service-worker-plugin.mjs'
 
 const ENTRY_BUDGET_KB = 50
 const PAGE_BUDGET_KB = 40
+/** Every JavaScript, style and HTML file of the build, the worker included, gzip. */
+const BUILD_CODE_BUDGET_KB = 500
+/** The worker and what it keeps at install, as the server sends them (text compressed). */
+const FIRST_VISIT_BUDGET_KB = 400
 const outDir = 'data/bench-dist'
 
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'], { stdio: 'inherit' })
@@ -66,3 +74,53 @@ if (!cameraView) {
   }
 }
 if (cameraFailed) process.exitCode = 1
+
+// The whole build. Its code compresses and counts against the budget; the binary files beside it
+// (the QR reader's .wasm, pictures, install icons, the icon font) are fetched only where they are
+// used and are listed for what they weigh.
+const allFiles = (dir) =>
+  readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name)
+    if (!statSync(path).isDirectory()) return [relative(outDir, path).split(sep).join('/')]
+    return name === '.vite' ? [] : allFiles(path)
+  })
+const CODE = /\.(js|mjs|css|html)$/
+/** Files the server sends compressed; pictures, fonts and the .wasm go as they are. */
+const COMPRESSED = /\.(js|mjs|css|html|json|webmanifest|svg)$/
+const servedKb = (file) => (COMPRESSED.test(file) ? gzipKb(file) : rawKb(file))
+const count = (files) => `${files.length} ${files.length === 1 ? 'file' : 'files'}`
+const sum = (files, size) => files.reduce((total, file) => total + size(file), 0)
+const buildFiles = allFiles(outDir)
+const codeFiles = buildFiles.filter((file) => CODE.test(file))
+const codeKb = sum(codeFiles, gzipKb)
+console.log(`Whole build: ${count(buildFiles)}, ${sum(buildFiles, rawKb).toFixed(1)} KB, ${sum(buildFiles, gzipKb).toFixed(1)} KB gzip`)
+console.log(`  code (JavaScript, styles, HTML, the worker): ${count(codeFiles)}, ${sum(codeFiles, rawKb).toFixed(1)} KB, ${codeKb.toFixed(1)} KB gzip, ${verdict(codeKb, BUILD_CODE_BUDGET_KB)}`)
+const kinds = [
+  ['the QR reader\'s .wasm', /\.wasm$/],
+  ['pictures and install icons', /\.(png|jpe?g|webp|gif|svg)$/],
+  ['fonts', /\.(woff2?|ttf)$/],
+  ['other', /./],
+]
+const sorted = new Set(codeFiles)
+for (const [kind, test] of kinds) {
+  const files = buildFiles.filter((file) => !sorted.has(file) && test.test(file))
+  files.forEach((file) => sorted.add(file))
+  if (files.length > 0) console.log(`  ${kind}: ${count(files)}, ${sum(files, rawKb).toFixed(1)} KB, ${sum(files, gzipKb).toFixed(1)} KB gzip`)
+}
+
+// The service worker: what it keeps at install (the shell and the main screens) and what it leaves
+// to a page's first use. The stream player and the QR reader with its .wasm are never kept up front.
+const { precache, onUse } = workerLists(readFileSync(`${outDir}/sw.js`, 'utf8'))
+const precacheFiles = precache.map((path) => path.slice(1))
+const precacheKb = sum(precacheFiles, servedKb)
+const firstVisitKb = precacheKb + gzipKb('sw.js')
+console.log(`Service worker precache: ${count(precacheFiles)}, ${sum(precacheFiles, rawKb).toFixed(1)} KB, ${precacheKb.toFixed(1)} KB as sent; ${count(onUse)} kept at first use`)
+console.log(`A first visit's app files (the worker and its precache, as sent): ${firstVisitKb.toFixed(1)} KB, ${verdict(firstVisitKb, FIRST_VISIT_BUDGET_KB)}`)
+const ON_FIRST_USE_ONLY = /^node_modules\/(hls\.js|zxing-wasm|jsqr)\//
+const heldUpFront = Object.entries(manifest)
+  .filter(([key]) => ON_FIRST_USE_ONLY.test(key))
+  .flatMap(([, chunk]) => [chunk.file, ...(chunk.assets ?? [])])
+  .filter((file) => precache.includes(`/${file}`))
+if (heldUpFront.length > 0) console.log(`FAIL the precache holds ${heldUpFront.join(', ')}, which wait for their first use`)
+else console.log('ok   the stream player and the QR reader with its .wasm are kept at their first use, not at install')
+if (codeKb > BUILD_CODE_BUDGET_KB || firstVisitKb > FIRST_VISIT_BUDGET_KB || heldUpFront.length > 0) process.exitCode = 1

@@ -8,6 +8,7 @@
 // the DevTools protocol the JavaScript heap after a collection and the DOM nodes and event listeners
 // at 500, 1 000 and 2 000 entries. The cost per entry of the second thousand may not exceed that of
 // the first by more than half: what grows with each page beyond the entries themselves shows there.
+// A list that draws only the rows near the screen (the order list) is counted by its rows' numbers.
 // LONG_LISTS=order,article limits the run to some of the lists; LONG_LISTS_DETAILS=1 shows where
 // the longest frames went.
 import Database from 'better-sqlite3'
@@ -83,10 +84,15 @@ interface ListCase {
   name: string
   link: (category: number) => string
   rows: string
+  /**
+   * The attribute (as a dataset key) that numbers a row in its list, for a list that draws only the
+   * rows near the screen: its entries are then counted as the highest number drawn plus one.
+   */
+  index?: string
 }
 
 const lists: readonly ListCase[] = [
-  { name: 'order list', link: () => '/#/pages/pageOrder/order/order', rows: 'article.order' },
+  { name: 'order list', link: () => '/#/pages/pageOrder/order/order', rows: 'article.order', index: 'orderIndex' },
   { name: 'article list', link: (category) => `/#/pages/pageCity/citylist/citylist?id=${category}`, rows: '.articles__row' },
   { name: 'balance records', link: () => '/#/pages/pageMy/receipts/receipts', rows: '.records__row' },
 ]
@@ -105,18 +111,24 @@ async function measure(cdp: CDPSession, entries: number): Promise<Checkpoint> {
   return { entries, heapBytes: heap.usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners }
 }
 
-const rowCount = (page: Page, selector: string): Promise<number> =>
-  page.evaluate(`document.querySelectorAll('section.page:not([style*="display: none"]) ${selector}').length`) as Promise<number>
+/** The entries the list holds: its rows drawn, or for a numbered list the highest number drawn plus one. */
+const rowCount = (page: Page, list: ListCase): Promise<number> =>
+  page.evaluate(
+    `(() => {
+      const rows = [...document.querySelectorAll('section.page:not([style*="display: none"]) ${list.rows}')]
+      return ${list.index ? `rows.reduce((most, row) => Math.max(most, Number(row.dataset.${list.index}) + 1), 0)` : 'rows.length'}
+    })()`,
+  ) as Promise<number>
 
 /** Scrolls to the end of the list again and again until it holds `entries` rows; answers the checkpoints. */
-async function growByScrolling(page: Page, cdp: CDPSession, selector: string): Promise<Checkpoint[]> {
+async function growByScrolling(page: Page, cdp: CDPSession, list: ListCase): Promise<Checkpoint[]> {
   const checkpoints: Checkpoint[] = []
-  let count = await rowCount(page, selector)
+  let count = await rowCount(page, list)
   let stalled = 0
   while (count < ENTRIES && stalled < 60) {
     await page.mouse.wheel(0, 900)
     await page.waitForTimeout(60)
-    const now = await rowCount(page, selector)
+    const now = await rowCount(page, list)
     stalled = now > count ? 0 : stalled + 1
     count = now
     const due = CHECKPOINTS.find((at) => count >= at && !checkpoints.some((point) => point.entries === at))
@@ -171,8 +183,8 @@ try {
     // Frames of the opening are not the scroll's.
     await page.waitForTimeout(500)
     await page.evaluate('window.__longestFrame = 0; window.__longFrames = 0; window.__frameDetails = []')
-    const first = await measure(cdp, await rowCount(page, list.rows))
-    const points = await growByScrolling(page, cdp, list.rows)
+    const first = await measure(cdp, await rowCount(page, list))
+    const points = await growByScrolling(page, cdp, list)
     const frames = (await page.evaluate('({ longest: window.__longestFrame, count: window.__longFrames })')) as { longest: number; count: number }
     const at1000 = points.find((point) => point.entries === 1000)!
     const at2000 = points.find((point) => point.entries === 2000)!
@@ -188,7 +200,7 @@ try {
     ].filter(Boolean)
     failed ||= misses.length > 0
     console.log(
-      `${misses.length ? 'FAIL' : 'ok  '} ${list.name.padEnd(16)} ${String(await rowCount(page, list.rows)).padStart(5)}  ${(frames.count > 0 ? `${frames.longest.toFixed(0)} ms` : `< ${LONG_FRAME_MS} ms`).padStart(13)}  ${String(frames.count).padStart(14)}  ` +
+      `${misses.length ? 'FAIL' : 'ok  '} ${list.name.padEnd(16)} ${String(await rowCount(page, list)).padStart(5)}  ${(frames.count > 0 ? `${frames.longest.toFixed(0)} ms` : `< ${LONG_FRAME_MS} ms`).padStart(13)}  ${String(frames.count).padStart(14)}  ` +
         `${heapFirst.toFixed(2).padStart(14)} ${heapSecond.toFixed(2).padStart(8)}  ${perEntry(first, at2000, 'nodes').toFixed(1).padStart(22)}  ${perEntry(first, at2000, 'listeners').toFixed(1).padStart(15)}` +
         `${misses.length ? `   (${misses.join(', ')})` : ''}`,
     )

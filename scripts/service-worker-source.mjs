@@ -1,20 +1,22 @@
 // The app's service worker, written out by the build (service-worker-plugin.mjs) as
-// `(${serviceWorker})(version, precache)`. It keeps the app shell and every page chunk of one build
-// in a cache named after that build, so a second start opens without a network:
+// `(${serviceWorker})(version, precache, onUse)`. It keeps the app shell and the main screens of one
+// build in a cache named after that build from its install, so a second start opens without a
+// network, and the build's other files in the same cache once a page first uses them:
 // - navigations to the app's page are answered with the cached shell, other navigations (the
 //   explorer page, the demo sheet) go to the network untouched;
-// - the build's own files are answered from the cache; hashed build files not precached (the
-//   decoder's .wasm) are cached on first use;
+// - the build's own files are answered from the cache; those of `onUse` (other pages, the stream
+//   player, the QR reader and its .wasm, pictures of public/) are fetched and kept at first use;
 // - nothing else is touched: API replies, pictures and sandboxes go to the network as if there
 //   were no worker, and are never cached here.
 // A new build installs beside the running one and takes over at the next start: no skipWaiting,
 // no claim, so an open app never changes under the shopper. Old builds' caches go when it does.
 /* global self, caches */
-export function serviceWorker(version, precache) {
+export function serviceWorker(version, precache, onUse) {
   const PREFIX = 'veltora-shell-'
   const CACHE = PREFIX + version
   const SHELL = '/index.html'
   const precached = new Set(precache)
+  const keptOnUse = new Set(onUse)
 
   self.addEventListener('install', (event) => {
     event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(precache)))
@@ -51,6 +53,6 @@ export function serviceWorker(version, precache) {
       return
     }
     if (precached.has(url.pathname)) event.respondWith(fromCache(request, url.pathname))
-    else if (url.pathname.startsWith('/assets/')) event.respondWith(cacheOnUse(request))
+    else if (keptOnUse.has(url.pathname)) event.respondWith(cacheOnUse(request))
   })
 }

@@ -33,9 +33,9 @@ export function openingPageFiles(bundle, pages, srcDir, base = '/') {
     return seen
   }
   const loadedByEntry = reach(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName))
-  // A module's code is where a dynamic import of it leads. Small modules are copied into every chunk
-  // that uses them, so a page's screen module may sit in its view's chunk and in a chunk of its own:
-  // every chunk an import may lead to that holds the module counts.
+  // A module's code is where a dynamic import of it leads: the chunk it is the face of, or a chunk an
+  // import leads to that holds it (a page's screen module may sit in its view's chunk); failing
+  // those, the first chunk that holds it.
   const importTargets = new Set(chunks.flatMap((chunk) => chunk.dynamicImports))
   const chunksHolding = (id) => {
     const own = chunks.filter((chunk) => chunk.facadeModuleId === id || (importTargets.has(chunk.fileName) && chunk.moduleIds.includes(id)))

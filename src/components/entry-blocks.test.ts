@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { entryBlocks } from './entry-blocks'
+import { entryBlocks, farBlocks } from './entry-blocks'
 
 describe('entryBlocks', () => {
   it.each([
@@ -30,5 +30,33 @@ describe('entryBlocks', () => {
     expect(after[0]!.entries[1]).toBe(second)
     expect(after[0]!.entries).toEqual(before[0]!.entries)
     expect(after[1]!.start).toBe(2)
+  })
+})
+
+describe('farBlocks', () => {
+  const none: ReadonlyMap<number, number> = new Map()
+
+  it.each([
+    { name: 'a block seen far is emptied at its height', far: [], sightings: [{ start: 10, near: false, height: 2400 }], after: [[10, 2400]] },
+    { name: 'a block seen near again is drawn', far: [[10, 2400], [20, 2380]], sightings: [{ start: 10, near: true, height: 2400 }], after: [[20, 2380]] },
+    { name: 'a block seen without a height (its page hidden) stays drawn', far: [], sightings: [{ start: 0, near: false, height: 0 }], after: [] },
+    { name: 'a far block seen without a height keeps its height', far: [[0, 2400]], sightings: [{ start: 0, near: false, height: 0 }], after: [[0, 2400]] },
+    {
+      name: 'the last sighting of a block counts',
+      far: [],
+      sightings: [
+        { start: 0, near: false, height: 2400 },
+        { start: 0, near: true, height: 2400 },
+      ],
+      after: [],
+    },
+  ])('$name', ({ far, sightings, after }) => {
+    expect([...farBlocks(new Map(far as [number, number][]), sightings)]).toEqual(after)
+  })
+
+  it('answers the same map when nothing changed, so the list is not drawn again', () => {
+    const far = new Map([[10, 2400]])
+    expect(farBlocks(far, [{ start: 10, near: false, height: 2400 }, { start: 0, near: true, height: 2300 }])).toBe(far)
+    expect(farBlocks(none, [{ start: 0, near: false, height: 0 }])).toBe(none)
   })
 })

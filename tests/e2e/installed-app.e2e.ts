@@ -57,6 +57,20 @@ test('the worker leaves API replies to the network', async ({ page }) => {
   expect(cached.filter((path) => /^\/(trace|customer|api|sandbox|veltoraimg)\//.test(path))).toEqual([])
 })
 
+test('the worker keeps the shell and the main screens at install, the stream player and the QR reader at their first use', async ({ page }) => {
+  await page.goto('/')
+  await workerReady(page)
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = []
+    for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname)
+    return urls
+  })
+  for (const screen of ['home', 'mall-tab', 'product-detail', 'cart', 'order-list', 'city', 'trace-detail', 'certificate']) {
+    expect(cached.some((path) => new RegExp(`^/assets/${screen}-[\\w-]+\\.js$`).test(path)), screen).toBe(true)
+  }
+  expect(cached.filter((path) => /^\/assets\/(hls\.light|zxing_reader|jsQR|reader|camera-view|address-form)-/.test(path))).toEqual([])
+})
+
 // A server of this journey's own on the same build, so that stopping it leaves the others running.
 const ownPort = port + 60
 let server: ChildProcess | undefined

@@ -199,6 +199,57 @@ test.describe('orders', () => {
     expect(problems).toEqual([])
   })
 
+  test('a long order list holds the cards near the screen and draws the first ones again on the way back', async ({ page }) => {
+    await page.setViewportSize({ width: 375, height: 812 })
+    const problems = watchConsole(page)
+    // The demo orders, then six more pages of copies with ids of their own, then the end.
+    let firstPage: number | undefined
+    let seeded: { result: Listed[] } | undefined
+    let copyPages = 0
+    await page.route(`**${endpoints.getOrderList.path}`, async (route) => {
+      const asked = route.request().postDataJSON() as { page: number | string; pageSize: number | string }
+      const number = Number(asked.page)
+      firstPage ??= number
+      if (number === firstPage) {
+        const real = await route.fetch()
+        seeded = (await real.json()) as { result: Listed[] }
+        return route.fulfill({ response: real, json: seeded })
+      }
+      const size = Number(asked.pageSize)
+      copyPages += 1
+      const copies = copyPages <= 6 ? Array.from({ length: size }, (_, index) => ({ ...seeded!.result[index % seeded!.result.length]!, orderId: 9_000_000 + number * 100 + index })) : []
+      return route.fulfill({ json: { ...seeded, result: copies } })
+    })
+    await openSignedIn(page, '/#/pages/pageOrder/order/order?current=0')
+    const first = shown(page).locator('[data-order]').first()
+    const firstId = await first.getAttribute('data-order-id')
+    const firstStatus = await first.locator('[data-status]').innerText()
+
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 4000)
+          return shown(page).getByText('没有更多订单了').isVisible()
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true)
+    const numbers = await shown(page).locator('[data-order-index]').evaluateAll((cards) => cards.map((card) => Number((card as HTMLElement).dataset.orderIndex)))
+    expect(Math.max(...numbers) + 1).toBe(seeded!.result.length + 6 * 8)
+    // Only the cards near the end are drawn; the first ones have left the page.
+    expect(numbers.length).toBeLessThan(Math.max(...numbers) + 1)
+    await expect(shown(page).locator(`[data-order-id="${firstId}"]`)).toHaveCount(0)
+
+    await page.evaluate(() => window.scrollTo(0, 0))
+    const again = shown(page).locator(`[data-order-id="${firstId}"]`)
+    await expect(again.locator('[data-status]')).toHaveText(firstStatus)
+    await expect(again).toBeInViewport()
+    await settledShot(page, 'order-list-long-back-at-top')
+    await again.getByRole('button', { name: /查看订单详情/ }).first().click()
+    await expectPage(page, 'pages/pageOrder/orderinfo/orderinfo')
+    expect(problems).toEqual([])
+  })
+
   test('shows a refunded and a refused refund as the merchant decided', async ({ page }) => {
     await openSignedIn(page, '/#/pages/pageOrder/saleafter/saleafter')
     const refunded = shown(page).locator('[data-refund]').filter({ hasText: '退款成功' }).first()
