@@ -6,7 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { serviceWorkerPlugin } from './scripts/service-worker-plugin.mjs'
 import { iconFontAsOwnFile } from './scripts/vite-icon-font.mjs'
 import { kitBaseStylesOnce } from './scripts/vite-kit-base-styles.mjs'
-import { openingScriptInline } from './scripts/vite-opening-script.mjs'
+import { openingScriptInline } from './src/opening/vite-opening-script.mjs'
 
 // Vant parts are resolved per component, so each page chunk carries only what it uses.
 export default defineConfig({

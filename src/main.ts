@@ -15,7 +15,7 @@ import { createPageRuntime } from './app/page-runtime'
 import { loadScreenDefinition, startLoadingOpeningPage } from './app/page-views'
 import { parsePageUrl } from './platform/page-url'
 import { servicesKey } from './screen/use-services'
-import { takeOpeningHandoff } from './platform/web/opening-handoff'
+import { takeOpeningHandoff } from './opening/opening-handoff'
 import type { MakeReactive } from './screen/screen'
 
 const env = import.meta.env as unknown as Record<string, string | undefined>

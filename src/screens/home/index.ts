@@ -6,6 +6,8 @@ import { isRecord, textOf as text } from '../../domain/json'
 import { PRODUCT_PAGE } from '../../domain/qr-payload'
 import { parseProductList, type ProductSummary } from '../../domain/mall-products'
 import { pageUrl } from '../../domain/page-paths'
+import { sendFirstCall } from '../../api/first-calls'
+import { HOME_CALLS } from './home-calls'
 
 export const ARTICLE_PAGE = 'pages/pageCity/cityinfo/cityinfo'
 export const CALENDAR_LIST_PAGE = 'pages/pageCity/calenlist/calenlist'
@@ -54,19 +56,19 @@ const emptyArticle = (): RecommendedArticle => ({ id: '', imgUrl: '', title: '',
 
 function loadTeasers(ctx: Ctx): void {
   const { api, state } = ctx
-  void api.GetpushCalendar().then((reply) => {
+  void sendFirstCall(api, HOME_CALLS.calendar).then((reply) => {
     const list = reply.ok === 1 ? reply.result.dataList : undefined
     const first: unknown = Array.isArray(list) ? list[0] : undefined
     if (!isRecord(first)) return
     state.calendar = { calendarTitle: text(first.calendarTitle), calendarImgUrl: text(first.calendarImgUrl) }
   })
-  void api.GetfindRecommend().then((reply) => {
+  void sendFirstCall(api, HOME_CALLS.article).then((reply) => {
     state.answered.article = true
     if (reply.ok !== 1) return
     const article = reply.result
     state.article = { id: text(article.id), imgUrl: text(article.imgUrl), title: text(article.title), mcName: text(article.mcName) }
   })
-  void api.GetRecommendProduct({ page: 1, pageSize: 6 }).then((reply) => {
+  void sendFirstCall(api, HOME_CALLS.products).then((reply) => {
     state.answered.products = true
     const list = reply.ok === 1 ? parseProductList(reply.result) : null
     if (list) state.products = list

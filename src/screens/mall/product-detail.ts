@@ -13,6 +13,8 @@ import { sameId, saveToCart, type CartSku } from '../../domain/cart'
 import { sharePosterActions, sharePosterImages, type SharePosterMember, type SharePosterState } from '../shared/share-poster'
 import { backOrMallTab } from '../community/back-or-mall'
 import { textOf as text } from '../../domain/json'
+import { sendFirstCall } from '../../api/first-calls'
+import { productCall } from './product-detail-calls'
 
 export const SHOP_PAGE = 'pages/pageShop/shopInfo/shopInfo'
 export const CART_PAGE = 'pages/pageShop/buycart/buycart'
@@ -111,7 +113,7 @@ function leave(ctx: Ctx, message: string): void {
 }
 
 async function load(ctx: Ctx): Promise<void> {
-  const reply = await ctx.api.getProductInfo({ productId: ctx.state.productId })
+  const reply = await sendFirstCall(ctx.api, productCall(ctx.state.productId))
   if (reply.ok !== 1) {
     // An expired sign-in has shown its own message and opened the login screen on top.
     if (!isExpired(reply.code)) leave(ctx, reply.message || LOAD_FAILED)

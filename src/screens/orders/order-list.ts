@@ -6,7 +6,7 @@ import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { STORAGE_KEYS } from '../../store/storage-keys'
 import type { StoredValue } from '../../platform/types'
 import { parseOrderList, type OrderEntry, type OrderLine, type RecordId } from './order-records'
-import { ORDER_TABS, firstPageFields, lineOfOrder, tabIndexOf } from './order-rules'
+import { ORDER_TABS, lineOfOrder, tabIndexOf } from './order-rules'
 import {
   ORDER_DETAIL_PAGE,
   PRODUCT_DETAIL_PAGE,
@@ -17,6 +17,8 @@ import { payWithOrderInfo } from '../mall/pay-order'
 import { sendOnce } from '../../api/send-once'
 import type { PagingControl } from '../../screen/paged-list'
 import { pageUrl } from '../../domain/page-paths'
+import { sendFirstCall } from '../../api/first-calls'
+import { orderListCall } from './order-list-calls'
 
 export const PAGE_SIZE = 8
 const PULL_DOWN_DELAY_MS = 200
@@ -52,7 +54,7 @@ async function selectTab(ctx: Ctx, index: number): Promise<void> {
   state.nodata = false
   state.listSignal = Date.now()
   const selection = newRun(ctx)
-  const reply = await ctx.api.getOrderList(firstPageFields(state.current))
+  const reply = await sendFirstCall(ctx.api, orderListCall(state.current))
   if (selections.get(state) !== selection) return
   if (reply.ok !== 1) return
   state.orderlist = parseOrderList(reply.result)

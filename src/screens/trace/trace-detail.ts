@@ -24,6 +24,8 @@ import {
 } from '../../domain/trace-record'
 import { keepServedRecord, traceActions, traceActionState, traceShareContent } from './trace-actions'
 import { rememberRecord, rememberedRecord, refetchWhenOnline, stopWaitingForNetwork } from './trace-offline'
+import { sendFirstCall } from '../../api/first-calls'
+import { traceRecordCall } from './trace-calls'
 
 export const ENTERPRISE_PAGE = 'pages/pageShop/shopInto/shopInto'
 
@@ -175,7 +177,7 @@ async function fetchRecord(ctx: Ctx): Promise<void> {
   }
   // The placeholders show again while the record is asked for.
   ctx.state.noReply = false
-  const reply = await untilAnswered(ctx.api.getProductTraceInfo({ qrCode: ctx.state.codeid }))
+  const reply = await untilAnswered(sendFirstCall(ctx.api, traceRecordCall(ctx.state.codeid)))
   if (reply === NO_REPLY) return showNoReply(ctx)
   if (reply.ok !== 1) {
     ctx.state.Unknown = true

@@ -53,7 +53,7 @@ describe('the files of an opening page’s code', () => {
   })
 
   it('name every page of the table: each of its screen modules is what the page views load for it, every other module exists', () => {
-    const table = JSON.parse(readFileSync('src/app/opening-pages.json', 'utf8')) as Record<string, string[]>
+    const table = JSON.parse(readFileSync('src/opening/opening-pages.json', 'utf8')) as Record<string, string[]>
     // A page's files for a signed-out visitor add those of the login page it leads to.
     const pages = Object.entries(table).flatMap(([key, modules]): [string, string[]][] =>
       key.endsWith(' signed out')

@@ -1,14 +1,14 @@
-// Writes the page's own script (src/platform/web/opening-script.ts) inline into the built index.html,
+// Writes the page's own script (opening-script.ts beside this file) inline into the built index.html,
 // ahead of the app's entry: a link's page then starts its main calls, its first picture and its code
 // files while the entry is still on its way. The script is bundled on its own as one small classic
 // script, with the app's build settings, and told which built files make up the code of each page a
-// link may open (src/app/opening-pages.json names each page's modules).
+// link may open (opening-pages.json beside this file names each page's modules).
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { build } from 'rolldown'
 
-const OPENING_SCRIPT = fileURLToPath(new URL('../src/platform/web/opening-script.ts', import.meta.url))
-const OPENING_PAGES = fileURLToPath(new URL('../src/app/opening-pages.json', import.meta.url))
+const OPENING_SCRIPT = fileURLToPath(new URL('./opening-script.ts', import.meta.url))
+const OPENING_PAGES = fileURLToPath(new URL('./opening-pages.json', import.meta.url))
 
 /**
  * The files each page's code needs beyond what the entry already loads: the chunks holding the
