@@ -1,5 +1,5 @@
-// Writes the page's own script (opening-script.ts beside this file) inline into the built index.html,
-// ahead of the app's entry: a link's page then starts its main calls, its first picture and its code
+// Writes the page's own script (opening-script.ts beside this file) inline into index.html, ahead of
+// the app's entry, in a build and on the dev server alike: a link's page then starts its main calls, its first picture and its code
 // files while the entry is still on its way. The script is bundled on its own as one small classic
 // script, with the app's build settings, and told which built files make up the code of each page a
 // link may open (opening-pages.json beside this file names each page's modules).
@@ -66,13 +66,13 @@ export function openingScriptInline() {
   let config
   return {
     name: 'veltora-opening-script',
-    apply: 'build',
     configResolved(resolved) {
       config = resolved
     },
     transformIndexHtml: {
       order: 'post',
       async handler(_html, context) {
+        // The dev server has no built files: the page's modules come as the app imports them.
         const pages = JSON.parse(readFileSync(OPENING_PAGES, 'utf8'))
         const files = context.bundle ? openingPageFiles(context.bundle, pages, `${config.root}/src`, config.base) : {}
         // The script reads only where the mall server and its pictures are.

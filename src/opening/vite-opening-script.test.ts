@@ -2,7 +2,8 @@ import { existsSync, readFileSync } from 'node:fs'
 import { JSDOM } from 'jsdom'
 import { describe, expect, it, vi } from 'vitest'
 import type { OutputBundle } from 'rolldown'
-import { bundleOpeningScript, openingPageFiles } from './vite-opening-script.mjs'
+import { createServer } from 'vite'
+import { bundleOpeningScript, openingPageFiles, openingScriptInline } from './vite-opening-script.mjs'
 
 const chunk = (fileName: string, options: { entry?: boolean; facade?: string; modules?: string[]; imports?: string[]; dynamic?: string[]; css?: string[] } = {}) => ({
   type: 'chunk',
@@ -144,5 +145,19 @@ describe('the page’s own script', () => {
     const { fetch, links, afterHead } = await runScript(hash)
     expect(fetch).not.toHaveBeenCalled()
     expect([...links, ...afterHead]).toEqual([])
+  })
+})
+
+describe('the dev server', () => {
+  it('writes the same opening script into the page, ahead of everything else in its head', async () => {
+    const server = await createServer({ configFile: false, logLevel: 'silent', plugins: [openingScriptInline()], server: { middlewareMode: true, hmr: false } })
+    try {
+      const html = await server.transformIndexHtml('/', '<!doctype html><html><head><title>t</title></head><body></body></html>')
+      const inline = /<head>\s*<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? ''
+      // The script leaves its handoff for the app under this name.
+      expect(inline).toContain('veltoraOpening')
+    } finally {
+      await server.close()
+    }
   })
 })
