@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { PageRegistry, TAB_PAGES } from './page-registry'
 import { TAB_BAR } from './tab-bar'
 
-describe('page registry', () => {
+describe('pages by path', () => {
   it('holds 46 distinct pages, the five tab pages alone carrying the tab and quit flags', () => {
     expect(new Set(PageRegistry.map((info) => info.path)).size).toBe(46)
     expect(PageRegistry.filter((info) => info.tab || info.quit).map((info) => info.path)).toEqual(TAB_PAGES)

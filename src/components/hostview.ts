@@ -9,7 +9,6 @@ import { NO_REPLY, untilAnswered } from '../api/transport-failures'
 import { STORAGE_KEYS } from '../store/storage-keys'
 import type { StoredValue } from '../platform/types'
 import {
-  ARTICLE_PAGE,
   CALENDAR_LIST_PAGE,
   CALENDAR_PAGE,
   dataListOf,
@@ -195,7 +194,7 @@ export const hostviewScreen = defineScreen({
 
     openArticle(ctx: Ctx, communityId: string) {
       if (communityId === '') return
-      ctx.platform.pages.open(pageUrl(ARTICLE_PAGE, { id: communityId }))
+      ctx.platform.pages.open(pageUrl('article', { id: communityId }))
     },
     openCalendarList(ctx: Ctx) {
       ctx.platform.pages.open(CALENDAR_LIST_PAGE)

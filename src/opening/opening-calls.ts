@@ -2,6 +2,7 @@
 // arrived: the screen's first call that asks the same then takes the reply already on its way
 // (request.ts, adoptEarly). Each call is the screen's own first call, from the one module both send.
 import { parsePageUrl } from '../platform/page-url'
+import { PAGE_PATHS, type PageName } from '../domain/page-paths'
 import type { HttpService, StorageService } from '../platform/types'
 import { readCertificateQuery } from '../domain/certificate-query'
 import { productIdFromQuery, traceCodeFromQuery } from '../domain/trace-code-query'
@@ -39,16 +40,16 @@ const traceRecord = (query: Query): OpeningCall[] => {
   return qrCode ? [early(traceRecordCall(qrCode), ['mainImg'])] : []
 }
 
-const OPENING_CALLS: Readonly<Record<string, (query: Query) => OpeningCall[]>> = {
-  'pages/home/index': () => [early(HOME_CALLS.calendar), early(HOME_CALLS.article), early(HOME_CALLS.products)],
-  'pages/home/cart': () => [
+const OPENING_CALLS: Readonly<Partial<Record<PageName, (query: Query) => OpeningCall[]>>> = {
+  home: () => [early(HOME_CALLS.calendar), early(HOME_CALLS.article), early(HOME_CALLS.products)],
+  mall: () => [
     early(MALL_TAB_CALLS.banner, [0, 'imgUrl'], 750),
     early(MALL_TAB_CALLS.standardList),
     early(MALL_TAB_CALLS.goodselect),
     early(MALL_TAB_CALLS.pushList),
   ],
   // The community hub shows the last calendar entry of its reply; no position is known yet.
-  'pages/home/city': () => [
+  community: () => [
     early(calendarCall(), ['dataList', 'last', 'calendarImgUrl']),
     early(HUB_CALLS.stories),
     early(HUB_CALLS.recipes),
@@ -56,27 +57,29 @@ const OPENING_CALLS: Readonly<Record<string, (query: Query) => OpeningCall[]>> =
     early(HUB_CALLS.wellbeing),
     early(HUB_CALLS.tips),
   ],
-  'pages/pageCode/codeinfo/codeinfo': traceRecord,
-  'pages/pageCode/tcodeinfo/tcodeinfo': traceRecord,
-  'pages/pageCode/scodeinfo/scodeinfo': (query) => {
+  trace: traceRecord,
+  traceSecurity: traceRecord,
+  certificate: (query) => {
     const { id, type } = readCertificateQuery(query)
     return id ? [early(certificateCall(id, type))] : []
   },
-  'pages/pageShop/cartinfo/cartinfo': (query) => {
+  product: (query) => {
     const productId = productIdFromQuery(query)
     return productId ? [early(productCall(productId), ['mainImgUrlList', 0])] : []
   },
   // The tab the link names; a signed-out visitor's reply sends the app on to the login page.
-  'pages/pageOrder/order/order': (query) => [early(orderListCall(tabIndexOf(query.current)))],
+  orders: (query) => [early(orderListCall(tabIndexOf(query.current)))],
 }
 
 /**
  * The first picture of a page whose first picture is not named by a reply: the home tab's map, fetched
  * at once instead of after the calls its neighbours wait for.
  */
-const OPENING_PICTURES: Readonly<Record<string, (imageBase: string) => string>> = {
-  'pages/home/index': (imageBase) => `${imageBase}/source/map.jpg`,
+const OPENING_PICTURES: Readonly<Partial<Record<PageName, (imageBase: string) => string>>> = {
+  home: (imageBase) => `${imageBase}/source/map.jpg`,
 }
+
+const NAME_OF_PATH = new Map(Object.entries(PAGE_PATHS).map(([name, path]) => [path as string, name as PageName]))
 
 /** The value at `path` inside `value`, or undefined where the path leads nowhere. */
 function valueAt(value: unknown, path: PicturePath): unknown {
@@ -105,10 +108,12 @@ export interface OpeningCallDeps {
  */
 export function startOpeningCalls(deps: OpeningCallDeps, url: string, onPicture?: (url: string, shownRpx?: number) => void): EarlyCall[] {
   const { path, query } = parsePageUrl(url)
-  const still = OPENING_PICTURES[path]
+  const name = NAME_OF_PATH.get(path)
+  if (!name) return []
+  const still = OPENING_PICTURES[name]
   if (still && onPicture) onPicture(still(deps.imageBase))
   const calls: EarlyCall[] = []
-  for (const { call, picture, shownRpx } of OPENING_CALLS[path]?.(query) ?? []) {
+  for (const { call, picture, shownRpx } of OPENING_CALLS[name]?.(query) ?? []) {
     const { fields } = call
     const spec = openingEndpoints[call.endpoint]
     const token = storedToken(deps.storage)

@@ -2,13 +2,12 @@
 // the app's entry, in a build and on the dev server alike: a link's page then starts its main calls, its first picture and its code
 // files while the entry is still on its way. The script is bundled on its own as one small classic
 // script, with the app's build settings, and told which built files make up the code of each page a
-// link may open (opening-pages.json beside this file names each page's modules).
-import { readFileSync } from 'node:fs'
+// link may open (the page table, src/app/pages.ts, names each page's modules as its `opening`).
 import { fileURLToPath } from 'node:url'
 import { build } from 'rolldown'
 
 const OPENING_SCRIPT = fileURLToPath(new URL('./opening-script.ts', import.meta.url))
-const OPENING_PAGES = fileURLToPath(new URL('./opening-pages.json', import.meta.url))
+const PAGE_TABLE = fileURLToPath(new URL('../app/pages.ts', import.meta.url))
 
 /**
  * The files each page's code needs beyond what the entry already loads: the chunks holding the
@@ -49,6 +48,23 @@ export function openingPageFiles(bundle, pages, srcDir, base = '/') {
   return files
 }
 
+/**
+ * The modules of each page a link may open, from the page table's `opening`: by page path, and by
+ * "<path> signed out" for a page that sends a signed-out visitor on to the login page. The table is
+ * bundled on its own and read as data; its views (the .vue files) are never loaded.
+ */
+export async function openingPagesOfTable() {
+  const output = await build({ input: PAGE_TABLE, write: false, platform: 'neutral', external: [/\.vue$/, /^vue$/], output: { format: 'esm' } })
+  const { PAGES } = await import(`data:text/javascript;base64,${Buffer.from(output.output[0].code).toString('base64')}`)
+  const pages = {}
+  for (const { path, opening } of Object.values(PAGES)) {
+    if (!opening) continue
+    pages[path] = [...opening.modules]
+    if (opening.signedOut) pages[`${path} signed out`] = [...opening.modules, ...opening.signedOut]
+  }
+  return pages
+}
+
 /** The script, bundled as one minified classic script with `define` applied. */
 export async function bundleOpeningScript(define) {
   const output = await build({
@@ -73,8 +89,7 @@ export function openingScriptInline() {
       order: 'post',
       async handler(_html, context) {
         // The dev server has no built files: the page's modules come as the app imports them.
-        const pages = JSON.parse(readFileSync(OPENING_PAGES, 'utf8'))
-        const files = context.bundle ? openingPageFiles(context.bundle, pages, `${config.root}/src`, config.base) : {}
+        const files = context.bundle ? openingPageFiles(context.bundle, await openingPagesOfTable(), `${config.root}/src`, config.base) : {}
         // The script reads only where the mall server and its pictures are.
         const env = Object.fromEntries(['VITE_MALL_URL', 'VITE_IMAGE_BASE'].filter((name) => config.env[name]).map((name) => [name, config.env[name]]))
         const code = await bundleOpeningScript({

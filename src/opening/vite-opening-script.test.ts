@@ -1,9 +1,10 @@
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { JSDOM } from 'jsdom'
 import { describe, expect, it, vi } from 'vitest'
 import type { OutputBundle } from 'rolldown'
 import { createServer } from 'vite'
-import { bundleOpeningScript, openingPageFiles, openingScriptInline } from './vite-opening-script.mjs'
+import { bundleOpeningScript, openingPageFiles, openingPagesOfTable, openingScriptInline } from './vite-opening-script.mjs'
+import { PAGES } from '../app/pages'
 
 const chunk = (fileName: string, options: { entry?: boolean; facade?: string; modules?: string[]; imports?: string[]; dynamic?: string[]; css?: string[] } = {}) => ({
   type: 'chunk',
@@ -53,26 +54,36 @@ describe('the files of an opening page’s code', () => {
     })
   })
 
-  it('name every page of the table: each of its screen modules is what the page views load for it, every other module exists', () => {
-    const table = JSON.parse(readFileSync('src/opening/opening-pages.json', 'utf8')) as Record<string, string[]>
+  it('come from the page table: each page’s views are what its view loader imports, every other module exists', async () => {
+    const table = await openingPagesOfTable()
+    expect(Object.keys(table).sort()).toEqual([
+      'pages/home/cart',
+      'pages/home/city',
+      'pages/home/index',
+      'pages/pageCode/codeinfo/codeinfo',
+      'pages/pageCode/scodeinfo/scodeinfo',
+      'pages/pageCode/tcodeinfo/tcodeinfo',
+      'pages/pageOrder/order/order',
+      'pages/pageOrder/order/order signed out',
+      'pages/pageShop/buycart/buycart',
+      'pages/pageShop/cartinfo/cartinfo',
+    ])
+    expect(table['pages/pageOrder/order/order signed out']).toEqual(['screens/orders/order-list.vue', 'app/pull-refresh.ts', 'screens/account/login.vue', 'platform/web/feedback-kit.ts'])
     // A page's files for a signed-out visitor add those of the login page it leads to.
     const pages = Object.entries(table).flatMap(([key, modules]): [string, string[]][] =>
       key.endsWith(' signed out')
         ? [[key.replace(/ signed out$/, ''), modules.filter((module) => !module.startsWith('screens/account/'))], ['pages/home/login', modules.filter((module) => module.startsWith('screens/account/'))]]
         : [[key, modules]],
     )
-    // Each loader of the page views, from its page's key to the next key (a loader may span lines).
-    const loaders = [...readFileSync('src/app/page-views.ts', 'utf8').matchAll(/^\s*'(pages\/[^']+)':([\s\S]*?)(?=^\s*'pages\/|^\})/gm)]
-    for (const [page, modules] of pages) {
-      const own = loaders.filter((found) => found[1] === page).map((found) => found[2] ?? '')
+    for (const [path, modules] of pages) {
+      const view = Object.values(PAGES).find((page) => page.path === path)?.view
+      expect(view, `${path} has a view`).toBeDefined()
       for (const module of modules) {
+        expect(existsSync(`src/${module}`), `${module} exists`).toBe(true)
         // The shell's own modules a page needs (the pull-down widget) are loaded by the shell.
-        if (!module.startsWith('screens/')) {
-          expect(existsSync(`src/${module}`), `${module} exists`).toBe(true)
-          continue
-        }
-        const imported = module.replace(/\.ts$/, '')
-        expect(own.some((loader) => loader.includes(`import('../${imported}')`)), `${page} loads ${module}`).toBe(true)
+        if (!module.endsWith('.vue')) continue
+        // The loader imports the module by its path (as written, or as the test transform rewrites it).
+        expect([`'../${module}'`, `"/src/${module}"`].some((written) => String(view).includes(written)), `${path} loads ${module}`).toBe(true)
       }
     }
   })
