@@ -1,24 +1,17 @@
 // The pages by path, as the page stack and the shell look them up: each page of the page table with
-// its tab and quit flags, status-bar text style and title.
+// its tab place, status-bar text style and title.
 
 import { ENTRY_PAGE, LOGIN_PAGE } from '../domain/page-paths'
-import { PAGES, type StatusBarText } from './pages'
+import { PAGES, type PageRecord, type StatusBarText } from './pages'
 
 export { ENTRY_PAGE, LOGIN_PAGE, type StatusBarText }
 
-export interface PageInfo {
-  readonly path: string
-  readonly tab: boolean
-  readonly quit: boolean
-  readonly statusBarText: StatusBarText
-  readonly title: string
-}
+/** A page's record; a tab page (one with a `tab`) is left by quitting. */
+export type PageInfo = PageRecord
 
-export const PageRegistry: readonly PageInfo[] = Object.freeze(
-  Object.values(PAGES).map(({ path, tab, statusBarText, title }) => ({ path, tab: tab !== undefined, quit: tab !== undefined, statusBarText, title })),
-)
+export const PageRegistry: readonly PageInfo[] = Object.values(PAGES)
 
-const byPath = new Map(PageRegistry.map((info) => [info.path, info]))
+const byPath = new Map<string, PageInfo>(PageRegistry.map((info) => [info.path, info]))
 
 export const findPage = (path: string): PageInfo | undefined => byPath.get(path)
 

@@ -2,18 +2,17 @@
 // placeholder: its header with a working back arrow and an empty body.
 import type { AnyScreenDefinition } from '../screen/screen'
 import { defineScreen } from '../screen/screen'
-import { PAGES, type PageModule, type ViewLoader } from './pages'
+import type { PageModule, ViewLoader } from './pages'
+import { findPage } from './page-registry'
 
 export type { PageModule }
 
 const placeholder: ViewLoader = () => import('./placeholder-page.vue') as Promise<PageModule>
 
-const views: ReadonlyMap<string, ViewLoader> = new Map(
-  Object.values(PAGES).flatMap((page): [string, ViewLoader][] => (page.view ? [[page.path, page.view]] : [])),
-)
+const viewOf = (path: string): ViewLoader | undefined => findPage(path)?.view
 
 /** Pages still shown by the placeholder. */
-export const placeholderPages = (paths: readonly string[]): string[] => paths.filter((path) => !views.has(path))
+export const placeholderPages = (paths: readonly string[]): string[] => paths.filter((path) => !viewOf(path))
 
 const cache = new Map<string, Promise<PageModule>>()
 
@@ -21,7 +20,7 @@ const cache = new Map<string, Promise<PageModule>>()
 export function loadPageModule(path: string, before?: Promise<void>): Promise<PageModule> {
   let pending = cache.get(path)
   if (!pending) {
-    const loading = (views.get(path) ?? placeholder)()
+    const loading = (viewOf(path) ?? placeholder)()
     pending = before ? Promise.all([loading, before]).then(([module]) => module) : loading
     cache.set(path, pending)
     pending.catch(() => cache.delete(path))

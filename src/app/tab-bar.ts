@@ -23,7 +23,8 @@ export const TAB_BAR = Object.freeze({
   items: Object.freeze<TabItem[]>(Object.values(PAGES).flatMap((page) => (page.tab ? [{ pagePath: page.path, text: page.tab.text, icon: page.tab.icon }] : []))),
 })
 
-export const APP_CONFIG = Object.freeze({
+// Read by tests and tools only: marked pure so that the app bundle leaves it out.
+export const APP_CONFIG = /* @__PURE__ */ Object.freeze({
   name: 'Veltora',
   versionName: '1.0.0',
   versionCode: 100,

@@ -9,25 +9,15 @@
 //
 // While the app opens, these pictures also wait for the page's load event and a short settle: the
 // first screen's code, its calls and its main picture (shown without this directive) get the
-// bandwidth first. The entry says how to wait for that (holdPicturesUntil); until it does, and in
-// tests, pictures load at once.
+// bandwidth first. The entry says how to wait for that (picture-gate.ts).
 import type { Directive } from 'vue'
+import { afterOpeningGate } from './picture-gate'
 
 /** Past the load event: in this single-page app it comes while the first screen may still be drawing. */
 const PICTURE_SETTLE_MS = 500
 
-/** Runs `run` once the opening is over, `settleMs` after the page's load event. */
-type OpeningGate = (run: () => void, settleMs: number) => void
-
-let openingGate: OpeningGate = (run) => run()
-
-/** Sets how pictures wait for the opening: the entry hands in the web platform's wait. */
-export function holdPicturesUntil(gate: OpeningGate): void {
-  openingGate = gate
-}
-
 /** Runs `then` once pictures other than the first screen's main one may load. */
-export const whenPicturesMayLoad = (then: () => void): void => openingGate(then, PICTURE_SETTLE_MS)
+export const whenPicturesMayLoad = (then: () => void): void => afterOpeningGate(then, PICTURE_SETTLE_MS)
 
 export type NearViewPicture = string | { src: string; srcset?: string }
 

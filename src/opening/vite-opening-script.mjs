@@ -49,7 +49,8 @@ export function openingPageFiles(bundle, pages, srcDir, base = '/') {
 }
 
 /**
- * The modules of each page a link may open, from the page table's `opening`: by page path, and by
+ * The modules of each page a link may open, from the page table's `opening` (its view's module
+ * first, then the modules it names): by page path, and by
  * "<path> signed out" for a page that sends a signed-out visitor on to the login page. The table is
  * bundled on its own and read as data; its views (the .vue files) are never loaded.
  */
@@ -57,10 +58,18 @@ export async function openingPagesOfTable() {
   const output = await build({ input: PAGE_TABLE, write: false, platform: 'neutral', external: [/\.vue$/, /^vue$/], output: { format: 'esm' } })
   const { PAGES } = await import(`data:text/javascript;base64,${Buffer.from(output.output[0].code).toString('base64')}`)
   const pages = {}
-  for (const { path, opening } of Object.values(PAGES)) {
+  // A view's module, as its loader imports it ("../screens/…/name.vue" from src/app).
+  const viewModule = ({ path, view }) => {
+    const module = /import\(\s*["'](?:\.\.\/)+(screens\/[^"']+\.vue)["']\s*\)/.exec(String(view))?.[1]
+    if (!module) throw new Error(`the opening page ${path} has no view to fetch`)
+    return module
+  }
+  for (const page of Object.values(PAGES)) {
+    const { path, opening } = page
     if (!opening) continue
-    pages[path] = [...opening.modules]
-    if (opening.signedOut) pages[`${path} signed out`] = [...opening.modules, ...opening.signedOut]
+    pages[path] = [viewModule(page), ...(opening.modules ?? [])]
+    const { signedOut } = opening
+    if (signedOut) pages[`${path} signed out`] = [...pages[path], viewModule(PAGES[signedOut.page]), ...signedOut.modules]
   }
   return pages
 }

@@ -4,7 +4,6 @@ import { describe, expect, it, vi } from 'vitest'
 import type { OutputBundle } from 'rolldown'
 import { createServer } from 'vite'
 import { bundleOpeningScript, openingPageFiles, openingPagesOfTable, openingScriptInline } from './vite-opening-script.mjs'
-import { PAGES } from '../app/pages'
 
 const chunk = (fileName: string, options: { entry?: boolean; facade?: string; modules?: string[]; imports?: string[]; dynamic?: string[]; css?: string[] } = {}) => ({
   type: 'chunk',
@@ -54,38 +53,21 @@ describe('the files of an opening page’s code', () => {
     })
   })
 
-  it('come from the page table: each page’s views are what its view loader imports, every other module exists', async () => {
+  it('come from the page table: each opening page’s view module first, then the modules it names, each of which exists', async () => {
     const table = await openingPagesOfTable()
-    expect(Object.keys(table).sort()).toEqual([
-      'pages/home/cart',
-      'pages/home/city',
-      'pages/home/index',
-      'pages/pageCode/codeinfo/codeinfo',
-      'pages/pageCode/scodeinfo/scodeinfo',
-      'pages/pageCode/tcodeinfo/tcodeinfo',
-      'pages/pageOrder/order/order',
-      'pages/pageOrder/order/order signed out',
-      'pages/pageShop/buycart/buycart',
-      'pages/pageShop/cartinfo/cartinfo',
-    ])
-    expect(table['pages/pageOrder/order/order signed out']).toEqual(['screens/orders/order-list.vue', 'app/pull-refresh.ts', 'screens/account/login.vue', 'platform/web/feedback-kit.ts'])
-    // A page's files for a signed-out visitor add those of the login page it leads to.
-    const pages = Object.entries(table).flatMap(([key, modules]): [string, string[]][] =>
-      key.endsWith(' signed out')
-        ? [[key.replace(/ signed out$/, ''), modules.filter((module) => !module.startsWith('screens/account/'))], ['pages/home/login', modules.filter((module) => module.startsWith('screens/account/'))]]
-        : [[key, modules]],
-    )
-    for (const [path, modules] of pages) {
-      const view = Object.values(PAGES).find((page) => page.path === path)?.view
-      expect(view, `${path} has a view`).toBeDefined()
-      for (const module of modules) {
-        expect(existsSync(`src/${module}`), `${module} exists`).toBe(true)
-        // The shell's own modules a page needs (the pull-down widget) are loaded by the shell.
-        if (!module.endsWith('.vue')) continue
-        // The loader imports the module by its path (as written, or as the test transform rewrites it).
-        expect([`'../${module}'`, `"/src/${module}"`].some((written) => String(view).includes(written)), `${path} loads ${module}`).toBe(true)
-      }
-    }
+    expect(table).toEqual({
+      'pages/home/index': ['screens/home/index.vue'],
+      'pages/home/cart': ['screens/mall/mall-tab.vue', 'app/pull-refresh.ts'],
+      'pages/home/city': ['screens/home/city.vue'],
+      'pages/pageShop/cartinfo/cartinfo': ['screens/mall/product-detail.vue'],
+      'pages/pageShop/buycart/buycart': ['screens/mall/cart.vue'],
+      'pages/pageOrder/order/order': ['screens/orders/order-list.vue', 'app/pull-refresh.ts'],
+      'pages/pageOrder/order/order signed out': ['screens/orders/order-list.vue', 'app/pull-refresh.ts', 'screens/account/login.vue', 'platform/web/feedback-kit.ts'],
+      'pages/pageCode/codeinfo/codeinfo': ['screens/trace/trace-detail.vue', 'platform/web/trace-archive-store.ts'],
+      'pages/pageCode/scodeinfo/scodeinfo': ['screens/trace/certificate.vue'],
+      'pages/pageCode/tcodeinfo/tcodeinfo': ['screens/trace/trace-detail.vue', 'platform/web/trace-archive-store.ts'],
+    })
+    for (const module of new Set(Object.values(table).flat())) expect(existsSync(`src/${module}`), `${module} exists`).toBe(true)
   })
 })
 
