@@ -1,6 +1,6 @@
-// Every page's path, by the name screens and the request client open it with, and the one way a page URL is built
-// with values: every value is percent-encoded, so a code holding "&", "#", "%" or "=" arrives whole
-// instead of ending the value, the query or the address.
+// Every page's path, by the name screens and the request client open it with, and the one way a page
+// URL is built with values: every value is percent-encoded, so a code holding "&", "#", "%" or "="
+// arrives whole instead of ending the value, the query or the address.
 import { escapeQ } from './qr-escape'
 
 /**
