@@ -6,11 +6,12 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { serviceWorkerPlugin } from './scripts/service-worker-plugin.mjs'
 import { iconFontAsOwnFile } from './scripts/vite-icon-font.mjs'
 import { kitBaseStylesOnce } from './scripts/vite-kit-base-styles.mjs'
-import { openingScriptInline } from './scripts/vite-opening-script.mjs'
-import openingPages from './src/app/opening-pages.json' with { type: 'json' }
+import { openingPagesOfTable, openingScriptInline } from './src/opening/vite-opening-script.mjs'
 
 // The screens the service worker keeps from its install, beside the shell: every page a link opens
-// fast (its opening names its modules) and the two other tabs. The rest is kept at its first use.
+// fast (the page table's opening names its modules) and the two other tabs. The rest is kept at its
+// first use.
+const openingPages = await openingPagesOfTable()
 const precachedScreens = [...new Set([...Object.values(openingPages).flat(), 'screens/home/scanf.vue', 'screens/home/my.vue'])]
 
 // Vant parts are resolved per component, so each page chunk carries only what it uses.

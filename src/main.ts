@@ -7,19 +7,22 @@ import App from './app/App.vue'
 import { createWebPlatform } from './platform/web'
 import { registerServiceWorker } from './platform/web/service-worker'
 import { afterOpening } from './platform/web/after-opening'
+import { holdPicturesUntil } from './components/picture-gate'
 import { urlOfEntry } from './platform/web/page-stack'
 import { readSettings } from './app/settings'
+import { ENTRY_PAGE, findPage, TAB_PAGES } from './app/page-registry'
 import { startApp } from './app/start'
 import { createConsent, gateOnConsent } from './app/consent'
 import { createPageRuntime } from './app/page-runtime'
 import { loadScreenDefinition, startLoadingOpeningPage } from './app/page-views'
 import { parsePageUrl } from './platform/page-url'
 import { servicesKey } from './screen/use-services'
-import { takeOpeningHandoff } from './platform/web/opening-handoff'
+import { takeOpeningHandoff } from './opening/opening-handoff'
 import type { MakeReactive } from './screen/screen'
 
+holdPicturesUntil(afterOpening)
 const env = import.meta.env as unknown as Record<string, string | undefined>
-const platform = createWebPlatform(readSettings(env, window.location.origin))
+const platform = createWebPlatform(readSettings(env, window.location.origin), { tabs: TAB_PAGES, entryTab: ENTRY_PAGE, isPage: (path) => findPage(path) !== undefined })
 // Position, album and the scan history wait for the consent asked at the first start.
 const consent = createConsent(platform)
 const makeReactive: MakeReactive = (value) => reactive(value) as typeof value

@@ -39,6 +39,19 @@ export function storedToken(storage: Pick<StorageService, 'getSync'>): string {
 }
 
 /**
+ * What a call asks, whatever order its fields were written in: its method and path, its fields sorted
+ * by name (a missing value left out, as on the wire) and the token it goes under. Two calls with the
+ * same meaning send the same request.
+ */
+export function callMeaning(path: string, method: HttpMethod, fields: Fields, token: string): string {
+  const sorted = Object.keys(fields)
+    .filter((name) => fields[name] !== undefined)
+    .sort()
+    .map((name) => [name, fields[name]])
+  return JSON.stringify([method, path, sorted, token])
+}
+
+/**
  * A mall call sent before any screen asked for it (the opening page's main calls), with the token and
  * the time it went out with: the request client hands its reply to the first identical call.
  */

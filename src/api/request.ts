@@ -7,7 +7,7 @@ import { LOGIN_PAGE } from '../domain/page-paths'
 import { isRecord, parseJson, type JsonRecord } from '../domain/json'
 import { isExpired, markNoAnswer, toEnvelope, type ResponseEnvelope } from './envelope'
 import { reportTransportFailure, startCall, trackCall } from './transport-failures'
-import { REQUEST_TIMEOUT_MS, fieldPairs, mallRequest, storedToken as tokenIn, type EarlyCall, type Fields } from './mall-request'
+import { REQUEST_TIMEOUT_MS, callMeaning, fieldPairs, mallRequest, storedToken as tokenIn, type EarlyCall, type Fields } from './mall-request'
 
 export { REQUEST_TIMEOUT_MS, type EarlyCall, type Fields }
 
@@ -86,19 +86,17 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
     return deps.http.send(mallRequest(deps.mallUrl, path, method, fields, token))
   }
 
-  /** Early calls are kept by endpoint and fields: a page may start one endpoint with several fields. */
-  const earlyKey = (path: string, method: HttpMethod, fields: Fields): string => `${method} ${path} ${JSON.stringify(fields)}`
-
   /**
-   * The early call standing in for this one. The first call with its endpoint and fields uses it up:
-   * it stands in only when that call goes under the same token, soon enough after the start.
+   * The early call standing in for this one: the first call that asks the same (endpoint, fields in
+   * any order, token) uses it up, when it comes soon enough after the start. A page may start one
+   * endpoint with several fields.
    */
   const takeEarly = (path: string, method: HttpMethod, fields: Fields, token: string): Promise<HttpResponse> | undefined => {
-    const key = earlyKey(path, method, fields)
+    const key = callMeaning(path, method, fields, token)
     const found = early.get(key)
     if (!found) return undefined
     early.delete(key)
-    return found.token === token && Date.now() - found.startedAt <= EARLY_CALL_WINDOW_MS ? found.response : undefined
+    return Date.now() - found.startedAt <= EARLY_CALL_WINDOW_MS ? found.response : undefined
   }
 
   return {
@@ -106,7 +104,7 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
       for (const call of calls) {
         // A failure is shown to the screen that takes the call, or never when none does.
         call.response.catch(() => undefined)
-        early.set(earlyKey(call.path, call.method, call.fields), call)
+        early.set(callMeaning(call.path, call.method, call.fields, call.token), call)
       }
     },
 

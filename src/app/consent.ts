@@ -3,9 +3,10 @@
 // position (and its street address), pictures saved to the album, the scan history kept on the phone.
 import type { Platform } from '../platform/types'
 import { STORAGE_KEYS } from '../store/storage-keys'
+import { PAGE_PATHS } from '../domain/page-paths'
 
 /** The page that shows the user agreement and the privacy policy, which the notice links to. */
-export const DOCUMENT_PAGE = 'pages/pageCity/cityinfo/cityinfo2'
+export const DOCUMENT_PAGE = PAGE_PATHS.document
 export const USER_AGREEMENT_ID = 27
 export const PRIVACY_POLICY_ID = 26
 

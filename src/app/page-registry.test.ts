@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { PageRegistry, TAB_PAGES } from './page-registry'
 import { TAB_BAR } from './tab-bar'
 
-describe('page registry', () => {
-  it('holds 46 distinct pages, the five tab pages alone carrying the tab and quit flags', () => {
+describe('pages by path', () => {
+  it('holds 46 distinct pages, the five tab pages alone having a place in the tab bar', () => {
     expect(new Set(PageRegistry.map((info) => info.path)).size).toBe(46)
-    expect(PageRegistry.filter((info) => info.tab || info.quit).map((info) => info.path)).toEqual(TAB_PAGES)
-    expect(PageRegistry.every((info) => info.tab === info.quit)).toBe(true)
+    expect(PageRegistry.filter((info) => info.tab !== undefined).map((info) => info.path)).toEqual(['pages/home/index', 'pages/home/cart', 'pages/home/scanf', 'pages/home/city', 'pages/home/my'])
+    expect(TAB_PAGES).toEqual(['pages/home/index', 'pages/home/cart', 'pages/home/scanf', 'pages/home/city', 'pages/home/my'])
   })
 
   it('gives white status-bar text to exactly the six red-headed pages', () => {

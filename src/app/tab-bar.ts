@@ -1,5 +1,8 @@
-// The five-tab bar as configured: colours, texts and icons, in order.
-import { tabIcons, type TabIcon } from './tab-icons'
+// The five-tab bar as configured: colours, and the tab pages of the page table with their texts and
+// icons, in order.
+import type { TabIcon } from './tab-icons'
+import { ENTRY_PAGE } from '../domain/page-paths'
+import { PAGES, TAB_COLOR, TAB_SELECTED_COLOR } from './pages'
 
 export interface TabItem {
   readonly pagePath: string
@@ -8,9 +11,8 @@ export interface TabItem {
   readonly icon: TabIcon
 }
 
-const COLOR = '#666'
-const SELECTED_COLOR = '#b4282d'
-const TAB_ICONS = tabIcons(COLOR, SELECTED_COLOR)
+const COLOR = TAB_COLOR
+const SELECTED_COLOR = TAB_SELECTED_COLOR
 
 export const TAB_BAR = Object.freeze({
   heightPx: 50,
@@ -18,20 +20,15 @@ export const TAB_BAR = Object.freeze({
   selectedColor: SELECTED_COLOR,
   backgroundColor: '#fafafa',
   borderColor: 'rgba(255, 255, 255, 0.4)',
-  items: Object.freeze<TabItem[]>([
-    { pagePath: 'pages/home/index', text: '首页', icon: TAB_ICONS.home },
-    { pagePath: 'pages/home/cart', text: '商城', icon: TAB_ICONS.shop },
-    { pagePath: 'pages/home/scanf', text: '扫码溯源', icon: TAB_ICONS.scan },
-    { pagePath: 'pages/home/city', text: '社区', icon: TAB_ICONS.message },
-    { pagePath: 'pages/home/my', text: '个人', icon: TAB_ICONS.user },
-  ]),
+  items: Object.freeze<TabItem[]>(Object.values(PAGES).flatMap((page) => (page.tab ? [{ pagePath: page.path, text: page.tab.text, icon: page.tab.icon }] : []))),
 })
 
-export const APP_CONFIG = Object.freeze({
+// Read by tests and tools only: marked pure so that the app bundle leaves it out.
+export const APP_CONFIG = /* @__PURE__ */ Object.freeze({
   name: 'Veltora',
   versionName: '1.0.0',
   versionCode: 100,
-  entryPage: 'pages/home/index',
+  entryPage: ENTRY_PAGE,
   statusBar: { textStyle: 'black', background: '#F8F8F8' },
   windowBackground: '#F8F8F8',
   safeArea: { background: '#fafafa' },

@@ -9,7 +9,6 @@ import { NO_REPLY, untilAnswered } from '../api/transport-failures'
 import { STORAGE_KEYS } from '../store/storage-keys'
 import type { StoredValue } from '../platform/types'
 import {
-  ARTICLE_PAGE,
   CALENDAR_LIST_PAGE,
   CALENDAR_PAGE,
   dataListOf,
@@ -27,6 +26,8 @@ import {
 } from '../domain/community'
 import type { JsonRecord } from '../domain/json'
 import { pageUrl } from '../domain/page-paths'
+import { sendFirstCall, type FirstCall } from '../api/first-calls'
+import { HUB_CALLS, calendarCall } from './hostview-calls'
 
 export const LOCATION_MODAL = { title: '请求授权当前位置', content: '需要获取您的地理位置，请确认授权' } as const
 export const LOCATION_REFUSED = '拒绝授权'
@@ -72,8 +73,7 @@ const positions = new WeakMap<HostviewState, Position>()
 /** Asks for today's calendar entry; every entry of a successful reply is applied in turn, so the last wins. */
 async function fetchCalendar(ctx: Ctx, position?: Position): Promise<void> {
   if (position) positions.set(ctx.state, position)
-  const fields = position ? { lng: position.lng, lat: position.lat, selectCalendarDate: '' } : { selectCalendarDate: '' }
-  const reply = await untilAnswered(ctx.api.GetpushCalendar(fields))
+  const reply = await untilAnswered(sendFirstCall(ctx.api, calendarCall(position)))
   if (reply === NO_REPLY) {
     ctx.state.noReply = true
     return
@@ -89,8 +89,8 @@ async function fetchCalendar(ctx: Ctx, position?: Position): Promise<void> {
 }
 
 /** A block's entries, null when refused, NO_REPLY when no reply came (the hub then offers "重新加载"). */
-async function fetchArticles(ctx: Ctx, category: number, pageSize: number): Promise<ArticleEntry[] | null> {
-  const reply = await untilAnswered(ctx.api.communityList({ page: 1, pageSize, communityTopicModular: category }))
+async function fetchArticles(ctx: Ctx, block: FirstCall): Promise<ArticleEntry[] | null> {
+  const reply = await untilAnswered(sendFirstCall(ctx.api, block))
   if (reply === NO_REPLY) {
     ctx.state.noReply = true
     return null
@@ -106,22 +106,22 @@ function fetchBlocks(ctx: Ctx): { stories: Promise<void>; all: Promise<unknown> 
   const arrived = (category: number): void => {
     ctx.state.waiting = ctx.state.waiting.filter((waiting) => waiting !== category)
   }
-  const stories = fetchArticles(ctx, 13, 3).then((entries) => {
+  const stories = fetchArticles(ctx, HUB_CALLS.stories).then((entries) => {
     arrived(13)
     if (entries) ctx.state.stories = entries
   })
-  const recipes = fetchArticles(ctx, 22, 12).then((entries) => {
+  const recipes = fetchArticles(ctx, HUB_CALLS.recipes).then((entries) => {
     arrived(22)
     if (entries) ctx.state.recipeGroups = groupsOfThree(entries)
   })
-  const videos = untilAnswered(ctx.api.findVideoList({ page: 1, pageSize: 1 })).then((reply) => {
+  const videos = untilAnswered(sendFirstCall(ctx.api, HUB_CALLS.videos)).then((reply) => {
     if (reply !== NO_REPLY && reply.ok === 1) ctx.state.videos = dataListOf(reply.result)
   })
-  const wellbeing = fetchArticles(ctx, 20, 3).then((entries) => {
+  const wellbeing = fetchArticles(ctx, HUB_CALLS.wellbeing).then((entries) => {
     arrived(20)
     if (entries) ctx.state.wellbeing = entries
   })
-  const tips = fetchArticles(ctx, 34, 3).then((entries) => {
+  const tips = fetchArticles(ctx, HUB_CALLS.tips).then((entries) => {
     arrived(34)
     if (entries) ctx.state.tips = entries
   })
@@ -194,7 +194,7 @@ export const hostviewScreen = defineScreen({
 
     openArticle(ctx: Ctx, communityId: string) {
       if (communityId === '') return
-      ctx.platform.pages.open(pageUrl(ARTICLE_PAGE, { id: communityId }))
+      ctx.platform.pages.open(pageUrl('article', { id: communityId }))
     },
     openCalendarList(ctx: Ctx) {
       ctx.platform.pages.open(CALENDAR_LIST_PAGE)

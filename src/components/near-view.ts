@@ -9,15 +9,15 @@
 //
 // While the app opens, these pictures also wait for the page's load event and a short settle: the
 // first screen's code, its calls and its main picture (shown without this directive) get the
-// bandwidth first.
+// bandwidth first. The entry says how to wait for that (picture-gate.ts).
 import type { Directive } from 'vue'
-import { afterOpening } from '../platform/web/after-opening'
+import { afterOpeningGate } from './picture-gate'
 
 /** Past the load event: in this single-page app it comes while the first screen may still be drawing. */
 const PICTURE_SETTLE_MS = 500
 
 /** Runs `then` once pictures other than the first screen's main one may load. */
-export const whenPicturesMayLoad = (then: () => void): void => afterOpening(then, PICTURE_SETTLE_MS)
+export const whenPicturesMayLoad = (then: () => void): void => afterOpeningGate(then, PICTURE_SETTLE_MS)
 
 export type NearViewPicture = string | { src: string; srcset?: string }
 

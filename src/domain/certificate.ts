@@ -8,8 +8,6 @@ import { pageUrl } from './page-paths'
 
 export { certificatePerson, readCertificateQuery, type CertificateQuery } from './certificate-query'
 
-export const CERTIFICATE_PAGE = 'pages/pageCode/scodeinfo/scodeinfo'
-export const EXPLORER_PAGE = 'pages/pageCode/bcodeinfo/bcodeinfo'
 
 /** The `result` of blockAuthentication; every field is text, "" when absent. */
 export interface BlockData {
@@ -100,12 +98,12 @@ export const certificateCopyText = (data: BlockData): string =>
  */
 export function certificatePath(step: Pick<TraceStep, 'id' | 'person'>, kind: StepKind, withPerson: boolean): string {
   const query = { id: step.id, type: CERTIFICATE_TYPE[kind], ...(withPerson ? { person: step.person } : {}) }
-  return pageUrl(CERTIFICATE_PAGE, query).slice(1)
+  return pageUrl('certificate', query).slice(1)
 }
 
 /** The explorer page for the step's hash; undefined while there is no hash (nothing opens). */
 export const explorerPagePath = (data: BlockData): string | undefined =>
-  hasHash(data) ? pageUrl(EXPLORER_PAGE, { blockcode: data.blockOperateId }).slice(1) : undefined
+  hasHash(data) ? pageUrl('explorer', { blockcode: data.blockOperateId }).slice(1) : undefined
 
 export const readExplorerHash = (query: Readonly<Record<string, string | undefined>>): string =>
   decodeParam(query.blockcode)

@@ -1,12 +1,13 @@
 // Community records and rules: article categories, article entries and records, calendar days,
 // the follow state, and the hub's texts derived from them (date line, lunar text, weather line).
 import { isRecord, type JsonRecord } from './json'
+import { pageUrl } from './page-paths'
 
-export const ARTICLE_PAGE = '/pages/pageCity/cityinfo/cityinfo'
-export const DOCUMENT_PAGE = '/pages/pageCity/cityinfo/cityinfo2'
-export const ARTICLE_LIST_PAGE = '/pages/pageCity/citylist/citylist'
-export const CALENDAR_PAGE = '/pages/pageCity/calendar/calendar'
-export const CALENDAR_LIST_PAGE = '/pages/pageCity/calenlist/calenlist'
+export const ARTICLE_PAGE = pageUrl('article')
+export const DOCUMENT_PAGE = pageUrl('document')
+export const ARTICLE_LIST_PAGE = pageUrl('articleList')
+export const CALENDAR_PAGE = pageUrl('calendar')
+export const CALENDAR_LIST_PAGE = pageUrl('calendarList')
 
 export interface ArticleCategory {
   /** `communityTopicModular` */

@@ -15,7 +15,7 @@ describe('page URLs carry their values whole', () => {
     ['a percent escape look-alike', 'VT%26A'],
     ['blanks, "=" and "+"', 'a b=c+d'],
   ])('a code holding %s arrives as it was', (_name, code) => {
-    const url = pageUrl('pages/pageCode/codeinfo/codeinfo', { qrCode: code, customerId: 7 })
+    const url = pageUrl('trace', { qrCode: code, customerId: 7 })
     // The page stack reads the URL apart at "?", "&" and "="; nothing in the code may add or cut a parameter.
     const { path, query } = parsePageUrl(url)
     expect(path).toBe('pages/pageCode/codeinfo/codeinfo')
@@ -25,10 +25,10 @@ describe('page URLs carry their values whole', () => {
     expect(pageParam(query.customerId)).toBe('7')
   })
 
-  it('writes plain values as they are, a "/" in front of the path, and a q value by the q rule', () => {
-    expect(pageUrl('pages/pageShop/cartinfo/cartinfo', { id: 1001 })).toBe('/pages/pageShop/cartinfo/cartinfo?id=1001')
-    expect(pageUrl('/pages/pageOrder/salestart/salestart')).toBe('/pages/pageOrder/salestart/salestart')
-    const q = parsePageUrl(pageUrl('pages/pageCode/fcodeinfo/fcodeinfo', { q: 'https://m.test/a?b=1&c=码' })).query.q
+  it('writes the named page’s path after a "/", plain values as they are, and a q value by the q rule', () => {
+    expect(pageUrl('product', { id: 1001 })).toBe('/pages/pageShop/cartinfo/cartinfo?id=1001')
+    expect(pageUrl('serviceType')).toBe('/pages/pageOrder/salestart/salestart')
+    const q = parsePageUrl(pageUrl('verify', { q: 'https://m.test/a?b=1&c=码' })).query.q
     expect(q).toBe('https%3A//m.test/a%3Fb%3D1%26c%3D%u7801')
     expect(unescapeQ(q ?? '')).toBe('https://m.test/a?b=1&c=码')
   })
@@ -70,7 +70,7 @@ describe('links from the order list', () => {
   it('the product detail reads its id the same way', async () => {
     const app = createTestApp()
     app.fake.replyJson('/customer/product/getProductInfo', { ok: 0, message: '无' })
-    const { screen } = mountScreen(productDetailScreen, { app, query: parsePageUrl(pageUrl('pages/pageShop/cartinfo/cartinfo', { id: 'A&B' })).query })
+    const { screen } = mountScreen(productDetailScreen, { app, query: parsePageUrl(pageUrl('product', { id: 'A&B' })).query })
     expect(screen.state.productId).toBe('A&B')
   })
 })

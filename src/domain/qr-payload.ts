@@ -3,17 +3,16 @@
 // decision of where a scanned text leads.
 import { endpoints, sharedPaths } from '../api/endpoints'
 import { escapeQ } from './qr-escape'
-import { pageUrl } from './page-paths'
+import { pageUrl, PAGE_PATHS } from './page-paths'
 
 /** A value inserted into a payload: ids arrive from the server as text or number. */
 export type PayloadValue = string | number
 
 const text = (value: PayloadValue | null | undefined): string => (value == null ? '' : String(value))
 
-export const TRACE_PAGE = 'pages/pageCode/codeinfo/codeinfo'
-export const TRACE_SECURITY_PAGE = 'pages/pageCode/tcodeinfo/tcodeinfo'
-export const PRODUCT_PAGE = 'pages/pageShop/cartinfo/cartinfo'
-export const VERIFY_PAGE = 'pages/pageCode/fcodeinfo/fcodeinfo'
+export const TRACE_PAGE = PAGE_PATHS.trace
+export const TRACE_SECURITY_PAGE = PAGE_PATHS.traceSecurity
+export const PRODUCT_PAGE = PAGE_PATHS.product
 
 // Payloads are plain concatenations: the inserted values are not escaped, peers read them as is.
 
@@ -46,28 +45,28 @@ export const serverQrImageUrl = (base: string, payload: string): string =>
 
 /** Path of a trace share card and of the trace screen's share answer. */
 export const traceSharePath = (qrCode: PayloadValue, customerId?: PayloadValue | null): string =>
-  pageUrl(TRACE_PAGE, { qrCode: text(qrCode), customerId: text(customerId) })
+  pageUrl('trace', { qrCode: text(qrCode), customerId: text(customerId) })
 
 /** Path of the trace record of one code: a traced order line, a trace code opened in a browser. */
-export const traceOrderPath = (qrCode: PayloadValue): string => pageUrl(TRACE_PAGE, { qrCode: text(qrCode) })
+export const traceOrderPath = (qrCode: PayloadValue): string => pageUrl('trace', { qrCode: text(qrCode) })
 
 /** The verification screen opened on an anti-counterfeit query URL. */
-export const verifyPagePath = (queryUrl: string): string => pageUrl(VERIFY_PAGE, { q: queryUrl })
+export const verifyPagePath = (queryUrl: string): string => pageUrl('verify', { q: queryUrl })
 
 /** Product detail path as the product detail's share menu builds it (no leading slash). */
-export const productPath = (productId: PayloadValue): string => pageUrl(PRODUCT_PAGE, { id: text(productId) }).slice(1)
+export const productPath = (productId: PayloadValue): string => pageUrl('product', { id: text(productId) }).slice(1)
 
 /** Product detail path of a product share card. */
 export const productSharePath = (productId: PayloadValue, customerId?: PayloadValue | null): string =>
-  pageUrl(PRODUCT_PAGE, { id: text(productId), customerId: text(customerId) })
+  pageUrl('product', { id: text(productId), customerId: text(customerId) })
 
 // Scan dispatch.
 
 /** Path words tested in this order; the first found anywhere in the text decides the target. */
 export const SCAN_ROUTES = [
-  { word: 'getProductTraceInfo', page: TRACE_PAGE },
-  { word: 'shareProduct', page: PRODUCT_PAGE },
-  { word: 'getProductSecurity', page: TRACE_SECURITY_PAGE },
+  { word: 'getProductTraceInfo', name: 'trace', page: TRACE_PAGE },
+  { word: 'shareProduct', name: 'product', page: PRODUCT_PAGE },
+  { word: 'getProductSecurity', name: 'traceSecurity', page: TRACE_SECURITY_PAGE },
 ] as const
 
 export type ScanTargetPage = (typeof SCAN_ROUTES)[number]['page']
@@ -84,5 +83,5 @@ export type ScanDispatch =
 export function dispatchScan(scanned: string): ScanDispatch {
   const route = SCAN_ROUTES.find((candidate) => scanned.includes(candidate.word))
   if (!route) return { kind: 'reject', toast: INVALID_CODE_TOAST }
-  return { kind: 'open', page: route.page, q: escapeQ(scanned), url: pageUrl(route.page, { q: scanned }).slice(1) }
+  return { kind: 'open', page: route.page, q: escapeQ(scanned), url: pageUrl(route.name, { q: scanned }).slice(1) }
 }

@@ -1,8 +1,7 @@
 // The browser implementation of the Platform.
 import type { Platform } from '../types'
 import type { DeploymentSettings } from '../../app/settings'
-import { findPage, TAB_PAGES, ENTRY_PAGE } from '../../app/page-registry'
-import { createWebPageStack } from './page-stack'
+import { createWebPageStack, type WebPageStackOptions } from './page-stack'
 import { createPullDownModel } from '../pull-down-model'
 import { createWebFeedback } from './feedback'
 import { createWebStorage } from './storage'
@@ -18,16 +17,14 @@ import { createWebAlbum } from './album'
 import { createWebLocation } from './location'
 import { installBackHold } from './back-hold'
 
-export function createWebPlatform(settings: DeploymentSettings) {
+/** The app's pages as the page stack knows them: its tabs, the tab it opens on, which paths are pages. */
+export type WebPageSet = Pick<WebPageStackOptions, 'tabs' | 'entryTab' | 'isPage'>
+
+export function createWebPlatform(settings: DeploymentSettings, pageSet: WebPageSet) {
   const markQuit = (): void => {
     document.documentElement.dataset.quit = '1'
   }
-  const pages = createWebPageStack({
-    tabs: TAB_PAGES,
-    entryTab: ENTRY_PAGE,
-    isPage: (path) => findPage(path) !== undefined,
-    onQuit: markQuit,
-  })
+  const pages = createWebPageStack({ ...pageSet, onQuit: markQuit })
   installBackHold((close) => pages.holdBack(close))
   const archive = createWebTraceArchive()
   const platform = {

@@ -5,9 +5,10 @@ import { STORAGE_KEYS } from '../../store/storage-keys'
 import type { ScreenContext } from '../../screen/screen'
 import { isUsableToken } from '../../store/config'
 import { textOf } from '../../domain/json'
+import { pageUrl } from '../../domain/page-paths'
 
-export const HOME_TAB = '/pages/home/index'
-export const LOGIN_PAGE_URL = '/pages/home/login'
+export const HOME_TAB = pageUrl('home')
+export const LOGIN_PAGE_URL = pageUrl('login')
 
 /** A mobile number: 1, one of 3 to 9, then nine more digits, and nothing else. */
 export const MOBILE_NUMBER = /^1[3-9]\d{9}$/

@@ -39,7 +39,7 @@ async function check(ctx: Ctx): Promise<void> {
     }
     say(ctx, reply.message)
     stopCountdown(ctx)
-    ctx.platform.pages.open(pageUrl('/pages/pageLogin/forget3/forget3', { phone, captcha }))
+    ctx.platform.pages.open(pageUrl('forgetPassword', { phone, captcha }))
   })
 }
 

@@ -4,7 +4,7 @@ import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { MD5 } from '../../store/md5'
 import { LOGIN_PAGE_URL, passwordFields, passwordProblem, refusalText, say } from './account-fields'
 import { sendOnce } from '../../api/send-once'
-import { LOGIN_PAGE } from '../../domain/page-paths'
+import { LOGIN_PAGE, PAGE_PATHS } from '../../domain/page-paths'
 import { emptyPasswordInput, passwordInputActions, type PasswordInputState } from './text-inputs'
 
 /** How long the reset's message stays up before the login screen opens. */
@@ -12,7 +12,7 @@ export const LOGIN_AFTER_RESET_MS = 2000
 
 type Ctx = ScreenContext<PasswordInputState & { phone: string; captcha: string }>
 
-const RESET_STEPS: readonly string[] = ['pages/pageLogin/forget/forget', 'pages/pageLogin/forget2/forget2', 'pages/pageLogin/forget3/forget3']
+const RESET_STEPS: readonly string[] = [PAGE_PATHS.forget, PAGE_PATHS.forgetCode, PAGE_PATHS.forgetPassword]
 
 /** Closes the reset steps on top of the stack and shows the login screen: the one below them, or a new one. */
 function leaveReset(ctx: Ctx): void {

@@ -34,7 +34,7 @@ export default defineScreen({
           return
         }
         say(ctx, reply.message)
-        ctx.platform.pages.open(pageUrl('/pages/pageLogin/forget2/forget2', { phone }))
+        ctx.platform.pages.open(pageUrl('forgetCode', { phone }))
       })
     },
     back(ctx: Ctx) {

@@ -11,7 +11,6 @@ import { emptyPasswordInput, emptyPhoneInput, passwordInputActions, phoneInputAc
 /** Article ids of the user agreement and the privacy policy. */
 export const AGREEMENT_ARTICLES = { userAgreement: 27, privacyPolicy: 26 } as const
 
-const ARTICLE_PAGE = '/pages/pageCity/cityinfo/cityinfo2'
 
 // The server knows the app as this client whatever the phone and the installed version.
 const CLIENT = { application: 'mall-customer', platform: 'android', version: '1.0.0' } as const
@@ -77,7 +76,7 @@ export default defineScreen({
         if (reply.ok !== 1) return
         if (isUnknownWeChatUser(reply.code)) {
           ctx.platform.storage.setSync(STORAGE_KEYS.tempLogin, reply.result as StoredValue)
-          ctx.platform.pages.open(pageUrl('/pages/pageLogin/register/register', { type: 1 }))
+          ctx.platform.pages.open(pageUrl('register', { type: 1 }))
           return
         }
         const session = signInOf(reply)
@@ -90,13 +89,13 @@ export default defineScreen({
     },
 
     openRegister(ctx: Ctx) {
-      ctx.platform.pages.open(pageUrl('/pages/pageLogin/register/register', { type: 0 }))
+      ctx.platform.pages.open(pageUrl('register', { type: 0 }))
     },
     openForget(ctx: Ctx) {
-      ctx.platform.pages.open('/pages/pageLogin/forget/forget')
+      ctx.platform.pages.open(pageUrl('forget'))
     },
     openAgreement(ctx: Ctx, id: number) {
-      ctx.platform.pages.open(pageUrl(ARTICLE_PAGE, { id }))
+      ctx.platform.pages.open(pageUrl('document', { id }))
     },
     /** The header's back arrow leads to the home tab, wherever the login screen was opened from. */
     back(ctx: Ctx) {

@@ -46,7 +46,7 @@ async function check(ctx: Ctx): Promise<void> {
     }
     say(ctx, reply.message)
     stopCountdown(ctx)
-    ctx.platform.pages.open(pageUrl('/pages/pageLogin/register3/register3', { phone, captcha, type }))
+    ctx.platform.pages.open(pageUrl('registerPassword', { phone, captcha, type }))
   })
 }
 

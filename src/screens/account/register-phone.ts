@@ -45,7 +45,7 @@ export default defineScreen({
           return
         }
         say(ctx, reply.message)
-        ctx.platform.pages.open(pageUrl('/pages/pageLogin/register2/register2', { phone, type }))
+        ctx.platform.pages.open(pageUrl('registerCode', { phone, type }))
       })
     },
     back(ctx: Ctx) {

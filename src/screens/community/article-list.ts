@@ -2,7 +2,7 @@
 // up for more; a row opens the article.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { pagedListActions } from '../../screen/paged-list'
-import { ARTICLE_LIST_PAGE, ARTICLE_PAGE, categoryOf, readArticleEntries, type ArticleEntry } from '../../domain/community'
+import { ARTICLE_LIST_PAGE, categoryOf, readArticleEntries, type ArticleEntry } from '../../domain/community'
 import { pageUrl } from '../../domain/page-paths'
 
 export const ARTICLES_PAGE_SIZE = 8
@@ -43,7 +43,7 @@ export const articleListScreen = defineScreen({
     back: (ctx: Ctx) => ctx.platform.pages.back(1),
     openArticle(ctx: Ctx, communityId: string) {
       if (communityId === '') return
-      ctx.platform.pages.open(pageUrl(ARTICLE_PAGE, { id: communityId }))
+      ctx.platform.pages.open(pageUrl('article', { id: communityId }))
     },
   },
 })

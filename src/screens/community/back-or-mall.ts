@@ -1,8 +1,9 @@
 // Back from a community or product page: one page back, or the mall tab when no page was shown
 // before it (the page was opened straight from a link).
 import type { ScreenContext } from '../../screen/screen'
+import { pageUrl } from '../../domain/page-paths'
 
-export const MALL_TAB = '/pages/home/cart'
+export const MALL_TAB = pageUrl('mall')
 
 export function backOrMallTab(ctx: ScreenContext<unknown>): void {
   const { pages } = ctx.platform

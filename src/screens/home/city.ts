@@ -1,7 +1,7 @@
 // The community tab: two pages, "今日" with the content hub and "发现" with the article categories,
 // switched by tapping a heading or by swiping the pager.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
-import { ARTICLE_CATEGORIES, ARTICLE_LIST_PAGE } from '../../domain/community'
+import { ARTICLE_CATEGORIES } from '../../domain/community'
 import { pageUrl } from '../../domain/page-paths'
 
 export const CITY_HEADINGS = ['今日', '发现'] as const
@@ -23,7 +23,7 @@ export const cityScreen = defineScreen({
     },
     openCategory(ctx: Ctx, category: number) {
       if (!ARTICLE_CATEGORIES.some((entry) => entry.id === category)) return
-      ctx.platform.pages.open(pageUrl(ARTICLE_LIST_PAGE, { id: category }))
+      ctx.platform.pages.open(pageUrl('articleList', { id: category }))
     },
   },
 })

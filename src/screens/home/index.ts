@@ -3,14 +3,15 @@
 // every show, their three calls together.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { isRecord, textOf as text } from '../../domain/json'
-import { PRODUCT_PAGE } from '../../domain/qr-payload'
 import { parseProductList, type ProductSummary } from '../../domain/mall-products'
-import { pageUrl } from '../../domain/page-paths'
+import { pageUrl, PAGE_PATHS } from '../../domain/page-paths'
+import { sendFirstCall } from '../../api/first-calls'
+import { HOME_CALLS } from './home-calls'
 
-export const ARTICLE_PAGE = 'pages/pageCity/cityinfo/cityinfo'
-export const CALENDAR_LIST_PAGE = 'pages/pageCity/calenlist/calenlist'
-export const CALENDAR_PAGE = 'pages/pageCity/calendar/calendar'
-export const COMMUNITY_TAB = 'pages/home/city'
+export const ARTICLE_PAGE = PAGE_PATHS.article
+export const CALENDAR_LIST_PAGE = PAGE_PATHS.calendarList
+export const CALENDAR_PAGE = PAGE_PATHS.calendar
+export const COMMUNITY_TAB = PAGE_PATHS.community
 /** The article that tells what a landmark product is. */
 export const MAP_ARTICLE_ID = 22
 
@@ -54,19 +55,19 @@ const emptyArticle = (): RecommendedArticle => ({ id: '', imgUrl: '', title: '',
 
 function loadTeasers(ctx: Ctx): void {
   const { api, state } = ctx
-  void api.GetpushCalendar().then((reply) => {
+  void sendFirstCall(api, HOME_CALLS.calendar).then((reply) => {
     const list = reply.ok === 1 ? reply.result.dataList : undefined
     const first: unknown = Array.isArray(list) ? list[0] : undefined
     if (!isRecord(first)) return
     state.calendar = { calendarTitle: text(first.calendarTitle), calendarImgUrl: text(first.calendarImgUrl) }
   })
-  void api.GetfindRecommend().then((reply) => {
+  void sendFirstCall(api, HOME_CALLS.article).then((reply) => {
     state.answered.article = true
     if (reply.ok !== 1) return
     const article = reply.result
     state.article = { id: text(article.id), imgUrl: text(article.imgUrl), title: text(article.title), mcName: text(article.mcName) }
   })
-  void api.GetRecommendProduct({ page: 1, pageSize: 6 }).then((reply) => {
+  void sendFirstCall(api, HOME_CALLS.products).then((reply) => {
     state.answered.products = true
     const list = reply.ok === 1 ? parseProductList(reply.result) : null
     if (list) state.products = list
@@ -106,10 +107,10 @@ export const homeScreen = defineScreen({
     openCalendar: (ctx: Ctx) => open(ctx, CALENDAR_PAGE),
     openCommunity: (ctx: Ctx) => ctx.platform.pages.switchTab(`/${COMMUNITY_TAB}`),
     openArticle(ctx: Ctx) {
-      if (ctx.state.article.id !== '') ctx.platform.pages.open(pageUrl(ARTICLE_PAGE, { id: ctx.state.article.id }))
+      if (ctx.state.article.id !== '') ctx.platform.pages.open(pageUrl('article', { id: ctx.state.article.id }))
     },
     openProduct(ctx: Ctx, productId: string) {
-      if (productId !== '') ctx.platform.pages.open(pageUrl(PRODUCT_PAGE, { id: productId }))
+      if (productId !== '') ctx.platform.pages.open(pageUrl('product', { id: productId }))
     },
   },
 })

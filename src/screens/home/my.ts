@@ -3,7 +3,7 @@
 // logout that empties the phone's storage.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { isRecord } from '../../domain/json'
-import { LOGIN_PAGE } from '../../domain/page-paths'
+import { LOGIN_PAGE, pageUrl } from '../../domain/page-paths'
 
 export interface OrderCount {
   num: string | number
@@ -20,18 +20,18 @@ export const defaultOrderCounts = (): OrderCount[] => [
   { num: '0', orderStatus: 20, orderStatusDesc: '售后' },
 ]
 
-export const ORDER_LIST_PAGE = '/pages/pageOrder/order/order'
-export const AFTER_SALE_PAGE = '/pages/pageOrder/saleafter/saleafter'
-export const MEMBER_PAGE = '/pages/pageMy/member/member'
-export const AGREEMENT_PAGE = '/pages/pageCity/cityinfo/cityinfo2'
+export const ORDER_LIST_PAGE = pageUrl('orders')
+export const AFTER_SALE_PAGE = pageUrl('afterSales')
+export const MEMBER_PAGE = pageUrl('member')
+export const AGREEMENT_PAGE = pageUrl('document')
 
 /** Menu lines and where they lead; `gated` ones need a signed-in user. */
 export const MENU = {
-  address: { title: '收货地址', url: '/pages/pageMy/address/address?page=my', gated: true },
-  contact: { title: '联系客服', url: '/pages/pageMy/contant/contant', gated: false },
+  address: { title: '收货地址', url: pageUrl('addresses', { page: 'my' }), gated: true },
+  contact: { title: '联系客服', url: pageUrl('contact'), gated: false },
   terms: { title: '服务条款', url: `${AGREEMENT_PAGE}?id=27`, gated: false },
   privacy: { title: '隐私政策', url: `${AGREEMENT_PAGE}?id=26`, gated: false },
-  about: { title: '关于我们', url: '/pages/pageMy/about/about', gated: false },
+  about: { title: '关于我们', url: pageUrl('about'), gated: false },
 } as const
 
 export type MenuKey = keyof typeof MENU

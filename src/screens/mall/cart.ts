@@ -2,7 +2,7 @@
 // deletion of the selected items and the submit of the selection to the cart order confirmation.
 // Selection alone is not written back; a quantity change or a deletion writes the whole cart.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
-import { LOGIN_PAGE } from '../../domain/page-paths'
+import { LOGIN_PAGE, PAGE_PATHS } from '../../domain/page-paths'
 import { parseCart, type Cart } from '../../domain/cart'
 import {
   BUY_CAR_KEY,
@@ -25,7 +25,7 @@ export const CART_EMPTY_TOAST = '你还没有订单哦！'
 export const NOTHING_SELECTED_TOAST = '小Veltora说你还没选东西！'
 export const CHOOSE_PRODUCTS_TOAST = '请选择商品'
 export const SUBMITTED_TOAST = '提交成功！'
-export const CART_ORDER_PAGE = 'pages/pageShop/affirm2/affirm2'
+export const CART_ORDER_PAGE = PAGE_PATHS.confirmCart
 
 export interface CartState {
   buyCartData: Cart

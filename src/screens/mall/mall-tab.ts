@@ -2,11 +2,11 @@
 // recommended grid. The four lists load together and each reply replaces only its own list; the
 // tab reloads on opening, again by a pull-down refresh one second later, and on every pull-down.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
-import { PRODUCT_PAGE } from '../../domain/qr-payload'
 import { LANDMARK_BADGE, columnsOfTwo, parseBanners, parseProductList, type ProductSummary } from '../../domain/mall-products'
 import { pageUrl } from '../../domain/page-paths'
+import { sendFirstCall } from '../../api/first-calls'
+import { MALL_TAB_CALLS } from './mall-tab-calls'
 
-export const PRODUCT_LIST_PAGE = 'pages/pageShop/cartlist/cartlist'
 export const REFRESH_WAIT_MS = 1000
 /** The longest a pull-down waits for its replies before it ends anyway (a lost reply never comes). */
 export const REFRESH_END_CAP_MS = 3000
@@ -25,8 +25,6 @@ export interface MallTabState {
 
 type Ctx = ScreenContext<MallTabState>
 
-const LIST_FIELDS = { page: 1, pageSize: 12, totalPage: 0 } as const
-
 /** Sends the four calls at once; resolves when every reply that comes has been applied. */
 function reload(ctx: Ctx): Promise<unknown> {
   const { api, state } = ctx
@@ -34,22 +32,22 @@ function reload(ctx: Ctx): Promise<unknown> {
     state.answered[list] = true
   }
   return Promise.all([
-    api.mallCarousel().then((reply) => {
+    sendFirstCall(api, MALL_TAB_CALLS.banner).then((reply) => {
       const banners = reply.ok === 1 ? parseBanners(reply.result) : null
       if (banners) state.banner = banners
       answered('banner')
     }),
-    api.smallLOProductList({ ...LIST_FIELDS, type: '1' }).then((reply) => {
+    sendFirstCall(api, MALL_TAB_CALLS.standardList).then((reply) => {
       const list = reply.ok === 1 ? parseProductList(reply.result) : null
       if (list) state.standardList = list
       answered('standardList')
     }),
-    api.smallLOProductList({ ...LIST_FIELDS, type: '2' }).then((reply) => {
+    sendFirstCall(api, MALL_TAB_CALLS.goodselect).then((reply) => {
       const list = reply.ok === 1 ? parseProductList(reply.result) : null
       if (list) state.goodselect = columnsOfTwo(list)
       answered('goodselect')
     }),
-    api.recommendProduct({ page: 0, pageSize: 10, totalPage: 0 }).then((reply) => {
+    sendFirstCall(api, MALL_TAB_CALLS.pushList).then((reply) => {
       const list = reply.ok === 1 ? parseProductList(reply.result) : null
       if (list) state.pushList = list
       answered('pushList')
@@ -86,11 +84,11 @@ export const mallTabScreen = defineScreen({
   actions: {
     openProduct(ctx: Ctx, productId: string) {
       if (productId === '') return
-      ctx.platform.pages.open(pageUrl(PRODUCT_PAGE, { id: productId }))
+      ctx.platform.pages.open(pageUrl('product', { id: productId }))
     },
     /** "查看更多": 1 the landmark products, 2 the selected products. */
     more(ctx: Ctx, type: 1 | 2) {
-      ctx.platform.pages.open(pageUrl(PRODUCT_LIST_PAGE, { type }))
+      ctx.platform.pages.open(pageUrl('productList', { type }))
     },
   },
 })

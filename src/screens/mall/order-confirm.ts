@@ -5,13 +5,13 @@
 import type { ScreenContext } from '../../screen/screen'
 import { isExpired } from '../../api/envelope'
 import { sendOnce } from '../../api/send-once'
-import { LOGIN_PAGE } from '../../domain/page-paths'
+import { LOGIN_PAGE, PAGE_PATHS } from '../../domain/page-paths'
 import { STORAGE_KEYS } from '../../store/storage-keys'
 import { ADDRESS_LIST_PAGE, parseAddressList, type AddressRecord } from '../member/address-rules'
 import { PAY_DONE_TOAST, payWithOrderInfo } from './pay-order'
 
-export const PAY_SUCCESS_PAGE = 'pages/pageShop/paysucces/paysucces'
-export const PAY_FAILURE_PAGE = 'pages/pageShop/payfail/payfail'
+export const PAY_SUCCESS_PAGE = PAGE_PATHS.paySuccess
+export const PAY_FAILURE_PAGE = PAGE_PATHS.payFailure
 export const SUBMIT_FAILED_TOAST = '下单失败，请稍后重试'
 /** WeChat Pay in the app. */
 export const PAY_CHANNEL = 2

@@ -4,16 +4,16 @@
 // sheet's word; then the ways on (orders, home, recommended products). Failure pays again with the parameters of the last
 // attempt (`config`): a success replaces it with the success screen, another failure stacks one more.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
-import { ENTRY_PAGE, pageUrl } from '../../domain/page-paths'
+import { ENTRY_PAGE, pageUrl, PAGE_PATHS } from '../../domain/page-paths'
 import { parseProductList, type ProductSummary } from '../../domain/mall-products'
 import { sendOnce } from '../../api/send-once'
 import { PAY_FAILURE_PAGE, PAY_SUCCESS_PAGE } from './order-confirm'
 import { PAY_DONE_TOAST, PAY_PARAMS_UNREADABLE, isTradePaid, requestWeChatPay, storedPayParams } from './pay-order'
 
-export const MALL_TAB = 'pages/home/cart'
-export const ORDER_LIST_PAGE = 'pages/pageOrder/order/order'
-export const PRODUCT_PAGE = 'pages/pageShop/cartinfo/cartinfo'
-export const CONTACT_PAGE = 'pages/pageMy/contant/contant'
+export const MALL_TAB = PAGE_PATHS.mall
+export const ORDER_LIST_PAGE = PAGE_PATHS.orders
+export const PRODUCT_PAGE = PAGE_PATHS.product
+export const CONTACT_PAGE = PAGE_PATHS.contact
 
 /** How often and how long the success screen asks the server before it stops waiting. */
 export const PAYMENT_CHECK_INTERVAL_MS = 2000
@@ -83,13 +83,13 @@ export const paySuccessScreen = defineScreen({
       ctx.platform.pages.switchTab(`/${MALL_TAB}`)
     },
     viewOrders(ctx: SuccessCtx) {
-      ctx.platform.pages.open(pageUrl(ORDER_LIST_PAGE, { current: 0 }))
+      ctx.platform.pages.open(pageUrl('orders', { current: 0 }))
     },
     home(ctx: SuccessCtx) {
       ctx.platform.pages.switchTab(`/${ENTRY_PAGE}`)
     },
     openProduct(ctx: SuccessCtx, productId: string) {
-      ctx.platform.pages.open(pageUrl(PRODUCT_PAGE, { id: productId }))
+      ctx.platform.pages.open(pageUrl('product', { id: productId }))
     },
   },
 })

@@ -4,7 +4,7 @@
 // QR and poster, the latter two as members of the share overlay family).
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import type { WeChatShareCard } from '../../platform/types'
-import { LOGIN_PAGE, pageUrl } from '../../domain/page-paths'
+import { LOGIN_PAGE, pageUrl, PAGE_PATHS } from '../../domain/page-paths'
 import { isExpired } from '../../api/envelope'
 import { PRODUCT_PAGE, productPath, productShareUrl } from '../../domain/qr-payload'
 import { productIdFromQuery } from '../../domain/trace-code-query'
@@ -13,11 +13,11 @@ import { sameId, saveToCart, type CartSku } from '../../domain/cart'
 import { sharePosterActions, sharePosterImages, type SharePosterMember, type SharePosterState } from '../shared/share-poster'
 import { backOrMallTab } from '../community/back-or-mall'
 import { textOf as text } from '../../domain/json'
+import { sendFirstCall } from '../../api/first-calls'
+import { productCall } from './product-detail-calls'
 
-export const SHOP_PAGE = 'pages/pageShop/shopInfo/shopInfo'
-export const CART_PAGE = 'pages/pageShop/buycart/buycart'
-export const SERVICE_PAGE = 'pages/pageMy/contant/contant'
-export const AFFIRM_PAGE = 'pages/pageShop/affirm/affirm'
+export const CART_PAGE = PAGE_PATHS.cart
+export const SERVICE_PAGE = PAGE_PATHS.contact
 export const SHARE_COVER = '/assets/images/source/xcx.jpg'
 export const SHOP_CARD_PICTURE = '/banner01.jpg'
 
@@ -111,7 +111,7 @@ function leave(ctx: Ctx, message: string): void {
 }
 
 async function load(ctx: Ctx): Promise<void> {
-  const reply = await ctx.api.getProductInfo({ productId: ctx.state.productId })
+  const reply = await sendFirstCall(ctx.api, productCall(ctx.state.productId))
   if (reply.ok !== 1) {
     // An expired sign-in has shown its own message and opened the login screen on top.
     if (!isExpired(reply.code)) leave(ctx, reply.message || LOAD_FAILED)
@@ -196,7 +196,7 @@ export const productDetailScreen = defineScreen({
     openShop(ctx: Ctx) {
       const shopId = text(ctx.state.shopInfo.shopId)
       if (shopId === '' || shopId === '0') return
-      ctx.platform.pages.open(pageUrl(SHOP_PAGE, { shopId }))
+      ctx.platform.pages.open(pageUrl('shop', { shopId }))
     },
     openService: (ctx: Ctx) => ctx.platform.pages.open(`/${SERVICE_PAGE}`),
     openCart: (ctx: Ctx) => ctx.platform.pages.open(`/${CART_PAGE}`),
@@ -205,7 +205,7 @@ export const productDetailScreen = defineScreen({
       if (!signedIn(ctx)) return
       if (ctx.state.value <= 0) return toast(ctx, PICK_QUANTITY, 1000)
       if (ctx.state.skuId === '') return toast(ctx, PICK_SKU, 1000)
-      ctx.platform.pages.open(pageUrl(AFFIRM_PAGE, { productId: shownProductId(ctx), num: ctx.state.value, skuId: ctx.state.skuId }))
+      ctx.platform.pages.open(pageUrl('confirmProduct', { productId: shownProductId(ctx), num: ctx.state.value, skuId: ctx.state.skuId }))
     },
 
     IntoCart(ctx: Ctx) {

@@ -2,7 +2,6 @@
 // pull-to-refresh list, each row opening the product.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { pagedActions } from '../../screen/paged-list'
-import { PRODUCT_PAGE } from '../../domain/qr-payload'
 import { LANDMARK_BADGE, parseProductList, type ProductSummary } from '../../domain/mall-products'
 import { pageUrl } from '../../domain/page-paths'
 
@@ -44,7 +43,7 @@ export const productListScreen = defineScreen({
   actions: {
     ...paging,
     openProduct(ctx: Ctx, productId: string) {
-      if (productId !== '') ctx.platform.pages.open(pageUrl(PRODUCT_PAGE, { id: productId }))
+      if (productId !== '') ctx.platform.pages.open(pageUrl('product', { id: productId }))
     },
     back: (ctx: Ctx) => ctx.platform.pages.back(1),
   },

@@ -4,7 +4,6 @@
 // points.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { ENTRY_PAGE, pageUrl } from '../../domain/page-paths'
-import { PRODUCT_PAGE } from '../../domain/qr-payload'
 import { LANDMARK_BADGE, enterpriseAddress, parseShopRecord, placeholderShop, type ShopRecord } from '../../domain/mall-products'
 import { parseEnterprise, type Enterprise } from '../../domain/trace-record'
 
@@ -52,7 +51,7 @@ export const shopPageScreen = defineScreen({
     ...headerActions,
     /** The shop's products open by their `id`. */
     openProduct(ctx: ScreenContext<ShopPageState>, id: string) {
-      if (id !== '') ctx.platform.pages.open(pageUrl(PRODUCT_PAGE, { id }))
+      if (id !== '') ctx.platform.pages.open(pageUrl('product', { id }))
     },
   },
 })

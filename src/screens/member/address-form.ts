@@ -4,7 +4,7 @@
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { isExpired } from '../../api/envelope'
 import { sendOnce } from '../../api/send-once'
-import { ADDRESS_LIST_PAGE, addressProblem, dashedRegion, parseAddress, parseAddressList } from './address-rules'
+import { addressProblem, dashedRegion, parseAddress, parseAddressList } from './address-rules'
 import { decodeQuery } from './address-list'
 import { pageUrl } from '../../domain/page-paths'
 
@@ -36,7 +36,7 @@ type Ctx = ScreenContext<AddressFormState>
 
 const toast = (ctx: Ctx, title: string): void => ctx.platform.feedback.toast({ title, icon: 'none', duration: 2000 })
 
-const closeToList = (ctx: Ctx): void => ctx.platform.pages.replace(pageUrl(ADDRESS_LIST_PAGE, { page: ctx.state.page }))
+const closeToList = (ctx: Ctx): void => ctx.platform.pages.replace(pageUrl('addresses', { page: ctx.state.page }))
 
 /** Shows a refusal's message; an expired sign-in has already shown its own. */
 function refused(ctx: Ctx, reply: { code: unknown; message: string }): void {

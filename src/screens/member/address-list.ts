@@ -3,7 +3,7 @@
 // confirmation, choosing the address of the order, handed back through local storage.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { STORAGE_KEYS } from '../../store/storage-keys'
-import { ADDRESS_FORM_PAGE, parseAddressList, type AddressRecord } from './address-rules'
+import { parseAddressList, type AddressRecord } from './address-rules'
 import { pageUrl } from '../../domain/page-paths'
 
 /** The `page` value of the personal centre: manage only, no choosing. */
@@ -20,7 +20,7 @@ export interface AddressListState {
 
 type Ctx = ScreenContext<AddressListState>
 
-const formUrl = (ctx: Ctx, extra: Readonly<Record<string, string | number>>): string => pageUrl(ADDRESS_FORM_PAGE, { ...extra, page: ctx.state.page })
+const formUrl = (ctx: Ctx, extra: Readonly<Record<string, string | number>>): string => pageUrl('addressForm', { ...extra, page: ctx.state.page })
 
 export const addressListScreen = defineScreen({
   state: (): AddressListState => ({ page: '', list: [], loaded: false }),

@@ -1,8 +1,8 @@
 // Delivery address records as the server lists them, and the address form's checks.
 import { isRecord, textOf as text, recordOf } from '../../domain/json'
+import { PAGE_PATHS } from '../../domain/page-paths'
 
-export const ADDRESS_LIST_PAGE = 'pages/pageMy/address/address'
-export const ADDRESS_FORM_PAGE = 'pages/pageMy/addadr/addadr'
+export const ADDRESS_LIST_PAGE = PAGE_PATHS.addresses
 
 export interface AddressRecord {
   id: string

@@ -4,8 +4,9 @@ import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { pageSlots } from '../../screen/page-slots'
 import { STORAGE_KEYS } from '../../store/storage-keys'
 import { readBalanceRecords, type BalanceRecord } from '../../domain/balance-record'
+import { pageUrl } from '../../domain/page-paths'
 
-export const RECORD_PAGE = '/pages/pageMy/receinfo/receinfo'
+export const RECORD_PAGE = pageUrl('balanceRecord')
 export const RECORDS_PAGE_SIZE = 6
 
 export interface BalanceRecordsState {

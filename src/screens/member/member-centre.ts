@@ -9,8 +9,9 @@ import { NO_REPLY, untilAnswered } from '../../api/transport-failures'
 import { STORAGE_KEYS } from '../../store/storage-keys'
 import { checkWithdrawal, hasBalance, readAmounts, readInvited, zeroAmounts, type InvitedCustomer, type MemberAmounts } from '../../domain/member-account'
 import { referralPosterActions, type ReferralPosterState } from '../shared/referral-poster'
+import { pageUrl } from '../../domain/page-paths'
 
-export const RECORDS_PAGE = '/pages/pageMy/receipts/receipts'
+export const RECORDS_PAGE = pageUrl('balanceRecords')
 export const SHARE_TITLE = 'Veltora社区'
 export const LIST_PAGE_SIZE = 10
 /** Said when the server's answer carries no text of its own. */

@@ -4,7 +4,6 @@
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { pageSlots } from '../../screen/page-slots'
 import { parseRefundList, type RefundEntry } from './order-records'
-import { REFUND_DETAIL_PAGE } from './order-pages'
 import { pageUrl } from '../../domain/page-paths'
 
 export const REFUND_PAGE_SIZE = 5
@@ -45,7 +44,7 @@ export const afterSaleScreen = defineScreen({
     pullUp: paging.pullUp,
 
     openDetail(ctx: Ctx, entry: RefundEntry) {
-      ctx.platform.pages.open(pageUrl(REFUND_DETAIL_PAGE, { refundId: entry.refundId, typeShow: entry.refundStatus }))
+      ctx.platform.pages.open(pageUrl('refundDetail', { refundId: entry.refundId, typeShow: entry.refundStatus }))
     },
 
     back(ctx: Ctx) {

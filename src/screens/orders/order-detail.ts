@@ -7,7 +7,6 @@ import type { StoredValue } from '../../platform/types'
 import { isRecord } from '../../domain/json'
 import { emptyOrderDetail, parseOrderDetail, type OrderDetail, type OrderLine, type RecordId } from './order-records'
 import { lineOfOrder } from './order-rules'
-import { SERVICE_TYPE_PAGE } from './order-pages'
 import { pageUrl } from '../../domain/page-paths'
 
 export interface OrderDetailState {
@@ -47,7 +46,7 @@ export const orderDetailScreen = defineScreen({
   actions: {
     refund(ctx: Ctx, line: OrderLine) {
       ctx.platform.storage.setSync(STORAGE_KEYS.Refunds, lineOfOrder(line, ctx.state.order.orderId) as StoredValue)
-      ctx.platform.pages.replace(pageUrl(SERVICE_TYPE_PAGE))
+      ctx.platform.pages.replace(pageUrl('serviceType'))
     },
 
     async copyOrderNo(ctx: Ctx) {

@@ -6,17 +6,13 @@ import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { STORAGE_KEYS } from '../../store/storage-keys'
 import type { StoredValue } from '../../platform/types'
 import { parseOrderList, type OrderEntry, type OrderLine, type RecordId } from './order-records'
-import { ORDER_TABS, firstPageFields, lineOfOrder, tabIndexOf } from './order-rules'
-import {
-  ORDER_DETAIL_PAGE,
-  PRODUCT_DETAIL_PAGE,
-  SERVICE_TYPE_PAGE,
-  TRACE_DETAIL_PAGE,
-} from './order-pages'
+import { ORDER_TABS, lineOfOrder, tabIndexOf } from './order-rules'
 import { payWithOrderInfo } from '../mall/pay-order'
 import { sendOnce } from '../../api/send-once'
 import type { PagingControl } from '../../screen/paged-list'
 import { pageUrl } from '../../domain/page-paths'
+import { sendFirstCall } from '../../api/first-calls'
+import { orderListCall } from './order-list-calls'
 
 export const PAGE_SIZE = 8
 const PULL_DOWN_DELAY_MS = 200
@@ -52,7 +48,7 @@ async function selectTab(ctx: Ctx, index: number): Promise<void> {
   state.nodata = false
   state.listSignal = Date.now()
   const selection = newRun(ctx)
-  const reply = await ctx.api.getOrderList(firstPageFields(state.current))
+  const reply = await sendFirstCall(ctx.api, orderListCall(state.current))
   if (selections.get(state) !== selection) return
   if (reply.ok !== 1) return
   state.orderlist = parseOrderList(reply.result)
@@ -174,7 +170,7 @@ export const orderListScreen = defineScreen({
       if (!line) return
       const item = { ...lineOfOrder(line, order.orderId), skuImgUrl: order.productImgUrl }
       ctx.platform.storage.setSync(STORAGE_KEYS.Refunds, item as StoredValue)
-      ctx.platform.pages.open(pageUrl(SERVICE_TYPE_PAGE))
+      ctx.platform.pages.open(pageUrl('serviceType'))
     },
 
     /** "查看物流": shown, does nothing. */
@@ -192,8 +188,8 @@ export const orderListScreen = defineScreen({
     buyAgain(ctx: Ctx, order: OrderEntry) {
       const line = firstLine(order)
       if (!line) return
-      if (order.source === 1) ctx.platform.pages.open(pageUrl(PRODUCT_DETAIL_PAGE, { id: line.productId }))
-      else ctx.platform.pages.open(pageUrl(TRACE_DETAIL_PAGE, { qrCode: line.productQRCode }))
+      if (order.source === 1) ctx.platform.pages.open(pageUrl('product', { id: line.productId }))
+      else ctx.platform.pages.open(pageUrl('trace', { qrCode: line.productQRCode }))
     },
 
     async remove(ctx: Ctx, order: OrderEntry) {
@@ -207,11 +203,11 @@ export const orderListScreen = defineScreen({
 
     openLine(ctx: Ctx, order: OrderEntry, line: OrderLine) {
       ctx.platform.storage.setSync(STORAGE_KEYS.OrderInfo, lineOfOrder(line, order.orderId) as StoredValue)
-      ctx.platform.pages.open(pageUrl(ORDER_DETAIL_PAGE))
+      ctx.platform.pages.open(pageUrl('orderDetail'))
     },
 
     openTrace(ctx: Ctx, line: OrderLine) {
-      ctx.platform.pages.open(pageUrl(TRACE_DETAIL_PAGE, { qrCode: line.qrCode }))
+      ctx.platform.pages.open(pageUrl('trace', { qrCode: line.qrCode }))
     },
 
     back(ctx: Ctx) {

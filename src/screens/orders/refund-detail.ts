@@ -4,7 +4,6 @@
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { emptyRefundRecord, parseRefundRecord, type RefundRecord } from './order-records'
 import { canWithdraw, currentRefundState, isReviewed } from './refund-rules'
-import { AFTER_SALE_PAGE } from './order-pages'
 import { pageUrl } from '../../domain/page-paths'
 
 export interface RefundDetailState {
@@ -55,7 +54,7 @@ export const refundDetailScreen = defineScreen({
         return
       }
       platform.feedback.toast({ title: reply.message, icon: 'success', duration: 2000 })
-      platform.pages.open(pageUrl(AFTER_SALE_PAGE))
+      platform.pages.open(pageUrl('afterSales'))
     },
 
     back(ctx: Ctx) {

@@ -9,7 +9,6 @@ import { sendOnce } from '../../api/send-once'
 import { pictureRefusal } from '../../domain/picture-upload'
 import { parseRefundItem, type RefundItem } from './order-records'
 import { GOODS_STATE_UNCHOSEN, MAX_PHOTOS, refundAmountNumber } from './refund-rules'
-import { AFTER_SALE_PAGE } from './order-pages'
 import { pageUrl } from '../../domain/page-paths'
 
 export const PHOTO_LIMIT_TOAST = '图片数量上限'
@@ -185,7 +184,7 @@ export const refundFormScreen = defineScreen({
         })
           if (reply.ok !== 1) return platform.feedback.toast({ title: reply.message, icon: 'none', duration: 2000 })
           platform.feedback.toast({ title: reply.message, icon: 'success', duration: 2000 })
-          platform.pages.open(pageUrl(AFTER_SALE_PAGE))
+          platform.pages.open(pageUrl('afterSales'))
         })
       } finally {
         state.submitting = false

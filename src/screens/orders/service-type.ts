@@ -3,7 +3,6 @@
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { STORAGE_KEYS } from '../../store/storage-keys'
 import { parseRefundItem, type RefundItem } from './order-records'
-import { REFUND_FORM_PAGE } from './order-pages'
 import { pageUrl } from '../../domain/page-paths'
 
 export interface ServiceTypeState {
@@ -21,7 +20,7 @@ export const serviceTypeScreen = defineScreen({
 
   actions: {
     choose(ctx: Ctx, type: '1' | '3') {
-      ctx.platform.pages.open(pageUrl(REFUND_FORM_PAGE, { type }))
+      ctx.platform.pages.open(pageUrl('refundForm', { type }))
     },
 
     back(ctx: Ctx) {

@@ -13,6 +13,8 @@ import {
 import { PROOF_REASONS, PROOF_TITLES, proofSteps, type ProofStep } from '../../domain/block-proof'
 import { lookUpTransaction } from '../../api/explorer'
 import { NO_REPLY, untilAnswered } from '../../api/transport-failures'
+import { sendFirstCall } from '../../api/first-calls'
+import { certificateCall } from './trace-calls'
 
 export const COPY_DONE = '复制成功'
 export const COPY_FAILED = '复制失败，请稍后重试'
@@ -78,7 +80,7 @@ function startProof(ctx: Ctx): void {
 
 /** Asks for the step's certificate, on every show and on "重新加载". */
 async function fetchCertificate(ctx: Ctx): Promise<void> {
-  const reply = await untilAnswered(ctx.api.blockAuthentication({ id: ctx.state.id, type: ctx.state.type }))
+  const reply = await untilAnswered(sendFirstCall(ctx.api, certificateCall(ctx.state.id, ctx.state.type)))
   const first = !ctx.state.answered
   ctx.state.answered = true
   if (reply === NO_REPLY || reply.ok !== 1) {

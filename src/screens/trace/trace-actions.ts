@@ -47,8 +47,7 @@ export const LOOKUP_FAILED_TOAST = '商品信息获取失败，请稍后重试'
 export const SHARE_COVER = '/assets/images/source/xcx.jpg'
 
 const LOGIN_URL = `/${LOGIN_PAGE}`
-const AFFIRM_URL = '/pages/pageShop/affirm/affirm'
-const AFFIRM3_URL = '/pages/pageShop/affirm3/affirm3'
+const AFFIRM3_URL = pageUrl('confirmTrace')
 
 /** The signed-in sharer's customer id as stored at sign-in; "" when none is stored. */
 export const storedCustomerId = (ctx: TraceActionContext): string => textOf(ctx.platform.storage.getSync(STORAGE_KEYS.customerId))
@@ -100,7 +99,7 @@ async function lookUpAndOpen(ctx: TraceActionContext, mallProductId: string, cur
   const skuId = isRecord(first) ? textOf(first.skuId) : ''
   if (skuId === '') return toast(ctx, NO_SKU_TOAST)
   const productId = textOf(reply.result.productId) || mallProductId
-  ctx.platform.pages.open(pageUrl(AFFIRM_URL, { productId, num: 1, skuId }))
+  ctx.platform.pages.open(pageUrl('confirmProduct', { productId, num: 1, skuId }))
 }
 
 /**

@@ -3,7 +3,7 @@
 // enterprise for the enterprise page, and drives the section tabs, the certificate links and the
 // video overlay. Purchase, share and anti-counterfeit actions come from trace-actions.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
-import { ENTRY_PAGE } from '../../domain/page-paths'
+import { ENTRY_PAGE, PAGE_PATHS } from '../../domain/page-paths'
 import { isRecord } from '../../domain/json'
 import type { StoredValue } from '../../platform/types'
 import { STORAGE_KEYS } from '../../store/storage-keys'
@@ -24,8 +24,10 @@ import {
 } from '../../domain/trace-record'
 import { keepServedRecord, traceActions, traceActionState, traceShareContent } from './trace-actions'
 import { rememberRecord, rememberedRecord, refetchWhenOnline, stopWaitingForNetwork } from './trace-offline'
+import { sendFirstCall } from '../../api/first-calls'
+import { traceRecordCall } from './trace-calls'
 
-export const ENTERPRISE_PAGE = 'pages/pageShop/shopInto/shopInto'
+export const ENTERPRISE_PAGE = PAGE_PATHS.enterprise
 
 /** The seven section tabs in their order; "种植" is selected at first. */
 export const SECTION_TABS = ['种植', '加工', '流通', '种植用品', '资质报告', '产地信息', '环境指数'] as const
@@ -175,7 +177,7 @@ async function fetchRecord(ctx: Ctx): Promise<void> {
   }
   // The placeholders show again while the record is asked for.
   ctx.state.noReply = false
-  const reply = await untilAnswered(ctx.api.getProductTraceInfo({ qrCode: ctx.state.codeid }))
+  const reply = await untilAnswered(sendFirstCall(ctx.api, traceRecordCall(ctx.state.codeid)))
   if (reply === NO_REPLY) return showNoReply(ctx)
   if (reply.ok !== 1) {
     ctx.state.Unknown = true

@@ -1,30 +1,35 @@
 // The main calls of the page a link opens, started by the page's own script before the app's code has
-// arrived: the screen's first identical call then takes the reply already on its way (request.ts,
-// adoptEarly). The fields here must be exactly those the screen sends, in the same order, or its call
-// simply goes out on its own.
+// arrived: the screen's first call that asks the same then takes the reply already on its way
+// (request.ts, adoptEarly). Each call is the screen's own first call, from the one module both send.
 import { parsePageUrl } from '../platform/page-url'
+import { PAGE_PATHS, type PageName } from '../domain/page-paths'
 import type { HttpService, StorageService } from '../platform/types'
 import { readCertificateQuery } from '../domain/certificate-query'
 import { productIdFromQuery, traceCodeFromQuery } from '../domain/trace-code-query'
-import { firstPageFields, tabIndexOf } from '../screens/orders/order-rules'
-import { openingEndpoints } from './endpoints'
-import { mallRequest, storedToken, type EarlyCall, type Fields } from './mall-request'
+import { tabIndexOf } from '../screens/orders/order-rules'
+import { orderListCall } from '../screens/orders/order-list-calls'
+import { HOME_CALLS } from '../screens/home/home-calls'
+import { MALL_TAB_CALLS } from '../screens/mall/mall-tab-calls'
+import { productCall } from '../screens/mall/product-detail-calls'
+import { certificateCall, traceRecordCall } from '../screens/trace/trace-calls'
+import { HUB_CALLS, calendarCall } from '../components/hostview-calls'
+import type { FirstCall } from '../api/first-calls'
+import { openingEndpoints } from '../api/endpoints'
+import { mallRequest, storedToken, type EarlyCall } from '../api/mall-request'
 
 type Query = Readonly<Record<string, string | undefined>>
 /** Where the reply's `result` names the picture the screen shows first. */
 type PicturePath = readonly (string | number | 'last')[]
 
 interface OpeningCall {
-  name: keyof typeof openingEndpoints
-  fields: Fields
+  call: FirstCall
   picture?: PicturePath
   /** The picture's shown width in design units, when the screen offers it in several sizes. */
   shownRpx?: number
 }
 
-const call = (name: keyof typeof openingEndpoints, fields: Fields = {}, picture?: PicturePath, shownRpx?: number): OpeningCall => ({
-  name,
-  fields,
+const early = (call: FirstCall, picture?: PicturePath, shownRpx?: number): OpeningCall => ({
+  call,
   ...(picture ? { picture } : {}),
   ...(shownRpx ? { shownRpx } : {}),
 })
@@ -32,53 +37,49 @@ const call = (name: keyof typeof openingEndpoints, fields: Fields = {}, picture?
 /** A trace record link carries its code as `qrCode`, or inside a scanned text `q`. */
 const traceRecord = (query: Query): OpeningCall[] => {
   const qrCode = traceCodeFromQuery(query)
-  return qrCode ? [call('getProductTraceInfo', { qrCode }, ['mainImg'])] : []
+  return qrCode ? [early(traceRecordCall(qrCode), ['mainImg'])] : []
 }
-const MALL_LIST = { page: 1, pageSize: 12, totalPage: 0 } as const
-const communityList = (category: number, pageSize: number): OpeningCall => call('communityList', { page: 1, pageSize, communityTopicModular: category })
 
-const OPENING_CALLS: Readonly<Record<string, (query: Query) => OpeningCall[]>> = {
-  'pages/home/index': () => [
-    call('GetpushCalendar'),
-    call('GetfindRecommend'),
-    call('GetRecommendProduct', { page: 1, pageSize: 6 }),
+const OPENING_CALLS: Readonly<Partial<Record<PageName, (query: Query) => OpeningCall[]>>> = {
+  home: () => [early(HOME_CALLS.calendar), early(HOME_CALLS.article), early(HOME_CALLS.products)],
+  mall: () => [
+    early(MALL_TAB_CALLS.banner, [0, 'imgUrl'], 750),
+    early(MALL_TAB_CALLS.standardList),
+    early(MALL_TAB_CALLS.goodselect),
+    early(MALL_TAB_CALLS.pushList),
   ],
-  'pages/home/cart': () => [
-    call('mallCarousel', {}, [0, 'imgUrl'], 750),
-    call('smallLOProductList', { ...MALL_LIST, type: '1' }),
-    call('smallLOProductList', { ...MALL_LIST, type: '2' }),
-    call('recommendProduct', { page: 0, pageSize: 10, totalPage: 0 }),
+  // The community hub shows the last calendar entry of its reply; no position is known yet.
+  community: () => [
+    early(calendarCall(), ['dataList', 'last', 'calendarImgUrl']),
+    early(HUB_CALLS.stories),
+    early(HUB_CALLS.recipes),
+    early(HUB_CALLS.videos),
+    early(HUB_CALLS.wellbeing),
+    early(HUB_CALLS.tips),
   ],
-  // The community hub shows the last calendar entry of its reply.
-  'pages/home/city': () => [
-    call('GetpushCalendar', { selectCalendarDate: '' }, ['dataList', 'last', 'calendarImgUrl']),
-    communityList(13, 3),
-    communityList(22, 12),
-    call('findVideoList', { page: 1, pageSize: 1 }),
-    communityList(20, 3),
-    communityList(34, 3),
-  ],
-  'pages/pageCode/codeinfo/codeinfo': traceRecord,
-  'pages/pageCode/tcodeinfo/tcodeinfo': traceRecord,
-  'pages/pageCode/scodeinfo/scodeinfo': (query) => {
+  trace: traceRecord,
+  traceSecurity: traceRecord,
+  certificate: (query) => {
     const { id, type } = readCertificateQuery(query)
-    return id ? [call('blockAuthentication', { id, type })] : []
+    return id ? [early(certificateCall(id, type))] : []
   },
-  'pages/pageShop/cartinfo/cartinfo': (query) => {
+  product: (query) => {
     const productId = productIdFromQuery(query)
-    return productId ? [call('getProductInfo', { productId }, ['mainImgUrlList', 0])] : []
+    return productId ? [early(productCall(productId), ['mainImgUrlList', 0])] : []
   },
   // The tab the link names; a signed-out visitor's reply sends the app on to the login page.
-  'pages/pageOrder/order/order': (query) => [call('getOrderList', firstPageFields(tabIndexOf(query.current)))],
+  orders: (query) => [early(orderListCall(tabIndexOf(query.current)))],
 }
 
 /**
  * The first picture of a page whose first picture is not named by a reply: the home tab's map, fetched
  * at once instead of after the calls its neighbours wait for.
  */
-const OPENING_PICTURES: Readonly<Record<string, (imageBase: string) => string>> = {
-  'pages/home/index': (imageBase) => `${imageBase}/source/map.jpg`,
+const OPENING_PICTURES: Readonly<Partial<Record<PageName, (imageBase: string) => string>>> = {
+  home: (imageBase) => `${imageBase}/source/map.jpg`,
 }
+
+const NAME_OF_PATH = new Map(Object.entries(PAGE_PATHS).map(([name, path]) => [path as string, name as PageName]))
 
 /** The value at `path` inside `value`, or undefined where the path leads nowhere. */
 function valueAt(value: unknown, path: PicturePath): unknown {
@@ -107,11 +108,14 @@ export interface OpeningCallDeps {
  */
 export function startOpeningCalls(deps: OpeningCallDeps, url: string, onPicture?: (url: string, shownRpx?: number) => void): EarlyCall[] {
   const { path, query } = parsePageUrl(url)
-  const still = OPENING_PICTURES[path]
+  const name = NAME_OF_PATH.get(path)
+  if (!name) return []
+  const still = OPENING_PICTURES[name]
   if (still && onPicture) onPicture(still(deps.imageBase))
   const calls: EarlyCall[] = []
-  for (const { name, fields, picture, shownRpx } of OPENING_CALLS[path]?.(query) ?? []) {
-    const spec = openingEndpoints[name]
+  for (const { call, picture, shownRpx } of OPENING_CALLS[name]?.(query) ?? []) {
+    const { fields } = call
+    const spec = openingEndpoints[call.endpoint]
     const token = storedToken(deps.storage)
     const response = deps.http.send(mallRequest(deps.mallUrl, spec.path, spec.method, fields, token))
     // A failure is shown to the screen that takes the call, or never when none does.

@@ -1,16 +1,17 @@
-// The page's own script: written inline into index.html by the build (scripts/vite-opening-script.mjs)
-// and run while the document is still being read, before the app's entry has even been requested. It
-// starts what the page a link opens needs first: that page's main calls, its first picture as soon as
-// a reply names it, and the files of the page's code. They then travel beside the app's entry instead
-// of one after the other behind it; the app takes the calls over when it starts (opening-handoff.ts).
-import { imageBaseOf, mallUrlOf } from '../../app/settings'
-import { startOpeningCalls } from '../../api/opening-calls'
-import { storedToken } from '../../api/mall-request'
-import { pictureSrcset, shownWidth } from '../../domain/picture-sizes'
-import { parsePageUrl } from '../page-url'
-import { sendOverFetch } from './http'
-import { localBacking, readStored } from './storage'
-import { urlOfEntry } from './page-stack'
+// The page's own script: written inline into index.html by the build and the dev server
+// (vite-opening-script.mjs) and run while the document is still being read, before the app's entry
+// has even been requested. It starts what the page a link opens needs first: that page's main calls,
+// its first picture as soon as a reply names it, and the files of the page's code. They then travel
+// beside the app's entry instead of one after the other behind it; the app takes the calls over when
+// it starts (opening-handoff.ts).
+import { imageBaseOf, mallUrlOf } from '../app/settings'
+import { startOpeningCalls } from './opening-calls'
+import { storedToken } from '../api/mall-request'
+import { pictureSrcset, shownWidth } from '../domain/picture-sizes'
+import { parsePageUrl } from '../platform/page-url'
+import { sendOverFetch } from '../platform/web/http'
+import { localBacking, readStored } from '../platform/web/storage'
+import { urlOfEntry } from '../platform/web/page-stack'
 import { leaveOpeningHandoff } from './opening-handoff'
 
 /** The built files of each opening page's code, beyond the entry's; filled in by the build. */

@@ -1,6 +1,6 @@
 // What the page's own script (opening-script.ts) hands the app: the page the link opened, the main
 // calls it already sent for that page, and the wait for the page's styles it linked.
-import type { EarlyCall } from '../../api/mall-request'
+import type { EarlyCall } from '../api/mall-request'
 
 export interface OpeningHandoff {
   /** The page URL ("/pages/…?…") the calls were started for. */

@@ -1,8 +1,9 @@
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { JSDOM } from 'jsdom'
 import { describe, expect, it, vi } from 'vitest'
 import type { OutputBundle } from 'rolldown'
-import { bundleOpeningScript, openingPageFiles } from './vite-opening-script.mjs'
+import { createServer } from 'vite'
+import { bundleOpeningScript, openingPageFiles, openingPagesOfTable, openingScriptInline } from './vite-opening-script.mjs'
 
 const chunk = (fileName: string, options: { entry?: boolean; facade?: string; modules?: string[]; imports?: string[]; dynamic?: string[]; css?: string[] } = {}) => ({
   type: 'chunk',
@@ -52,28 +53,21 @@ describe('the files of an opening page’s code', () => {
     })
   })
 
-  it('name every page of the table: each of its screen modules is what the page views load for it, every other module exists', () => {
-    const table = JSON.parse(readFileSync('src/app/opening-pages.json', 'utf8')) as Record<string, string[]>
-    // A page's files for a signed-out visitor add those of the login page it leads to.
-    const pages = Object.entries(table).flatMap(([key, modules]): [string, string[]][] =>
-      key.endsWith(' signed out')
-        ? [[key.replace(/ signed out$/, ''), modules.filter((module) => !module.startsWith('screens/account/'))], ['pages/home/login', modules.filter((module) => module.startsWith('screens/account/'))]]
-        : [[key, modules]],
-    )
-    // Each loader of the page views, from its page's key to the next key (a loader may span lines).
-    const loaders = [...readFileSync('src/app/page-views.ts', 'utf8').matchAll(/^\s*'(pages\/[^']+)':([\s\S]*?)(?=^\s*'pages\/|^\})/gm)]
-    for (const [page, modules] of pages) {
-      const own = loaders.filter((found) => found[1] === page).map((found) => found[2] ?? '')
-      for (const module of modules) {
-        // The shell's own modules a page needs (the pull-down widget) are loaded by the shell.
-        if (!module.startsWith('screens/')) {
-          expect(existsSync(`src/${module}`), `${module} exists`).toBe(true)
-          continue
-        }
-        const imported = module.replace(/\.ts$/, '')
-        expect(own.some((loader) => loader.includes(`import('../${imported}')`)), `${page} loads ${module}`).toBe(true)
-      }
-    }
+  it('come from the page table: each opening page’s view module first, then the modules it names, each of which exists', async () => {
+    const table = await openingPagesOfTable()
+    expect(table).toEqual({
+      'pages/home/index': ['screens/home/index.vue'],
+      'pages/home/cart': ['screens/mall/mall-tab.vue', 'app/pull-refresh.ts'],
+      'pages/home/city': ['screens/home/city.vue'],
+      'pages/pageShop/cartinfo/cartinfo': ['screens/mall/product-detail.vue'],
+      'pages/pageShop/buycart/buycart': ['screens/mall/cart.vue'],
+      'pages/pageOrder/order/order': ['screens/orders/order-list.vue', 'app/pull-refresh.ts'],
+      'pages/pageOrder/order/order signed out': ['screens/orders/order-list.vue', 'app/pull-refresh.ts', 'screens/account/login.vue', 'platform/web/feedback-kit.ts'],
+      'pages/pageCode/codeinfo/codeinfo': ['screens/trace/trace-detail.vue', 'platform/web/trace-archive-store.ts'],
+      'pages/pageCode/scodeinfo/scodeinfo': ['screens/trace/certificate.vue'],
+      'pages/pageCode/tcodeinfo/tcodeinfo': ['screens/trace/trace-detail.vue', 'platform/web/trace-archive-store.ts'],
+    })
+    for (const module of new Set(Object.values(table).flat())) expect(existsSync(`src/${module}`), `${module} exists`).toBe(true)
   })
 })
 
@@ -144,5 +138,19 @@ describe('the page’s own script', () => {
     const { fetch, links, afterHead } = await runScript(hash)
     expect(fetch).not.toHaveBeenCalled()
     expect([...links, ...afterHead]).toEqual([])
+  })
+})
+
+describe('the dev server', () => {
+  it('writes the same opening script into the page, ahead of everything else in its head', async () => {
+    const server = await createServer({ configFile: false, logLevel: 'silent', plugins: [openingScriptInline()], server: { middlewareMode: true, hmr: false } })
+    try {
+      const html = await server.transformIndexHtml('/', '<!doctype html><html><head><title>t</title></head><body></body></html>')
+      const inline = /<head>\s*<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? ''
+      // The script leaves its handoff for the app under this name.
+      expect(inline).toContain('veltoraOpening')
+    } finally {
+      await server.close()
+    }
   })
 })

@@ -1,14 +1,13 @@
-// Writes the page's own script (src/platform/web/opening-script.ts) inline into the built index.html,
-// ahead of the app's entry: a link's page then starts its main calls, its first picture and its code
+// Writes the page's own script (opening-script.ts beside this file) inline into index.html, ahead of
+// the app's entry, in a build and on the dev server alike: a link's page then starts its main calls, its first picture and its code
 // files while the entry is still on its way. The script is bundled on its own as one small classic
 // script, with the app's build settings, and told which built files make up the code of each page a
-// link may open (src/app/opening-pages.json names each page's modules).
-import { readFileSync } from 'node:fs'
+// link may open (the page table, src/app/pages.ts, names each page's modules as its `opening`).
 import { fileURLToPath } from 'node:url'
 import { build } from 'rolldown'
 
-const OPENING_SCRIPT = fileURLToPath(new URL('../src/platform/web/opening-script.ts', import.meta.url))
-const OPENING_PAGES = fileURLToPath(new URL('../src/app/opening-pages.json', import.meta.url))
+const OPENING_SCRIPT = fileURLToPath(new URL('./opening-script.ts', import.meta.url))
+const PAGE_TABLE = fileURLToPath(new URL('../app/pages.ts', import.meta.url))
 
 /**
  * The files each page's code needs beyond what the entry already loads: the chunks holding the
@@ -49,6 +48,32 @@ export function openingPageFiles(bundle, pages, srcDir, base = '/') {
   return files
 }
 
+/**
+ * The modules of each page a link may open, from the page table's `opening` (its view's module
+ * first, then the modules it names): by page path, and by
+ * "<path> signed out" for a page that sends a signed-out visitor on to the login page. The table is
+ * bundled on its own and read as data; its views (the .vue files) are never loaded.
+ */
+export async function openingPagesOfTable() {
+  const output = await build({ input: PAGE_TABLE, write: false, platform: 'neutral', external: [/\.vue$/, /^vue$/], output: { format: 'esm' } })
+  const { PAGES } = await import(`data:text/javascript;base64,${Buffer.from(output.output[0].code).toString('base64')}`)
+  const pages = {}
+  // A view's module, as its loader imports it ("../screens/…/name.vue" from src/app).
+  const viewModule = ({ path, view }) => {
+    const module = /import\(\s*["'](?:\.\.\/)+(screens\/[^"']+\.vue)["']\s*\)/.exec(String(view))?.[1]
+    if (!module) throw new Error(`the opening page ${path} has no view to fetch`)
+    return module
+  }
+  for (const page of Object.values(PAGES)) {
+    const { path, opening } = page
+    if (!opening) continue
+    pages[path] = [viewModule(page), ...(opening.modules ?? [])]
+    const { signedOut } = opening
+    if (signedOut) pages[`${path} signed out`] = [...pages[path], viewModule(PAGES[signedOut.page]), ...signedOut.modules]
+  }
+  return pages
+}
+
 /** The script, bundled as one minified classic script with `define` applied. */
 export async function bundleOpeningScript(define) {
   const output = await build({
@@ -66,15 +91,14 @@ export function openingScriptInline() {
   let config
   return {
     name: 'veltora-opening-script',
-    apply: 'build',
     configResolved(resolved) {
       config = resolved
     },
     transformIndexHtml: {
       order: 'post',
       async handler(_html, context) {
-        const pages = JSON.parse(readFileSync(OPENING_PAGES, 'utf8'))
-        const files = context.bundle ? openingPageFiles(context.bundle, pages, `${config.root}/src`, config.base) : {}
+        // The dev server has no built files: the page's modules come as the app imports them.
+        const files = context.bundle ? openingPageFiles(context.bundle, await openingPagesOfTable(), `${config.root}/src`, config.base) : {}
         // The script reads only where the mall server and its pictures are.
         const env = Object.fromEntries(['VITE_MALL_URL', 'VITE_IMAGE_BASE'].filter((name) => config.env[name]).map((name) => [name, config.env[name]]))
         const code = await bundleOpeningScript({

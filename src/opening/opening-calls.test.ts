@@ -10,7 +10,7 @@ import { hostviewScreen } from '../components/hostview'
 import { certificateScreen } from '../screens/trace/certificate-screen'
 import type { AnyScreenDefinition } from '../screen/screen'
 import { dispatchScan } from '../domain/qr-payload'
-import { NO_REPLY, untilAnswered } from './transport-failures'
+import { NO_REPLY, untilAnswered } from '../api/transport-failures'
 import { startOpeningCalls } from './opening-calls'
 
 afterEach(() => vi.useRealTimers())
@@ -100,6 +100,15 @@ describe('the opening page’s main call', () => {
   it('is taken by the order list’s first page of the tab the link names (the fields the list sends)', async () => {
     const { fake, services } = openApp('/pages/pageOrder/order/order?current=3', (fake) => fake.replyJson('/customer/order/getOrderList', { ok: 1, result: [] }))
     await services.api.getOrderList({ page: 0, pageSize: 10, status: 7 })
+    expect(fake.requests).toHaveLength(1)
+  })
+
+  it.each([
+    ['its fields written in another order', { status: 7, pageSize: 10, page: 0 }],
+    ['a missing value beside them, which never travels', { page: 0, status: 7, pageSize: 10, from: undefined }],
+  ])('is taken by a call that asks the same with %s', async (_kind, fields) => {
+    const { fake, services } = openApp('/pages/pageOrder/order/order?current=3', (fake) => fake.replyJson('/customer/order/getOrderList', { ok: 1, result: [] }))
+    await services.api.getOrderList(fields)
     expect(fake.requests).toHaveLength(1)
   })
 
