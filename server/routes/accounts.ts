@@ -19,7 +19,7 @@ import { ATTEMPT_SCHEMA } from '../attempt-log'
 import { ADDRESS_PASSWORD_BOUNDS, PasswordGuard } from '../password-guard'
 import { ADDRESS_CODE_BOUNDS, VERIFICATION_CODE_SCHEMA, VerificationCodes, scaledBounds } from '../verification-codes'
 import type { CodePurpose } from '../verification-codes'
-import { endpoints } from '../../src/api/endpoints'
+import { endpoints } from '../../src/contract/endpoints'
 import { forgetInviter, invitedBy } from '../invitation'
 
 /** The demo customer every fresh database starts with. */

@@ -16,7 +16,7 @@ import type { CloseReason, OrderLineRow, OrderRow } from '../order-store'
 import { returnStock } from '../order-closing'
 import { PAY_CHANNEL_WECHAT, PAY_MESSAGES, openPayTrade } from '../pay-trades'
 import { RefundStore } from '../refund-store'
-import { endpoints } from '../../src/api/endpoints'
+import { endpoints } from '../../src/contract/endpoints'
 
 export const ORDER_ACTION_MESSAGES = {
   badId: '订单编号不正确',

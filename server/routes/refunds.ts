@@ -17,8 +17,8 @@ import { PICTURE_MESSAGES, RefundPictures, pictureAddress, pictureNameOf } from 
 import type { UploadedStream } from '../refund-pictures'
 import { orderIdOf, ownOrder } from './orders'
 import { seedDemoOrders } from '../order-seed'
-import { MAX_PICTURE_BYTES } from '../../src/domain/picture-upload'
-import { endpoints } from '../../src/api/endpoints'
+import { MAX_PICTURE_BYTES } from '../../src/contract/picture-limits'
+import { endpoints } from '../../src/contract/endpoints'
 
 const MAX_PAGE_SIZE = 50
 /** How often uploads left unused past their time are looked for. */

@@ -9,7 +9,7 @@ import { mallTabScreen } from '../screens/mall/mall-tab'
 import { hostviewScreen } from '../components/hostview'
 import { certificateScreen } from '../screens/trace/certificate-screen'
 import type { AnyScreenDefinition } from '../screen/screen'
-import { dispatchScan } from '../domain/qr-payload'
+import { dispatchScan } from '../contract/qr-payload'
 import { NO_REPLY, untilAnswered } from './transport-failures'
 import { startOpeningCalls } from './opening-calls'
 

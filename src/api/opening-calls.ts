@@ -7,7 +7,7 @@ import type { HttpService, StorageService } from '../platform/types'
 import { readCertificateQuery } from '../domain/certificate-query'
 import { productIdFromQuery, traceCodeFromQuery } from '../domain/trace-code-query'
 import { firstPageFields, tabIndexOf } from '../screens/orders/order-rules'
-import { openingEndpoints } from './endpoints'
+import { openingEndpoints } from '../contract/endpoints'
 import { mallRequest, storedToken, type EarlyCall, type Fields } from './mall-request'
 
 type Query = Readonly<Record<string, string | undefined>>

@@ -20,7 +20,7 @@ const page = (path: string, title: string, statusBarText: StatusBarText = 'dark'
 })
 const tabPage = (path: string, title: string): PageInfo => ({ path, tab: true, quit: true, statusBarText: 'dark', title })
 
-import { ENTRY_PAGE, LOGIN_PAGE } from '../domain/page-paths'
+import { ENTRY_PAGE, LOGIN_PAGE } from '../contract/page-paths'
 
 export { ENTRY_PAGE, LOGIN_PAGE }
 

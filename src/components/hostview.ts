@@ -26,7 +26,7 @@ import {
   type PlaceWeather,
 } from '../domain/community'
 import type { JsonRecord } from '../domain/json'
-import { pageUrl } from '../domain/page-paths'
+import { pageUrl } from '../contract/page-paths'
 
 export const LOCATION_MODAL = { title: '请求授权当前位置', content: '需要获取您的地理位置，请确认授权' } as const
 export const LOCATION_REFUSED = '拒绝授权'

@@ -121,4 +121,4 @@ export function signIn(ctx: Pick<ScreenContext<unknown>, 'store' | 'platform'>, 
   return false
 }
 
-export { pageUrl } from '../../domain/page-paths'
+export { pageUrl } from '../../contract/page-paths'

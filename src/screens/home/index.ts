@@ -3,9 +3,9 @@
 // every show, their three calls together.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { isRecord, textOf as text } from '../../domain/json'
-import { PRODUCT_PAGE } from '../../domain/qr-payload'
+import { PRODUCT_PAGE } from '../../contract/qr-payload'
 import { parseProductList, type ProductSummary } from '../../domain/mall-products'
-import { pageUrl } from '../../domain/page-paths'
+import { pageUrl } from '../../contract/page-paths'
 
 export const ARTICLE_PAGE = 'pages/pageCity/cityinfo/cityinfo'
 export const CALENDAR_LIST_PAGE = 'pages/pageCity/calenlist/calenlist'

@@ -2,9 +2,9 @@
 // recommended grid. The four lists load together and each reply replaces only its own list; the
 // tab reloads on opening, again by a pull-down refresh one second later, and on every pull-down.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
-import { PRODUCT_PAGE } from '../../domain/qr-payload'
+import { PRODUCT_PAGE } from '../../contract/qr-payload'
 import { LANDMARK_BADGE, columnsOfTwo, parseBanners, parseProductList, type ProductSummary } from '../../domain/mall-products'
-import { pageUrl } from '../../domain/page-paths'
+import { pageUrl } from '../../contract/page-paths'
 
 export const PRODUCT_LIST_PAGE = 'pages/pageShop/cartlist/cartlist'
 export const REFRESH_WAIT_MS = 1000

@@ -5,7 +5,7 @@
 import type { ScreenContext } from '../../screen/screen'
 import { isExpired } from '../../api/envelope'
 import { sendOnce } from '../../api/send-once'
-import { LOGIN_PAGE } from '../../domain/page-paths'
+import { LOGIN_PAGE } from '../../contract/page-paths'
 import { STORAGE_KEYS } from '../../store/storage-keys'
 import { ADDRESS_LIST_PAGE, parseAddressList, type AddressRecord } from '../member/address-rules'
 import { PAY_DONE_TOAST, payWithOrderInfo } from './pay-order'

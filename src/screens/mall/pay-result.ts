@@ -4,7 +4,7 @@
 // sheet's word; then the ways on (orders, home, recommended products). Failure pays again with the parameters of the last
 // attempt (`config`): a success replaces it with the success screen, another failure stacks one more.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
-import { ENTRY_PAGE, pageUrl } from '../../domain/page-paths'
+import { ENTRY_PAGE, pageUrl } from '../../contract/page-paths'
 import { parseProductList, type ProductSummary } from '../../domain/mall-products'
 import { sendOnce } from '../../api/send-once'
 import { PAY_FAILURE_PAGE, PAY_SUCCESS_PAGE } from './order-confirm'

@@ -2,9 +2,9 @@
 // pull-to-refresh list, each row opening the product.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { pagedActions } from '../../screen/paged-list'
-import { PRODUCT_PAGE } from '../../domain/qr-payload'
+import { PRODUCT_PAGE } from '../../contract/qr-payload'
 import { LANDMARK_BADGE, parseProductList, type ProductSummary } from '../../domain/mall-products'
-import { pageUrl } from '../../domain/page-paths'
+import { pageUrl } from '../../contract/page-paths'
 
 export const PAGE_SIZE = 6
 

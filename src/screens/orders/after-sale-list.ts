@@ -5,7 +5,7 @@ import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { pageSlots } from '../../screen/page-slots'
 import { parseRefundList, type RefundEntry } from './order-records'
 import { REFUND_DETAIL_PAGE } from './order-pages'
-import { pageUrl } from '../../domain/page-paths'
+import { pageUrl } from '../../contract/page-paths'
 
 export const REFUND_PAGE_SIZE = 5
 

@@ -8,7 +8,7 @@ import { isRecord } from '../../domain/json'
 import { emptyOrderDetail, parseOrderDetail, type OrderDetail, type OrderLine, type RecordId } from './order-records'
 import { lineOfOrder } from './order-rules'
 import { SERVICE_TYPE_PAGE } from './order-pages'
-import { pageUrl } from '../../domain/page-paths'
+import { pageUrl } from '../../contract/page-paths'
 
 export interface OrderDetailState {
   order: OrderDetail

@@ -16,7 +16,7 @@ import {
 import { payWithOrderInfo } from '../mall/pay-order'
 import { sendOnce } from '../../api/send-once'
 import type { PagingControl } from '../../screen/paged-list'
-import { pageUrl } from '../../domain/page-paths'
+import { pageUrl } from '../../contract/page-paths'
 
 export const PAGE_SIZE = 8
 const PULL_DOWN_DELAY_MS = 200

@@ -5,7 +5,7 @@ import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { emptyRefundRecord, parseRefundRecord, type RefundRecord } from './order-records'
 import { canWithdraw, currentRefundState, isReviewed } from './refund-rules'
 import { AFTER_SALE_PAGE } from './order-pages'
-import { pageUrl } from '../../domain/page-paths'
+import { pageUrl } from '../../contract/page-paths'
 
 export interface RefundDetailState {
   refundId: string

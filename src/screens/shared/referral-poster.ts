@@ -5,7 +5,7 @@
 import type { ScreenContext } from '../../screen/screen'
 import type { DrawingSurface } from '../../platform/types'
 import { REQUEST_TIMEOUT_MS } from '../../api/request'
-import { serverQrImageUrl, userInvitationUrl } from '../../domain/qr-payload'
+import { serverQrImageUrl, userInvitationUrl } from '../../contract/qr-payload'
 import {
   REFERRAL_EXPORT,
   REFERRAL_POSTER_WIDTH,

@@ -5,7 +5,7 @@
 import type { ScreenContext } from '../../screen/screen'
 import type { DrawingSurface, PermissionScope, ToastOptions } from '../../platform/types'
 import { REQUEST_TIMEOUT_MS } from '../../api/request'
-import { serverQrImageUrl } from '../../domain/qr-payload'
+import { serverQrImageUrl } from '../../contract/qr-payload'
 import {
   APP_LOGO,
   FACE_QR_SIZE,

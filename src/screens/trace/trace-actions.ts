@@ -2,13 +2,13 @@
 // purchase, the share card and the share overlay (face-to-face QR and poster). The detail screen
 // spreads `traceActionState()` into its state and `traceActions` into its actions.
 import type { ScreenContext } from '../../screen/screen'
-import { LOGIN_PAGE, pageUrl } from '../../domain/page-paths'
+import { LOGIN_PAGE, pageUrl } from '../../contract/page-paths'
 import { isRecord, textOf } from '../../domain/json'
 import { isExpired } from '../../api/envelope'
 import type { StoredValue, WeChatShareCard } from '../../platform/types'
 import { STORAGE_KEYS } from '../../store/storage-keys'
 import { shareImage, type TraceRecord } from '../../domain/trace-record'
-import { antiCounterfeitUrl, traceCodeUrl, traceSharePath, verifyPagePath } from '../../domain/qr-payload'
+import { antiCounterfeitUrl, traceCodeUrl, traceSharePath, verifyPagePath } from '../../contract/qr-payload'
 import { sharePosterActions, sharePosterImages, type SharePosterMember } from '../shared/share-poster'
 
 /** What these actions read from the detail screen's own state. */

@@ -3,7 +3,7 @@
 // enterprise for the enterprise page, and drives the section tabs, the certificate links and the
 // video overlay. Purchase, share and anti-counterfeit actions come from trace-actions.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
-import { ENTRY_PAGE } from '../../domain/page-paths'
+import { ENTRY_PAGE } from '../../contract/page-paths'
 import { isRecord } from '../../domain/json'
 import type { StoredValue } from '../../platform/types'
 import { STORAGE_KEYS } from '../../store/storage-keys'

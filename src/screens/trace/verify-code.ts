@@ -5,7 +5,7 @@ import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { isRecord, recordOf, textOf as text } from '../../domain/json'
 import { isExpired, isServerAnswer } from '../../api/envelope'
 import { NO_REPLY, untilAnswered } from '../../api/transport-failures'
-import { unescapeQ } from '../../domain/qr-escape'
+import { unescapeQ } from '../../contract/qr-escape'
 import { isUnreachable } from '../../platform/types'
 
 /** What the verdict shows of a code that exists: both values exactly as the server sends them. */
