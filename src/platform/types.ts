@@ -1,5 +1,5 @@
 // The Platform contract: every service the screens may use, one interface per service.
-// platform/web implements it for browsers, platform/fake for tests; both are checked with `satisfies Platform`.
+// platform/web implements it for browsers, testing/fake-platform for tests; both are checked with `satisfies Platform`.
 
 /** One page on the stack: its path without leading slash and its query as text values. */
 export interface PageEntry {

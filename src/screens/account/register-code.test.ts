@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, mountScreen } from '../../platform/fake/harness'
-import type { FakePlatform, FakeReply } from '../../platform/fake'
+import { flush, mountScreen } from '../../testing/harness'
+import type { FakePlatform, FakeReply } from '../../testing/fake-platform'
 import { passSeconds as pass } from './test-clock'
 import registerCode from './register-code'
 

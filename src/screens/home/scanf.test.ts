@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, it, expect, vi } from 'vitest'
-import { createTestApp, mountScreen } from '../../platform/fake/harness'
+import { createTestApp, mountScreen } from '../../testing/harness'
 import { escapeQ } from '../../contract/qr-escape'
 import { scanfScreen } from './scanf'
 

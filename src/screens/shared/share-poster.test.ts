@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineScreen } from '../../screen/screen'
-import { flush, mountScreen } from '../../platform/fake/harness'
+import { flush, mountScreen } from '../../testing/harness'
 import { unescapeQ } from '../../contract/qr-escape'
 import {
   sharePosterActions,

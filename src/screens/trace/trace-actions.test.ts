@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineScreen } from '../../screen/screen'
-import { flush, mountScreen, TEST_ORIGIN } from '../../platform/fake/harness'
+import { flush, mountScreen, TEST_ORIGIN } from '../../testing/harness'
 import type { StoredValue } from '../../platform/types'
 import { unescapeQ } from '../../contract/qr-escape'
 import { parseTraceRecord } from '../../domain/trace-record'

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { createTestApp, flush, mountScreen } from '../../platform/fake/harness'
+import { createTestApp, flush, mountScreen } from '../../testing/harness'
 import { escapeQ } from '../../contract/qr-escape'
 import { traceDetailScreen, traceSecurityDetailScreen } from './trace-detail'
 

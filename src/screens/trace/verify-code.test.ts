@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush, mountScreen, TEST_ORIGIN } from '../../platform/fake/harness'
+import { createTestApp, flush, mountScreen, TEST_ORIGIN } from '../../testing/harness'
 import type { PermissionScope } from '../../platform/types'
 import { escapeQ } from '../../contract/qr-escape'
 import { antiCounterfeitUrl } from '../../contract/qr-payload'

@@ -1,7 +1,7 @@
 // Test harness: app services over the fake platform, and screens mounted on them.
-import { createServices } from '../../app/start'
-import { createScreenInstance, type AppServices, type ScreenAction, type ScreenDefinition } from '../../screen/screen'
-import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './index'
+import { createServices } from '../app/start'
+import { createScreenInstance, type AppServices, type ScreenAction, type ScreenDefinition } from '../screen/screen'
+import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './fake-platform'
 
 export const TEST_ORIGIN = 'https://mall.test'
 
