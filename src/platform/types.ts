@@ -352,6 +352,14 @@ export interface TraceArchiveService {
   clear(): Promise<void>
 }
 
+/** The deployment values a platform implementation needs: the servers its adapters talk to. */
+export interface PlatformSettings {
+  /** Mall server base URL: the scanner reads its codes, the WeChat sandbox runs on it. */
+  readonly mallUrl: string
+  readonly weatherUrl: string
+  readonly geocoderUrl: string
+}
+
 export interface Platform {
   pages: PageStackService
   pullDown: PullDownRefreshService

@@ -1,6 +1,5 @@
 // The browser implementation of the Platform.
-import type { Platform } from '../types'
-import type { DeploymentSettings } from '../../app/settings'
+import type { Platform, PlatformSettings } from '../types'
 import { findPage, TAB_PAGES, ENTRY_PAGE } from '../../app/page-registry'
 import { createWebPageStack } from './page-stack'
 import { createPullDownModel } from '../pull-down-model'
@@ -18,7 +17,7 @@ import { createWebAlbum } from './album'
 import { createWebLocation } from './location'
 import { installBackHold } from './back-hold'
 
-export function createWebPlatform(settings: DeploymentSettings) {
+export function createWebPlatform(settings: PlatformSettings) {
   const markQuit = (): void => {
     document.documentElement.dataset.quit = '1'
   }
