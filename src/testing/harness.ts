@@ -29,6 +29,12 @@ export function mountScreen<S extends object, A extends Record<string, ScreenAct
   app.fake.pullDown.subscribe((change) => {
     if (change.refreshing && change.pageId === pageId) void screen.pullDownRefresh()
   })
+  // Closing the screen's page unloads it, its timers and resources with it, as the page runtime does.
+  const stopWatching = app.fake.platform.pages.subscribe((change) => {
+    if (pageId === undefined || !change.closed.some((entry) => entry.id === pageId)) return
+    stopWatching()
+    screen.unload()
+  })
   const loaded = screen.load(options.query ?? {})
   return { ...app, screen, loaded }
 }

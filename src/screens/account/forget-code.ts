@@ -4,7 +4,7 @@ import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { CODE_ACCEPTED, codeCheckFields, pageUrl, refusalText, say } from './account-fields'
 import { emptyCodes, enteredCode } from './code-boxes'
 import { codeStepActions } from './code-step-actions'
-import { RESEND_SECONDS, startCountdown, type Countdown } from './sms-countdown'
+import { RESEND_SECONDS, countdowns, startCountdown } from './sms-countdown'
 import { requestResetCode } from './forget-phone'
 import { sendOnce } from '../../api/send-once'
 
@@ -17,8 +17,7 @@ interface ForgetCodeState {
 
 type Ctx = ScreenContext<ForgetCodeState>
 
-const countdowns = new WeakMap<object, Countdown>()
-const stopCountdown = (ctx: Ctx): void => countdowns.get(ctx)?.stop()
+const stopCountdown = (ctx: Ctx): void => ctx.resource(countdowns).current?.stop()
 // A step that was left handles no late reply.
 const closed = new WeakSet<object>()
 
@@ -53,11 +52,11 @@ export default defineScreen({
       // Accepted or refused, the message is shown and the count goes on.
       onResendReply: (reply) => say(ctx, reply.message),
     })
-    countdowns.set(ctx, countdown)
+    ctx.resource(countdowns).current = countdown
   },
+  // The countdown is a screen resource: it stops as the step unloads.
   onUnload(ctx: Ctx) {
     closed.add(ctx)
-    stopCountdown(ctx)
   },
   actions: codeStepActions(check),
 })

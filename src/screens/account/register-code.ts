@@ -4,7 +4,7 @@ import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { CODE_ACCEPTED, codeCheckFields, pageUrl, readTempLogin, refusalText, say } from './account-fields'
 import { emptyCodes, enteredCode } from './code-boxes'
 import { codeStepActions } from './code-step-actions'
-import { RESEND_SECONDS, startCountdown, type Countdown } from './sms-countdown'
+import { RESEND_SECONDS, countdowns, startCountdown } from './sms-countdown'
 import { requestRegistrationCode, WECHAT_BOUND } from './register-phone'
 import { sendOnce } from '../../api/send-once'
 
@@ -21,8 +21,7 @@ interface RegisterCodeState {
 
 type Ctx = ScreenContext<RegisterCodeState>
 
-const countdowns = new WeakMap<object, Countdown>()
-const stopCountdown = (ctx: Ctx): void => countdowns.get(ctx)?.stop()
+const stopCountdown = (ctx: Ctx): void => ctx.resource(countdowns).current?.stop()
 // A step that was left handles no late reply.
 const closed = new WeakSet<object>()
 
@@ -68,11 +67,11 @@ export default defineScreen({
         ctx.timers.later(BACK_AFTER_REFUSAL_MS, () => ctx.platform.pages.back(1))
       },
     })
-    countdowns.set(ctx, countdown)
+    ctx.resource(countdowns).current = countdown
   },
+  // The countdown is a screen resource: it stops as the step unloads.
   onUnload(ctx: Ctx) {
     closed.add(ctx)
-    stopCountdown(ctx)
   },
   actions: codeStepActions(check),
 })

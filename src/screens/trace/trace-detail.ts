@@ -102,8 +102,6 @@ export function createTraceDetailScreen(withPerson: boolean) {
 
     onShow: (ctx) => fetchRecord(ctx),
 
-    onUnload: (ctx) => stopWaitingForNetwork(ctx.state),
-
     onShareAppMessage: (ctx) => traceShareContent(ctx),
 
     actions: {
@@ -183,7 +181,7 @@ async function fetchRecord(ctx: Ctx): Promise<void> {
   }
   applyRecord(ctx, reply.result)
   ctx.state.offlineAt = 0
-  stopWaitingForNetwork(ctx.state)
+  stopWaitingForNetwork(ctx)
   rememberRecord(ctx.platform, ctx.state.codeid, ctx.state.datas, reply.result, Date.now())
 }
 
@@ -199,7 +197,7 @@ async function showNoReply(ctx: Ctx): Promise<void> {
     applyRecord(ctx, kept.record)
     ctx.state.offlineAt = kept.fetchedAt
   }
-  if (ctx.state.offlineAt > 0) refetchWhenOnline(ctx.platform, ctx.state, () => void fetchRecord(ctx))
+  if (ctx.state.offlineAt > 0) refetchWhenOnline(ctx, () => void fetchRecord(ctx))
   if (!ctx.state.loaded) ctx.state.noReply = true
 }
 
