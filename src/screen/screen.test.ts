@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, flush, mountScreen } from '../testing/harness'
 import { createPageRuntime } from '../app/page-runtime'
-import { defineScreen, screenResource, type ScreenContext } from './screen'
+import { defineScreen, isClosed, screenResource, type ScreenContext } from './screen'
 
 /** A resource that logs its making and release under `name`. */
 function loggedResource(log: string[], name: string) {
@@ -57,6 +57,20 @@ describe('screen resources', () => {
     expect(() => screen.unload()).not.toThrow()
     expect(log).toEqual(['make later 1', 'release later 1'])
     expect(fake.toasts.map((toast) => toast.title)).toEqual(['操作失败，请稍后重试'])
+  })
+
+  it('read as released after unload: work landing late finds a resource first asked for then released too', () => {
+    const log: string[] = []
+    const early = loggedResource(log, 'early')
+    const late = loggedResource(log, 'late')
+    const { screen } = mountScreen(plainScreen())
+    const kept = screen.ctx.resource(early)
+    expect(isClosed(screen.ctx)).toBe(false)
+    screen.unload()
+    expect(screen.ctx.resource(early)).toBe(kept)
+    screen.ctx.resource(late)
+    expect(log).toEqual(['make early 1', 'release early 1', 'make late 1', 'release late 1'])
+    expect(isClosed(screen.ctx)).toBe(true)
   })
 
   it.each([

@@ -43,6 +43,12 @@ export interface ScreenResource<T> {
 export const screenResource = <T>(create: () => T, release?: (value: T) => void): ScreenResource<T> =>
   release ? { create, release } : { create }
 
+/** A screen's closed mark, a resource like any other: set as the screen unloads. */
+const closedMark = screenResource((): { closed: boolean } => ({ closed: false }), (mark) => void (mark.closed = true))
+
+/** Whether the screen has unloaded: a reply or a timer that lands later starts nothing more. */
+export const isClosed = (ctx: ScreenContext<unknown>): boolean => ctx.resource(closedMark).closed
+
 export interface ScreenContext<S> extends AppServices {
   state: S
   timers: ScreenTimers
@@ -141,23 +147,29 @@ interface ScreenResources {
   releaseAll(): void
 }
 
-/** One screen's resources: made on first use, released in the reverse order of their making. */
+/**
+ * One screen's resources: made on first use, released in the reverse order of their making. After
+ * the release a resource reads as it was left, and one first asked for then is released at once, so
+ * work that lands after the screen closed finds everything released.
+ */
 function createResources(): ScreenResources {
   const made = new Map<object, { value: unknown; release: () => void }>()
+  let released = false
   return {
     get<T>(resource: ScreenResource<T>): T {
       const held = made.get(resource)
       if (held) return held.value as T
       const value = resource.create()
       made.set(resource, { value, release: () => resource.release?.(value) })
+      if (released) resource.release?.(value)
       return value
     },
     releaseAll() {
-      const held = [...made.values()].reverse()
-      made.clear()
+      if (released) return
+      released = true
       // Every resource is released even when one release fails; the first failure is reported.
       let failure: unknown
-      for (const entry of held) {
+      for (const entry of [...made.values()].reverse()) {
         try {
           entry.release()
         } catch (error) {

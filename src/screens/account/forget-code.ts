@@ -1,6 +1,6 @@
 // Password reset, SMS code step: four digit boxes that submit themselves, and the resend countdown,
 // which counts on at once after a resend, whatever its reply.
-import { defineScreen, type ScreenContext } from '../../screen/screen'
+import { defineScreen, isClosed, type ScreenContext } from '../../screen/screen'
 import { CODE_ACCEPTED, codeCheckFields, pageUrl, refusalText, say } from './account-fields'
 import { emptyCodes, enteredCode } from './code-boxes'
 import { codeStepActions } from './code-step-actions'
@@ -18,8 +18,6 @@ interface ForgetCodeState {
 type Ctx = ScreenContext<ForgetCodeState>
 
 const stopCountdown = (ctx: Ctx): void => ctx.resource(countdowns).current?.stop()
-// A step that was left handles no late reply.
-const closed = new WeakSet<object>()
 
 async function check(ctx: Ctx): Promise<void> {
   const captcha = enteredCode(ctx.state)
@@ -30,7 +28,8 @@ async function check(ctx: Ctx): Promise<void> {
   const { phone } = ctx.state
   await sendOnce(ctx, 'check', async () => {
     const reply = await ctx.api.RegcheckForgetPwdCaptcha({ ...codeCheckFields(phone, captcha) })
-    if (closed.has(ctx)) return
+    // A step that was left handles no late reply.
+    if (isClosed(ctx)) return
     // Only this exact text accepts the code, whatever `ok` says.
     if (reply.message !== CODE_ACCEPTED) {
       say(ctx, refusalText(reply))
@@ -55,8 +54,5 @@ export default defineScreen({
     ctx.resource(countdowns).current = countdown
   },
   // The countdown is a screen resource: it stops as the step unloads.
-  onUnload(ctx: Ctx) {
-    closed.add(ctx)
-  },
   actions: codeStepActions(check),
 })

@@ -1,6 +1,6 @@
 // Registration, SMS code step: four digit boxes that submit themselves, and the resend countdown,
 // which stands still while a resend is out.
-import { defineScreen, type ScreenContext } from '../../screen/screen'
+import { defineScreen, isClosed, type ScreenContext } from '../../screen/screen'
 import { CODE_ACCEPTED, codeCheckFields, pageUrl, readTempLogin, refusalText, say } from './account-fields'
 import { emptyCodes, enteredCode } from './code-boxes'
 import { codeStepActions } from './code-step-actions'
@@ -22,8 +22,6 @@ interface RegisterCodeState {
 type Ctx = ScreenContext<RegisterCodeState>
 
 const stopCountdown = (ctx: Ctx): void => ctx.resource(countdowns).current?.stop()
-// A step that was left handles no late reply.
-const closed = new WeakSet<object>()
 
 async function check(ctx: Ctx): Promise<void> {
   const captcha = enteredCode(ctx.state)
@@ -37,7 +35,8 @@ async function check(ctx: Ctx): Promise<void> {
       type === WECHAT_BOUND
         ? await ctx.api.appLoginStep3({ ...codeCheckFields(phone, captcha, readTempLogin(ctx.platform.storage).wxId) })
         : await ctx.api.Regstep1Check({ ...codeCheckFields(phone, captcha) })
-    if (closed.has(ctx)) return
+    // A step that was left handles no late reply.
+    if (isClosed(ctx)) return
     // Only this exact text accepts the code, whatever `ok` says.
     if (reply.message !== CODE_ACCEPTED) {
       say(ctx, refusalText(reply))
@@ -70,8 +69,5 @@ export default defineScreen({
     ctx.resource(countdowns).current = countdown
   },
   // The countdown is a screen resource: it stops as the step unloads.
-  onUnload(ctx: Ctx) {
-    closed.add(ctx)
-  },
   actions: codeStepActions(check),
 })
