@@ -6,7 +6,7 @@
 // from the start of the navigation to the first frame that shows the product name (median of 5).
 import { chromium } from '@playwright/test'
 import { findChromium } from '../scripts/chromium.mjs'
-import { escapeQ } from '../src/domain/qr-escape'
+import { escapeQ } from '../src/contract/qr-escape'
 import { TRACE_CODES } from '../server/seed/trace-batches'
 import { certificateFlags, startBenchServer } from './lib/bench-server'
 

@@ -6,7 +6,8 @@ import { CODE_REFUSED, Refusal } from './envelope'
 
 export type Fields = Readonly<Record<string, unknown>>
 
-function asRecord(value: unknown): Record<string, unknown> {
+/** A record field: an object that is no list, else an empty record. */
+export function asRecord(value: unknown): Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
 }
 

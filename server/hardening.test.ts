@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { TRACE_CODES } from './seed/trace-batches'
 import { readSettings, sandboxNotice, startRefusal } from './settings'
 import { DEMO_ACCOUNT } from './routes/accounts'
-import { endpoints } from '../src/api/endpoints'
+import { endpoints } from '../src/contract/endpoints'
 import { signIn, startTestServer } from './testing'
 import type { TestServer } from './testing'
 

@@ -8,7 +8,7 @@ import { AccountStore } from './account-store'
 import { BalanceStore, KIND_NAMES } from './balance-store'
 import type { BalanceKind } from './balance-store'
 import { hashDigestSync } from './password'
-import { DEMO_ACCOUNT } from './routes/accounts'
+import { DEMO_ACCOUNT } from './seed/demo-account'
 import { pictureUrl } from './seed/pictures'
 
 const DAY_MS = 24 * 60 * 60 * 1000

@@ -2,7 +2,7 @@
 // item, with refunds waiting, refunded and refused, so every screen has something to show at once.
 
 import type { Database } from 'better-sqlite3'
-import { DEMO_ACCOUNT } from './routes/accounts'
+import { DEMO_ACCOUNT } from './seed/demo-account'
 import { Refusal } from './envelope'
 import { ORDER_STATUS, createOrders, linesOf } from './order-store'
 import type { AddressSnapshot, OrderStatus, RequestedLine } from './order-store'

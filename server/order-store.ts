@@ -9,7 +9,7 @@ import { defineArea } from './area'
 import { Refusal } from './envelope'
 import { beijingTime, TraceStore } from './trace-store'
 import type { StoredBatch } from './trace-store'
-import { ProductStore } from './routes/products'
+import { ProductStore } from './product-store'
 
 /** The order states the app knows; the numbers are the protocol's. */
 export const ORDER_STATUS = {

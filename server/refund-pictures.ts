@@ -19,7 +19,7 @@ import { inspectPicture } from './picture-check'
 import type { ServerSettings } from './settings'
 import { isDiskFull } from './upload-files'
 import type { UploadFiles } from './upload-files'
-import { MAX_PICTURE_BYTES, PICTURE_REFUSALS } from '../src/domain/picture-upload'
+import { MAX_PICTURE_BYTES, PICTURE_REFUSALS } from '../src/contract/picture-limits'
 
 /** Folder under the picture directory where evidence pictures live. */
 export const REFUND_PICTURE_DIR = 'refund'

@@ -3,7 +3,7 @@
 
 import { createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { STEP_HASH_RULE, stepHash, stepHashText, type StepHashFields } from '../src/domain/step-hash'
+import { STEP_HASH_RULE, stepHash, stepHashText, type StepHashFields } from '../src/contract/step-hash'
 import { fenToYuan } from './money'
 import { IMAGE_PREFIX } from './paths'
 import type { SeedBatch, SeedPlace, SeedStep, StepType } from './seed/trace-batches'

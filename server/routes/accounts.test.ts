@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { endpoints } from '../../src/api/endpoints'
+import { endpoints } from '../../src/contract/endpoints'
 import { DEMO_ACCOUNT } from './accounts'
 import { call, loginFields, md5, startTestServer } from '../testing'
 import type { TestServer } from '../testing'

@@ -19,16 +19,11 @@ import { ATTEMPT_SCHEMA } from '../attempt-log'
 import { ADDRESS_PASSWORD_BOUNDS, PasswordGuard } from '../password-guard'
 import { ADDRESS_CODE_BOUNDS, VERIFICATION_CODE_SCHEMA, VerificationCodes, scaledBounds } from '../verification-codes'
 import type { CodePurpose } from '../verification-codes'
-import { endpoints } from '../../src/api/endpoints'
+import { endpoints } from '../../src/contract/endpoints'
 import { forgetInviter, invitedBy } from '../invitation'
+import { DEMO_ACCOUNT } from '../seed/demo-account'
 
-/** The demo customer every fresh database starts with. */
-export const DEMO_ACCOUNT = {
-  customerId: 10001,
-  phone: '13800138000',
-  password: 'veltora123',
-  nickName: '演示用户',
-} as const
+export { DEMO_ACCOUNT }
 
 /** Reply code of a WeChat sign-in whose WeChat user has no account yet. */
 export const CODE_WECHAT_UNBOUND = -11

@@ -7,7 +7,7 @@ import { defineArea } from '../area'
 import { Refusal, ok } from '../envelope'
 import { readFields, text } from '../fields'
 import type { Fields } from '../fields'
-import { endpoints } from '../../src/api/endpoints'
+import { endpoints } from '../../src/contract/endpoints'
 
 export const ADDRESS_MESSAGES = {
   receiverMissing: '请输入收件人姓名',

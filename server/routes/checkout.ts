@@ -7,12 +7,11 @@ import type { AddressSnapshot, RequestedLine } from '../order-store'
 import { ORDER_STATUS, createOrders, ordersOfMainNo } from '../order-store'
 import { defineArea } from '../area'
 import { Refusal, ok } from '../envelope'
-import { readFields, text } from '../fields'
+import { asRecord, readFields, text } from '../fields'
 import type { Fields } from '../fields'
-import { isRecord } from '../../src/domain/json'
 import { fenToYuan } from '../money'
 import { PAY_CHANNEL_WECHAT, PAY_MESSAGES, PAY_TRADE_SCHEMA, openPayTrade, payTradeOf } from '../pay-trades'
-import { endpoints } from '../../src/api/endpoints'
+import { endpoints } from '../../src/contract/endpoints'
 
 export const CHECKOUT_MESSAGES = {
   addressMissing: '请选择收货地址',
@@ -44,12 +43,12 @@ function productListOf(fields: Fields): unknown[] {
 function requestedLines(list: readonly unknown[]): { lines: RequestedLine[]; remark: string } {
   if (list.length === 0 || list.length > MAX_LINES) throw new Refusal(CHECKOUT_MESSAGES.productListMissing)
   const lines = list.map((entry): RequestedLine => {
-    const record = isRecord(entry) && !Array.isArray(entry) ? entry : {}
+    const record = asRecord(entry)
     return { productId: text(record, 'productId'), skuId: text(record, 'skuId'), num: record.num }
   })
   // Every entry carries the same remark; the first one's is the order's.
   const first = list[0]
-  const remark = isRecord(first) && !Array.isArray(first) ? text(first, 'orderRemark').trim() : ''
+  const remark = text(asRecord(first), 'orderRemark').trim()
   if ([...remark].length > MAX_REMARK) throw new Refusal(CHECKOUT_MESSAGES.remarkTooLong)
   return { lines, remark }
 }

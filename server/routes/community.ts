@@ -12,7 +12,7 @@ import { requestOrigin } from '../origin'
 import { IMAGE_PREFIX } from '../paths'
 import { beijingDayNumber, isoDateOf } from '../seed/community-calendar'
 import { beijingTime, mediaUrl } from '../trace-store'
-import { endpoints } from '../../src/api/endpoints'
+import { endpoints } from '../../src/contract/endpoints'
 
 export const COMMUNITY_MESSAGES = {
   categoryMissing: '缺少文章分类',

@@ -5,7 +5,7 @@ import { DEMO_ACCOUNT } from './accounts'
 import { SECURITY_CODES, TRACE_CODES } from '../seed/trace-batches'
 import { startTestServer } from '../testing'
 import type { TestServer } from '../testing'
-import { traceCodeUrl } from '../../src/domain/qr-payload'
+import { traceCodeUrl } from '../../src/contract/qr-payload'
 
 let server: TestServer
 beforeAll(async () => {

@@ -8,7 +8,7 @@ import { pageOrigin } from '../origin'
 import { DEMO_ACCOUNT } from './accounts'
 import { TraceStore, mediaUrl } from '../trace-store'
 import type { StoredBatch } from '../trace-store'
-import { traceCodeUrl, traceOrderPath } from '../../src/domain/qr-payload'
+import { traceCodeUrl, traceOrderPath } from '../../src/contract/qr-payload'
 
 export const DEMO_PATH = '/demo'
 

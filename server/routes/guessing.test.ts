@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { endpoints } from '../../src/api/endpoints'
+import { endpoints } from '../../src/contract/endpoints'
 import { DEMO_ACCOUNT } from './accounts'
 import { START_TIME, md5, startTestServer } from '../testing'
 import type { TestServer } from '../testing'

@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { endpoints, sharedPaths } from '../../src/api/endpoints'
+import { endpoints, sharedPaths } from '../../src/contract/endpoints'
 import { AccountStore } from '../account-store'
 import { hashDigestSync } from '../password'
 import { call, loginFields, md5, registerAndSignIn, signIn, startTestServer } from '../testing'

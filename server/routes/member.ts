@@ -16,7 +16,7 @@ import { PAGE_HEADERS, escapeHtml } from '../html'
 import { fenToYuan, yuanToFen } from '../money'
 import { seedMembers } from '../member-seed'
 import { rememberInviter } from '../invitation'
-import { endpoints, sharedPaths } from '../../src/api/endpoints'
+import { endpoints, sharedPaths } from '../../src/contract/endpoints'
 
 export const MEMBER_MESSAGES = {
   amountMissing: '请输入提现金额',

@@ -16,23 +16,8 @@ import type { CloseReason, OrderLineRow, OrderRow } from '../order-store'
 import { returnStock } from '../order-closing'
 import { PAY_CHANNEL_WECHAT, PAY_MESSAGES, openPayTrade } from '../pay-trades'
 import { RefundStore } from '../refund-store'
-import { endpoints } from '../../src/api/endpoints'
-
-export const ORDER_ACTION_MESSAGES = {
-  badId: '订单编号不正确',
-  unknown: '订单不存在',
-  badStatus: '订单状态不正确',
-  cancelled: '订单已取消',
-  cancelPaid: '订单已支付，不能取消',
-  alreadyCancelled: '订单已取消，请勿重复操作',
-  signed: '确认收货成功',
-  notShipped: '订单尚未发货，不能确认收货',
-  alreadySigned: '订单已确认收货',
-  deleted: '订单已删除',
-  notDeletable: '只能删除已取消或已完成的订单',
-  refundedNotShipped: '订单已全额退款，不能发货',
-  closed: '订单已取消或已关闭',
-} as const
+import { ORDER_ACTION_MESSAGES, moveOrder, orderIdOf } from '../order-moves'
+import { endpoints } from '../../src/contract/endpoints'
 
 /** The state text the detail shows in large type. */
 export const ORDER_STATUS_DESC: Readonly<Record<number, string>> = {
@@ -57,14 +42,6 @@ const statusDesc = (order: OrderRow): string =>
 const LIST_FILTERS: readonly number[] = [ORDER_STATUS.unpaid, ORDER_STATUS.awaitingShipment, ORDER_STATUS.shipped, ORDER_STATUS.received]
 
 const MAX_PAGE_SIZE = 50
-
-/** A positive whole order id from the fields, else a refusal. */
-export function orderIdOf(fields: Fields): number {
-  const value = text(fields, 'orderId').trim()
-  const id = /^\d{1,12}$/.test(value) ? Number(value) : NaN
-  if (!Number.isSafeInteger(id) || id <= 0) throw new Refusal(ORDER_ACTION_MESSAGES.badId)
-  return id
-}
 
 /** The customer's own order that is not deleted; anything else reads as unknown. */
 export function ownOrder(db: Database, customerId: number, orderId: number): OrderRow {
@@ -156,25 +133,6 @@ function countByStatus(db: Database, customerId: number, status: number): number
       .prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND order_status = ? AND deleted_at IS NULL')
       .get(customerId, status)?.n ?? 0
   )
-}
-
-/** Moves an order from `from` to `to` and stamps `column`, only if it is still in `from`. */
-function moveOrder(db: Database, orderId: number, from: number, to: number, column: 'cancelled_at' | 'signed_at' | 'shipped_at', now: number): boolean {
-  return (
-    db
-      .prepare<[number, number, number, number]>(`UPDATE orders SET order_status = ?, ${column} = ? WHERE order_id = ? AND order_status = ?`)
-      .run(to, now, orderId, from).changes === 1
-  )
-}
-
-export function shipOrder(db: Database, orderId: number, now: number): OrderRow {
-  const order = orderById(db, orderId)
-  if (!order || order.deletedAt !== null) throw new Refusal(ORDER_ACTION_MESSAGES.unknown)
-  if (order.closeReason === CLOSE_REASON.refunded) throw new Refusal(ORDER_ACTION_MESSAGES.refundedNotShipped)
-  if (!moveOrder(db, orderId, ORDER_STATUS.awaitingShipment, ORDER_STATUS.shipped, 'shipped_at', now)) {
-    throw new Refusal('只有待发货的订单可以发货')
-  }
-  return orderById(db, orderId) as OrderRow
 }
 
 const origin = (request: FastifyRequest): string => requestOrigin(request)

@@ -5,8 +5,8 @@ import { TRACE_CODES } from '../seed/trace-batches'
 import { startTestServer } from '../testing'
 import type { TestServer } from '../testing'
 import { QR_IMAGE_MESSAGES } from './qr-image'
-import { escapeQ } from '../../src/domain/qr-escape'
-import { productShareUrl, serverQrImageUrl, traceCodeUrl } from '../../src/domain/qr-payload'
+import { escapeQ } from '../../src/contract/qr-escape'
+import { productShareUrl, serverQrImageUrl, traceCodeUrl } from '../../src/contract/qr-payload'
 
 const BASE = 'http://127.0.0.1:8080'
 

@@ -7,8 +7,8 @@
 import QRCode from 'qrcode'
 import { defineArea } from '../area'
 import { CODE_REFUSED, fail } from '../envelope'
-import { unescapeQ } from '../../src/domain/qr-escape'
-import { sharedPaths } from '../../src/api/endpoints'
+import { unescapeQ } from '../../src/contract/qr-escape'
+import { sharedPaths } from '../../src/contract/endpoints'
 
 export const QR_IMAGE_MESSAGES = {
   missing: '缺少二维码内容',

@@ -15,10 +15,11 @@ import { REFUND_MESSAGES, REFUND_SCHEMA, REFUND_STATUS_DESC, RefundStore } from 
 import type { RefundRow } from '../refund-store'
 import { PICTURE_MESSAGES, RefundPictures, pictureAddress, pictureNameOf } from '../refund-pictures'
 import type { UploadedStream } from '../refund-pictures'
-import { orderIdOf, ownOrder } from './orders'
+import { ownOrder } from './orders'
+import { orderIdOf } from '../order-moves'
 import { seedDemoOrders } from '../order-seed'
-import { MAX_PICTURE_BYTES } from '../../src/domain/picture-upload'
-import { endpoints } from '../../src/api/endpoints'
+import { MAX_PICTURE_BYTES } from '../../src/contract/picture-limits'
+import { endpoints } from '../../src/contract/endpoints'
 
 const MAX_PAGE_SIZE = 50
 /** How often uploads left unused past their time are looked for. */

@@ -6,7 +6,7 @@ import { START_TIME, call, startTestServer } from '../testing'
 import type { TestServer } from '../testing'
 import type { Envelope } from '../envelope'
 import { parseSecurityQuery } from './security'
-import { antiCounterfeitUrl } from '../../src/domain/qr-payload'
+import { antiCounterfeitUrl } from '../../src/contract/qr-payload'
 
 const PATH = '/customer/product/getProductSecurity'
 const ADDRESS = '浙江省杭州市西湖区文三路478号'

@@ -11,7 +11,7 @@ import { readFields, text } from '../fields'
 import { requestOrigin } from '../origin'
 import { TRACE_BATCHES } from '../seed/trace-batches'
 import { TraceStore, beijingTime, mediaUrl } from '../trace-store'
-import { endpoints } from '../../src/api/endpoints'
+import { endpoints } from '../../src/contract/endpoints'
 
 export const SECURITY_SCHEMA = [
   `CREATE TABLE IF NOT EXISTS security_codes (

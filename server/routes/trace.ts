@@ -8,8 +8,8 @@ import { requestOrigin } from '../origin'
 import { TRACE_BATCHES } from '../seed/trace-batches'
 import type { StepType } from '../seed/trace-batches'
 import { TRACE_SCHEMA, TraceStore, seedTraceBatches } from '../trace-store'
-import { endpoints } from '../../src/api/endpoints'
-import { traceOrderPath } from '../../src/domain/qr-payload'
+import { endpoints } from '../../src/contract/endpoints'
+import { traceOrderPath } from '../../src/contract/qr-payload'
 
 export const TRACE_MESSAGES = {
   codeMissing: '溯源码不能为空',

@@ -3,8 +3,8 @@
 import { defineArea } from '../area'
 import { ok } from '../envelope'
 import { VIDEO_CLOUD_BASE } from '../paths'
-import { endpoints } from '../../src/api/endpoints'
-import type { EndpointSpec } from '../../src/api/endpoints'
+import { endpoints } from '../../src/contract/endpoints'
+import type { EndpointSpec } from '../../src/contract/endpoints'
 
 export interface CatalogueEntry {
   name: string

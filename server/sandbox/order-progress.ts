@@ -6,7 +6,7 @@ import { defineArea } from '../area'
 import { Refusal, ok } from '../envelope'
 import { readFields, text } from '../fields'
 import { RefundStore } from '../refund-store'
-import { orderIdOf, shipOrder } from '../routes/orders'
+import { orderIdOf, shipOrder } from '../order-moves'
 
 export const orderProgressSandbox = defineArea({
   name: 'order-progress-sandbox',

@@ -11,7 +11,7 @@ import { requestOrigin } from '../origin'
 import { IMAGE_PREFIX, VIDEO_CLOUD_BASE } from '../paths'
 import { sameSecret } from '../same-secret'
 import { pictureUrl } from '../seed/pictures'
-import { endpoints } from '../../src/api/endpoints'
+import { endpoints } from '../../src/contract/endpoints'
 
 export const VIDEO_SCHEMA = [
   `CREATE TABLE IF NOT EXISTS video_tokens (

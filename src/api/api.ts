@@ -1,5 +1,5 @@
 // Endpoint functions by name: `ctx.api.getOrderList(fields)`. Each one fixes its path, method and transport.
-import { endpoints, type EndpointName } from './endpoints'
+import { endpoints, type EndpointName } from '../contract/endpoints'
 import type { JsonRecord } from '../domain/json'
 import type { ResponseEnvelope } from './envelope'
 import type { Fields, RequestClient } from './request'

@@ -3,7 +3,7 @@
 // reply already on its way. Each opening screen keeps its first calls in one small module that both
 // read; the request client matches an early reply on what a call asks, not on how it was written.
 import type { Api } from './api'
-import type { openingEndpoints } from './endpoints'
+import type { openingEndpoints } from '../contract/endpoints'
 import type { ResponseEnvelope } from './envelope'
 import type { Fields } from './mall-request'
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush } from '../platform/fake/harness'
+import { createTestApp, flush } from '../testing/harness'
 import { UploadRefused } from './request'
 import { isServerAnswer } from './envelope'
 import { NO_REPLY, untilAnswered } from './transport-failures'

@@ -3,7 +3,7 @@
 // (multipart picture upload to the mall server).
 import type { FeedbackService, HttpMethod, HttpResponse, HttpService, PageStackService, StorageService } from '../platform/types'
 import type { SignInStore } from '../store/config'
-import { LOGIN_PAGE } from '../domain/page-paths'
+import { LOGIN_PAGE } from '../contract/page-paths'
 import { isRecord, parseJson, type JsonRecord } from '../domain/json'
 import { isExpired, markNoAnswer, toEnvelope, type ResponseEnvelope } from './envelope'
 import { reportTransportFailure, startCall, trackCall } from './transport-failures'

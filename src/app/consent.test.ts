@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createFakePlatform } from '../platform/fake'
+import { createFakePlatform } from '../testing/fake-platform'
 import { createConsent, gateOnConsent } from './consent'
-import { flush } from '../platform/fake/harness'
+import { flush } from '../testing/harness'
 
 function gated(storage: Record<string, unknown> = {}) {
   const fake = createFakePlatform({ storage: storage as never })

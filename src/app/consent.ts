@@ -3,7 +3,7 @@
 // position (and its street address), pictures saved to the album, the scan history kept on the phone.
 import type { Platform } from '../platform/types'
 import { STORAGE_KEYS } from '../store/storage-keys'
-import { PAGE_PATHS } from '../domain/page-paths'
+import { PAGE_PATHS } from '../contract/page-paths'
 
 /** The page that shows the user agreement and the privacy policy, which the notice links to. */
 export const DOCUMENT_PAGE = PAGE_PATHS.document

@@ -1,6 +1,6 @@
 // The pages by path, as the page stack and the shell look them up: each page of the page table with
 // its tab place, status-bar text style and title.
-import { ENTRY_PAGE, LOGIN_PAGE } from '../domain/page-paths'
+import { ENTRY_PAGE, LOGIN_PAGE } from '../contract/page-paths'
 import { PAGES, type PageRecord, type StatusBarText } from './pages'
 
 export { ENTRY_PAGE, LOGIN_PAGE, type StatusBarText }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, flush } from '../platform/fake/harness'
+import { createTestApp, flush } from '../testing/harness'
 import { createPageRuntime } from './page-runtime'
 import { defineScreen } from '../screen/screen'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PAGES } from './pages'
-import { pageUrl } from '../domain/page-paths'
+import { pageUrl } from '../contract/page-paths'
 
 describe('the page table', () => {
   it('gives each page one record by name, its path written once', () => {

@@ -5,7 +5,7 @@
 import type { Component } from 'vue'
 import type { AnyScreenDefinition } from '../screen/screen'
 import type { StorageKey } from '../store/storage-keys'
-import { PAGE_PATHS, type PageName, type PagePath } from '../domain/page-paths'
+import { PAGE_PATHS, type PageName, type PagePath } from '../contract/page-paths'
 import type { BalanceRecord } from '../domain/balance-record'
 import type { BuyCarData } from '../domain/cart-selection'
 import type { CalendarDay } from '../domain/community'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createFakePlatform } from '../platform/fake'
+import { createFakePlatform } from '../testing/fake-platform'
 import { startApp } from './start'
-import { flush } from '../platform/fake/harness'
+import { flush } from '../testing/harness'
 
 afterEach(() => vi.useRealTimers())
 

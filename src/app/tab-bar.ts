@@ -1,7 +1,7 @@
 // The five-tab bar as configured: colours, and the tab pages of the page table with their texts and
 // icons, in order.
 import type { TabIcon } from './tab-icons'
-import { ENTRY_PAGE } from '../domain/page-paths'
+import { ENTRY_PAGE } from '../contract/page-paths'
 import { PAGES, TAB_COLOR, TAB_SELECTED_COLOR } from './pages'
 
 export interface TabItem {

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { createTestApp, flush } from '../platform/fake/harness'
+import { createTestApp, flush } from '../testing/harness'
 import { parseTraceRecord } from '../domain/trace-record'
 import { chandiState, createChandiPanel } from './chandi-dom'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { flush, mountScreen, type TestApp } from '../platform/fake/harness'
-import { createTestApp } from '../platform/fake/harness'
+import { flush, mountScreen, type TestApp } from '../testing/harness'
+import { createTestApp } from '../testing/harness'
 import { hostviewScreen } from './hostview'
 import { weatherLine } from '../domain/community'
 

@@ -4,7 +4,7 @@
 // ask for the calendar again with the device position. The calendar asked for with the position
 // brings the weather there, which the date line shows instead of the stored guess. Calls that get
 // no reply at all leave their blocks empty and the hub says "网络不给力" with "重新加载".
-import { defineScreen, type ScreenContext } from '../screen/screen'
+import { defineScreen, screenResource, type ScreenContext } from '../screen/screen'
 import { NO_REPLY, untilAnswered } from '../api/transport-failures'
 import { STORAGE_KEYS } from '../store/storage-keys'
 import type { StoredValue } from '../platform/types'
@@ -25,7 +25,7 @@ import {
   type PlaceWeather,
 } from '../domain/community'
 import type { JsonRecord } from '../domain/json'
-import { pageUrl } from '../domain/page-paths'
+import { pageUrl } from '../contract/page-paths'
 import { sendFirstCall, type FirstCall } from '../api/first-calls'
 import { HUB_CALLS, calendarCall } from './hostview-calls'
 
@@ -68,11 +68,11 @@ const isEmptyBlock = (state: HostviewState, category: number): boolean =>
   (category === 13 ? state.stories : category === 22 ? state.recipeGroups : category === 20 ? state.wellbeing : state.tips).length === 0
 
 /** The position the calendar was last asked for with, so that "重新加载" asks the same. */
-const positions = new WeakMap<HostviewState, Position>()
+const positions = screenResource((): { last: Position | undefined } => ({ last: undefined }))
 
 /** Asks for today's calendar entry; every entry of a successful reply is applied in turn, so the last wins. */
 async function fetchCalendar(ctx: Ctx, position?: Position): Promise<void> {
-  if (position) positions.set(ctx.state, position)
+  if (position) ctx.resource(positions).last = position
   const reply = await untilAnswered(sendFirstCall(ctx.api, calendarCall(position)))
   if (reply === NO_REPLY) {
     ctx.state.noReply = true
@@ -189,7 +189,7 @@ export const hostviewScreen = defineScreen({
     reload(ctx: Ctx) {
       ctx.state.noReply = false
       ctx.state.waiting = [13, 22, 20, 34].filter((category) => isEmptyBlock(ctx.state, category))
-      return Promise.all([fetchCalendar(ctx, positions.get(ctx.state)), fetchBlocks(ctx).all])
+      return Promise.all([fetchCalendar(ctx, ctx.resource(positions).last), fetchBlocks(ctx).all])
     },
 
     openArticle(ctx: Ctx, communityId: string) {

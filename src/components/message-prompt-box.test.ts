@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakePlatform } from '../platform/fake'
+import { createFakePlatform } from '../testing/fake-platform'
 import { cancelPrompt, confirmPrompt, promptBoxTexts } from './message-prompt-box'
 
 function recorder() {

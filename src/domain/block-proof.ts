@@ -2,7 +2,7 @@
 // the block explorer's record of that hash, and the explorer's block compared with the page. Each
 // step ends in a mark with a one-line reason; the verdict sums them up. Nothing here is stored.
 import type { BlockData } from './certificate'
-import { STEP_HASH_RULE, isStepHashKind, stepHash, type StepHashFields } from './step-hash'
+import { STEP_HASH_RULE, isStepHashKind, stepHash, type StepHashFields } from '../contract/step-hash'
 
 export type ProofMark = 'done' | 'failed' | 'unknown' | 'waiting' | 'checking'
 

@@ -4,7 +4,7 @@
 import { recordOf, textOf as text } from './json'
 import { CERTIFICATE_TYPE, type StepKind, type TraceStep } from './trace-record'
 import { decodeParam } from './certificate-query'
-import { pageUrl } from './page-paths'
+import { pageUrl } from '../contract/page-paths'
 
 export { certificatePerson, readCertificateQuery, type CertificateQuery } from './certificate-query'
 

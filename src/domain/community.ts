@@ -1,7 +1,7 @@
 // Community records and rules: article categories, article entries and records, calendar days,
 // the follow state, and the hub's texts derived from them (date line, lunar text, weather line).
 import { isRecord, type JsonRecord } from './json'
-import { pageUrl } from './page-paths'
+import { pageUrl } from '../contract/page-paths'
 
 export const ARTICLE_PAGE = pageUrl('article')
 export const DOCUMENT_PAGE = pageUrl('document')

@@ -1,13 +1,7 @@
 // The pictures a refund may carry as evidence: which files count as pictures and how large one may be.
 // The phone checks before sending; the server checks the bytes again and keeps the same limit.
 
-/** Largest picture accepted, in bytes (5 MB). */
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
-
-export const PICTURE_REFUSALS = {
-  notPicture: '只能上传图片（JPG、PNG、GIF、WEBP）',
-  tooLarge: '图片不能超过5MB',
-} as const
+import { MAX_PICTURE_BYTES, PICTURE_REFUSALS } from '../contract/picture-limits'
 
 const PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/webp'] as const
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakePlatform, type DrawCommand } from '../platform/fake'
+import { createFakePlatform, type DrawCommand } from '../testing/fake-platform'
 import { drawFaceQr, drawPoster, nameLines, POSTER_HEIGHT, POSTER_WIDTH, type PosterContent } from './poster-layout'
 
 const PICTURES = { logo: 'logo.png', picture: 'rice.jpg', shareStrip: 'share.jpg', qr: 'qr.png' }

@@ -1,7 +1,7 @@
 // The key a received `q` text carries, and a trace record link's code, read on their own so that the
 // app's entry can start a trace record's call from its link without the rest of the payload code.
-import { unescapeQ } from './qr-escape'
-import { pageParam } from './page-paths'
+import { unescapeQ } from '../contract/qr-escape'
+import { pageParam } from '../contract/page-paths'
 
 export type KeyMarker = 'qrCode=' | 'productId='
 

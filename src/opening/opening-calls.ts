@@ -2,7 +2,7 @@
 // arrived: the screen's first call that asks the same then takes the reply already on its way
 // (request.ts, adoptEarly). Each call is the screen's own first call, from the one module both send.
 import { parsePageUrl } from '../platform/page-url'
-import { PAGE_PATHS, type PageName } from '../domain/page-paths'
+import { PAGE_PATHS, type PageName } from '../contract/page-paths'
 import type { HttpService, StorageService } from '../platform/types'
 import { readCertificateQuery } from '../domain/certificate-query'
 import { productIdFromQuery, traceCodeFromQuery } from '../domain/trace-code-query'
@@ -14,7 +14,7 @@ import { productCall } from '../screens/mall/product-detail-calls'
 import { certificateCall, traceRecordCall } from '../screens/trace/trace-calls'
 import { HUB_CALLS, calendarCall } from '../components/hostview-calls'
 import type { FirstCall } from '../api/first-calls'
-import { openingEndpoints } from '../api/endpoints'
+import { openingEndpoints } from '../contract/endpoints'
 import { mallRequest, storedToken, type EarlyCall } from '../api/mall-request'
 
 type Query = Readonly<Record<string, string | undefined>>

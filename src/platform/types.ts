@@ -1,5 +1,5 @@
 // The Platform contract: every service the screens may use, one interface per service.
-// platform/web implements it for browsers, platform/fake for tests; both are checked with `satisfies Platform`.
+// platform/web implements it for browsers, testing/fake-platform for tests; both are checked with `satisfies Platform`.
 
 /** One page on the stack: its path without leading slash and its query as text values. */
 export interface PageEntry {
@@ -350,6 +350,14 @@ export interface TraceArchiveService {
   /** Removes one entry and its record. */
   forget(qrCode: string): Promise<void>
   clear(): Promise<void>
+}
+
+/** The deployment values a platform implementation needs: the servers its adapters talk to. */
+export interface PlatformSettings {
+  /** Mall server base URL: the scanner reads its codes, the WeChat sandbox runs on it. */
+  readonly mallUrl: string
+  readonly weatherUrl: string
+  readonly geocoderUrl: string
 }
 
 export interface Platform {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPagingControl } from './paged-list'
 import { pageSlots } from './page-slots'
-import { createTimers, type ScreenContext } from './screen'
+import { defineScreen } from './screen'
+import { mountScreen } from '../testing/harness'
 
 interface ListState {
   rows: string[]
@@ -20,7 +21,7 @@ function setup(pages: string[][]) {
       ctx.state.last = last
     },
   })
-  const ctx = { state: { rows: [], last: 0 }, timers: createTimers() } as unknown as ScreenContext<ListState>
+  const { ctx } = mountScreen(defineScreen({ state: (): ListState => ({ rows: [], last: 0 }) })).screen
   const release = async (page: number) => {
     const index = waiting.findIndex((entry) => entry.page === page)
     waiting.splice(index, 1)[0]!.release()

@@ -18,7 +18,7 @@
 // refresh:   asks again for every page shown (page 1 when none is); each non-empty reply replaces
 //            its slot; a refused or empty one leaves the list as it was (an empty page 1 with
 //            nothing shown yet shows the empty list).
-import type { ScreenContext } from './screen'
+import { screenResource, type ScreenContext } from './screen'
 import { PULL_DOWN_WAIT_MS, PULL_UP_WAIT_MS, type PagedActions, type PagingControl } from './paged-list'
 
 export interface PageSlotsSource<S, T> {
@@ -35,24 +35,19 @@ export interface PageSlots<S> extends PagedActions<S> {
 }
 
 interface Slots<T> {
-  /** Counts pull-downs: a reply of an earlier run is dropped. */
-  run: number
   pages: Map<number, readonly T[]>
 }
+
+/** Numbers the lists made, so that each keeps its own runs on a screen. */
+let slotLists = 0
 
 const wait = (ctx: ScreenContext<unknown>, ms: number): Promise<void> => new Promise((resolve) => ctx.timers.later(ms, resolve))
 
 export function pageSlots<S, T>(source: PageSlotsSource<S, T>): PageSlots<S> {
-  const byScreen = new WeakMap<object, Slots<T>>()
-  const slotsOf = (ctx: ScreenContext<S>): Slots<T> => {
-    const key = ctx.state as object
-    let slots = byScreen.get(key)
-    if (!slots) {
-      slots = { run: 0, pages: new Map() }
-      byScreen.set(key, slots)
-    }
-    return slots
-  }
+  const slotsOfScreen = screenResource((): Slots<T> => ({ pages: new Map() }))
+  const slotsOf = (ctx: ScreenContext<S>): Slots<T> => ctx.resource(slotsOfScreen)
+  // A pull-down starts a new run: replies of calls sent in an earlier run are dropped.
+  const runKey = `page slots ${++slotLists}`
 
   /** The number of pages shown: the slots 1, 2, … up to the first missing one. */
   const lastPage = (slots: Slots<T>): number => {
@@ -76,11 +71,11 @@ export function pageSlots<S, T>(source: PageSlotsSource<S, T>): PageSlots<S> {
     source.show(ctx, list, last)
   }
 
-  const loadPage = async (ctx: ScreenContext<S>, control: PagingControl, page: number, run: number): Promise<void> => {
+  const loadPage = async (ctx: ScreenContext<S>, control: PagingControl, page: number, current: () => boolean): Promise<void> => {
     const slots = slotsOf(ctx)
     control.num = page
     const entries = await source.fetchPage(ctx, page)
-    if (run !== slots.run) return
+    if (!current()) return
     if (entries === null) return control.error()
     if (entries.length === 0) {
       // Pages kept beyond the end (from before the list got shorter) are not shown again later.
@@ -97,23 +92,22 @@ export function pageSlots<S, T>(source: PageSlotsSource<S, T>): PageSlots<S> {
   return {
     async pullUp(ctx, control) {
       const slots = slotsOf(ctx)
-      const run = slots.run
+      const current = ctx.latest(runKey, { join: true })
       await wait(ctx as ScreenContext<unknown>, PULL_UP_WAIT_MS)
-      if (run !== slots.run) return
-      await loadPage(ctx, control, lastPage(slots) + 1, run)
+      if (!current()) return
+      await loadPage(ctx, control, lastPage(slots) + 1, current)
     },
 
     async pullDown(ctx, control) {
       const slots = slotsOf(ctx)
-      slots.run += 1
-      const run = slots.run
+      const current = ctx.latest(runKey)
       await wait(ctx as ScreenContext<unknown>, PULL_DOWN_WAIT_MS)
-      if (run !== slots.run) return
+      if (!current()) return
       await wait(ctx as ScreenContext<unknown>, PULL_UP_WAIT_MS)
-      if (run !== slots.run) return
+      if (!current()) return
       control.num = 1
       const entries = await source.fetchPage(ctx, 1)
-      if (run !== slots.run) return
+      if (!current()) return
       if (entries === null) return control.error()
       // The first page starts the list again: the pages after it are asked for anew by pull-ups.
       slots.pages.clear()
@@ -126,12 +120,12 @@ export function pageSlots<S, T>(source: PageSlotsSource<S, T>): PageSlots<S> {
 
     async refresh(ctx) {
       const slots = slotsOf(ctx)
-      const run = slots.run
+      const current = ctx.latest(runKey, { join: true })
       const pages = Array.from({ length: Math.max(1, lastPage(slots)) }, (_, index) => index + 1)
       await Promise.all(
         pages.map(async (page) => {
           const entries = await source.fetchPage(ctx, page)
-          if (run !== slots.run || entries === null) return
+          if (!current() || entries === null) return
           // An empty answer leaves what is shown; with nothing shown yet, the list is known empty.
           if (entries.length === 0) {
             if (lastPage(slots) === 0) render(ctx, slots)

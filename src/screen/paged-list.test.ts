@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPagingControl, pagedActions } from './paged-list'
-import { createTimers, type ScreenContext } from './screen'
+import { defineScreen } from './screen'
+import { mountScreen } from '../testing/harness'
 
 interface ListState {
   rows: string[]
@@ -18,7 +19,7 @@ function setup(pages: Array<string[] | null>) {
     list: (ctx) => ctx.state.rows,
     setList: (ctx, rows) => (ctx.state.rows = rows),
   })
-  const ctx = { state: { rows: ['old'] }, timers: createTimers() } as unknown as ScreenContext<ListState>
+  const { ctx } = mountScreen(defineScreen({ state: (): ListState => ({ rows: ['old'] }) })).screen
   return { actions, ctx, asked }
 }
 

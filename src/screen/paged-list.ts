@@ -95,21 +95,23 @@ export interface PagedActions<S> {
 
 const wait = (ctx: ScreenContext<unknown>, ms: number): Promise<void> => new Promise((resolve) => ctx.timers.later(ms, resolve))
 
+/** Numbers the paged lists made, so that each keeps its own runs on a screen. */
+let pagedLists = 0
+
 /** The pull-down and pull-up actions of a screen whose list follows the counter rules above. */
 export function pagedActions<S, T>(source: PagedSource<S, T>): PagedActions<S> {
   const firstPage = source.firstPage ?? 1
   // A pull-down starts a new run of pages: replies of pages asked for before it are dropped, so an
-  // old page is never appended to the fresh list.
-  const runs = new WeakMap<object, number>()
-  const runOf = (ctx: ScreenContext<S>): number => runs.get(ctx.state as object) ?? 0
+  // old page is never appended to the fresh list. A pull-up takes part in the run in progress.
+  const runKey = `paged list ${++pagedLists}`
 
   const loadPage = async (ctx: ScreenContext<S>, control: PagingControl): Promise<void> => {
-    const run = runOf(ctx)
+    const current = ctx.latest(runKey, { join: true })
     await wait(ctx as ScreenContext<unknown>, PULL_UP_WAIT_MS)
-    if (run !== runOf(ctx)) return
+    if (!current()) return
     const page = control.num
     const entries = await source.fetchPage(ctx, page)
-    if (run !== runOf(ctx)) return
+    if (!current()) return
     if (entries === null) {
       control.error()
       return
@@ -126,10 +128,9 @@ export function pagedActions<S, T>(source: PagedSource<S, T>): PagedActions<S> {
 
   return {
     async pullDown(ctx, control) {
-      const run = runOf(ctx) + 1
-      runs.set(ctx.state as object, run)
+      const current = ctx.latest(runKey)
       await wait(ctx as ScreenContext<unknown>, PULL_DOWN_WAIT_MS)
-      if (run !== runOf(ctx)) return
+      if (!current()) return
       control.num = firstPage
       await loadPage(ctx, control)
     },

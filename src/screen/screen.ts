@@ -31,10 +31,36 @@ export interface PageRefresh {
   stop(): void
 }
 
+/**
+ * A value every screen keeps for itself beside its state (a drawing surface, a countdown, a tap
+ * counter): made on the screen's first use, released when the screen unloads.
+ */
+export interface ScreenResource<T> {
+  readonly create: () => T
+  readonly release?: (value: T) => void
+}
+
+export const screenResource = <T>(create: () => T, release?: (value: T) => void): ScreenResource<T> =>
+  release ? { create, release } : { create }
+
+/** A screen's closed mark, a resource like any other: set as the screen unloads. */
+const closedMark = screenResource((): { closed: boolean } => ({ closed: false }), (mark) => void (mark.closed = true))
+
+/** Whether the screen has unloaded: a reply or a timer that lands later starts nothing more. */
+export const isClosed = (ctx: ScreenContext<unknown>): boolean => ctx.resource(closedMark).closed
+
 export interface ScreenContext<S> extends AppServices {
   state: S
   timers: ScreenTimers
   pullDown: PageRefresh
+  /** This screen's own value of `resource`: the same one on every call until the screen unloads. */
+  resource<T>(resource: ScreenResource<T>): T
+  /**
+   * Starts a run under `key` (a load, a drawing, a tap's request) and returns its test: true while no
+   * later run under the same key has started, so only the latest run's reply counts. With `join`,
+   * the caller takes part in the run in progress instead (a pull-up continues the list's load).
+   */
+  latest(key: string, options?: { join?: boolean }): () => boolean
 }
 
 export type Query = Readonly<Record<string, string>>
@@ -116,6 +142,45 @@ export function createTimers(): ScreenTimers {
   }
 }
 
+interface ScreenResources {
+  get<T>(resource: ScreenResource<T>): T
+  releaseAll(): void
+}
+
+/**
+ * One screen's resources: made on first use, released in the reverse order of their making. After
+ * the release a resource reads as it was left, and one first asked for then is released at once, so
+ * work that lands after the screen closed finds everything released.
+ */
+function createResources(): ScreenResources {
+  const made = new Map<object, { value: unknown; release: () => void }>()
+  let released = false
+  return {
+    get<T>(resource: ScreenResource<T>): T {
+      const held = made.get(resource)
+      if (held) return held.value as T
+      const value = resource.create()
+      made.set(resource, { value, release: () => resource.release?.(value) })
+      if (released) resource.release?.(value)
+      return value
+    },
+    releaseAll() {
+      if (released) return
+      released = true
+      // Every resource is released even when one release fails; the first failure is reported.
+      let failure: unknown
+      for (const entry of [...made.values()].reverse()) {
+        try {
+          entry.release()
+        } catch (error) {
+          failure ??= error
+        }
+      }
+      if (failure !== undefined) throw failure
+    },
+  }
+}
+
 /**
  * Creates a screen's instance. Errors thrown by a handler are caught and reported as a toast, so a
  * fault in one screen never leaves an uncaught error or a blank page.
@@ -132,7 +197,14 @@ export function createScreenInstance<S extends object, A extends Record<string, 
     start: () => services.platform.pullDown.start(pageId),
     stop: () => services.platform.pullDown.stop(pageId),
   }
-  const ctx: ScreenContext<S> = { ...services, state, timers: createTimers(), pullDown }
+  const resources = createResources()
+  const runs = new Map<string, number>()
+  const latest = (key: string, options: { join?: boolean } = {}): (() => boolean) => {
+    const run = (runs.get(key) ?? 0) + (options.join ? 0 : 1)
+    runs.set(key, run)
+    return () => runs.get(key) === run
+  }
+  const ctx: ScreenContext<S> = { ...services, state, timers: createTimers(), pullDown, resource: resources.get, latest }
   let unloaded = false
 
   const guard = (run: () => unknown): unknown => {
@@ -163,6 +235,7 @@ export function createScreenInstance<S extends object, A extends Record<string, 
     unload() {
       guard(() => definition.onUnload?.(ctx))
       ctx.timers.clearAll()
+      guard(() => resources.releaseAll())
       unloaded = true
     },
     pullDownRefresh: () => guard(() => definition.onPullDownRefresh?.(ctx)),

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { createFakePlatform } from '../platform/fake'
+import { createFakePlatform } from '../testing/fake-platform'
 import { createConfig } from './config'
 import { createSave } from './save'
-import { createTestApp } from '../platform/fake/harness'
+import { createTestApp } from '../testing/harness'
 
 const alice = { customerId: 7, nickName: '小禾', personImgUrl: 'https://img.test/a.png', phone: '13800138000' }
 

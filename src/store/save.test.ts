@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defineScreen, type ScreenContext } from '../screen/screen'
-import { mountScreen } from '../platform/fake/harness'
+import { mountScreen } from '../testing/harness'
 
 // A screen that reaches local storage through its context, as every screen does.
 type Ctx = ScreenContext<{ read: unknown }>

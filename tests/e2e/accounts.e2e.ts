@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { DEMO, expectPage, shot, toast, visiblePage, watchConsole } from './support'
-import { endpoints } from '../../src/api/endpoints'
+import { endpoints } from '../../src/contract/endpoints'
 
 const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex')
 

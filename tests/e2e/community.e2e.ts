@@ -5,7 +5,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { demoSignIn, shot, storeSignIn, toast, visiblePage, watchConsole } from './support'
 import { faultTable } from './fault-table'
-import { endpoints } from '../../src/api/endpoints'
+import { endpoints } from '../../src/contract/endpoints'
 
 const CITY = '/#/pages/home/city'
 

@@ -5,7 +5,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectPage, openSignedIn, shot, toast, visiblePage, watchConsole } from './support'
 import { TRACE_CODES } from '../../server/seed/trace-batches'
-import { escapeQ } from '../../src/domain/qr-escape'
+import { escapeQ } from '../../src/contract/qr-escape'
 
 const RICE_PAGE = `/#/pages/pageCode/codeinfo/codeinfo?qrCode=${TRACE_CODES.rice}`
 const consentDialog = (page: Page) => page.getByRole('dialog', { name: '个人信息保护指引' })

@@ -3,7 +3,7 @@
 import { expect, type Page } from '@playwright/test'
 import { faultTable } from './fault-table'
 import { demoSignIn, expectPage, storeSignIn, visiblePage } from './support'
-import { endpoints } from '../../src/api/endpoints'
+import { endpoints } from '../../src/contract/endpoints'
 
 const cartItem = (productId: number, shopId: number, shopName: string, name: string, skuId: number, salePrice: string, propertyDesc: string) => ({
   shopInfo: { name: shopName, shopId },

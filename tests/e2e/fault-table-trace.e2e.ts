@@ -3,7 +3,7 @@ import { expect, type Page } from '@playwright/test'
 import { faultTable } from './fault-table'
 import { DEMO, visiblePage } from './support'
 import { SECURITY_CODES, TRACE_CODES } from '../../server/seed/trace-batches'
-import { escapeQ } from '../../src/domain/qr-escape'
+import { escapeQ } from '../../src/contract/qr-escape'
 
 const port = Number(process.env.E2E_PORT ?? 8123)
 const base = `http://127.0.0.1:${port}`

@@ -4,7 +4,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectPage, shot, toast, visiblePage, watchConsole } from './support'
 import { SECURITY_CODES, TRACE_CODES } from '../../server/seed/trace-batches'
-import { escapeQ } from '../../src/domain/qr-escape'
+import { escapeQ } from '../../src/contract/qr-escape'
 
 const RICE_PAGE = `/#/pages/pageCode/codeinfo/codeinfo?qrCode=${TRACE_CODES.rice}`
 const TEA_PAGE = `/#/pages/pageCode/tcodeinfo/tcodeinfo?qrCode=${TRACE_CODES.tea}`

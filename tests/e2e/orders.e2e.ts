@@ -8,7 +8,7 @@ import { demoSignIn, expectPage, openSignedIn as openAsDemo, settledShot, shot, 
 import { faultTable } from './fault-table'
 import AxeBuilder from '@axe-core/playwright'
 import sharp from 'sharp'
-import { endpoints } from '../../src/api/endpoints'
+import { endpoints } from '../../src/contract/endpoints'
 
 const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex')
 const FIXTURES = join(import.meta.dirname, 'fixtures')

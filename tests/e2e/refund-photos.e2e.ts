@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect, test } from '@playwright/test'
 import { demoSignIn, expectPage, settledShot, storeSignIn, toast, visiblePage, watchConsole } from './support'
-import { endpoints } from '../../src/api/endpoints'
+import { endpoints } from '../../src/contract/endpoints'
 
 const FIXTURES = join(import.meta.dirname, 'fixtures')
 const PICTURES = ['refund-photo-bag.png', 'refund-photo-tin.png'].map((name) => readFileSync(join(FIXTURES, name)))

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test'
 import { watchConsole, visiblePage, shot } from './support'
 
 import { PageRegistry } from '../../src/app/page-registry'
-import { escapeQ } from '../../src/domain/qr-escape'
+import { escapeQ } from '../../src/contract/qr-escape'
 import { TRACE_CODES } from '../../server/seed/trace-batches'
 
 

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 import { expectPage, readQr, shot, shownPicture, signInByForm, toast, visiblePage, watchConsole } from './support'
 import { SECURITY_CODES, TRACE_CODES } from '../../server/seed/trace-batches'
-import { escapeQ } from '../../src/domain/qr-escape'
+import { escapeQ } from '../../src/contract/qr-escape'
 
 const TEA_PAGE = `/#/pages/pageCode/tcodeinfo/tcodeinfo?qrCode=${TRACE_CODES.tea}`
 const TEA_NAME = '安溪铁观音·浓香型 250g'

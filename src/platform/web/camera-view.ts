@@ -8,7 +8,7 @@
 // way). A camera that cannot be used shows why and how to allow it, with "手动输入", "扫码记录" and "返回".
 // Cancel, "返回", or leaving the page rejects the scan.
 import type { ScanOptions, ScanResult, TraceHistoryItem } from '../types'
-import { traceCodeUrl } from '../../domain/qr-payload'
+import { traceCodeUrl } from '../../contract/qr-payload'
 import { cameraHelp } from './camera-help'
 import { loadJsqrDecoder, loadZxingDecoder, type Frame, type FrameDecoder } from './frame-decoders'
 import { cameraDeniedPanel, historyPanel, manualEntryPanel, PANEL_STYLE } from './scanner-panels'

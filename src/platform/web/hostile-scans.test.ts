@@ -1,9 +1,9 @@
 // Hostile scanned texts: whatever a QR code holds, the scan dispatch and the key reader never throw,
 // and the text that travels as `q` through the URL hash (a link, a reload) arrives exactly as built.
 import { describe, expect, it } from 'vitest'
-import { dispatchScan } from '../../domain/qr-payload'
+import { dispatchScan } from '../../contract/qr-payload'
 import { CodeFromCamal } from '../../domain/trace-code-query'
-import { unescapeQ } from '../../domain/qr-escape'
+import { unescapeQ } from '../../contract/qr-escape'
 import { parsePageUrl } from '../page-url'
 import { urlOfEntry, urlOfHash } from './page-stack'
 

@@ -1,6 +1,5 @@
 // The browser implementation of the Platform.
-import type { Platform } from '../types'
-import type { DeploymentSettings } from '../../app/settings'
+import type { Platform, PlatformSettings } from '../types'
 import { createWebPageStack, type WebPageStackOptions } from './page-stack'
 import { createPullDownModel } from '../pull-down-model'
 import { createWebFeedback } from './feedback'
@@ -20,7 +19,7 @@ import { installBackHold } from './back-hold'
 /** The app's pages as the page stack knows them: its tabs, the tab it opens on, which paths are pages. */
 export type WebPageSet = Pick<WebPageStackOptions, 'tabs' | 'entryTab' | 'isPage'>
 
-export function createWebPlatform(settings: DeploymentSettings, pageSet: WebPageSet) {
+export function createWebPlatform(settings: PlatformSettings, pageSet: WebPageSet) {
   const markQuit = (): void => {
     document.documentElement.dataset.quit = '1'
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { escapeQ, unescapeQ } from '../../domain/qr-escape'
+import { escapeQ, unescapeQ } from '../../contract/qr-escape'
 import { stackOfEntry, urlOfHash } from './page-stack'
 
 describe('page URL of a hash', () => {

@@ -1,7 +1,6 @@
 // WeChat services. The web build has no WeChat SDK: login goes through the reference server's
 // WeChat sandbox behind a consent sheet of its own; a share card is shown on a sandbox sheet, a payment on the pay sandbox's sheet.
-import type { WeChatAuthResult, WeChatService } from '../types'
-import type { DeploymentSettings } from '../../app/settings'
+import type { PlatformSettings, WeChatAuthResult, WeChatService } from '../types'
 
 const APP_NAME = 'Veltora'
 const APP_LOGO = '/assets/images/source/logo.png'
@@ -25,7 +24,7 @@ async function sandboxOAuth(mallUrl: string): Promise<WeChatAuthResult> {
   return { authResult: { openid: reply.openid, access_token: reply.access_token } }
 }
 
-export function createWebWeChat(settings: DeploymentSettings): WeChatService {
+export function createWebWeChat(settings: PlatformSettings): WeChatService {
   // One consent sheet at a time: a second login while it is up waits for the same answer.
   let pendingLogin: Promise<WeChatAuthResult> | undefined
   // One pay sheet at a time: a payment asked for while one is up fails at once.

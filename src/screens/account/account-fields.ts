@@ -5,7 +5,7 @@ import { STORAGE_KEYS } from '../../store/storage-keys'
 import type { ScreenContext } from '../../screen/screen'
 import { isUsableToken } from '../../store/config'
 import { textOf } from '../../domain/json'
-import { pageUrl } from '../../domain/page-paths'
+import { pageUrl } from '../../contract/page-paths'
 
 export const HOME_TAB = pageUrl('home')
 export const LOGIN_PAGE_URL = pageUrl('login')
@@ -122,4 +122,4 @@ export function signIn(ctx: Pick<ScreenContext<unknown>, 'store' | 'platform'>, 
   return false
 }
 
-export { pageUrl } from '../../domain/page-paths'
+export { pageUrl } from '../../contract/page-paths'

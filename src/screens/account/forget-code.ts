@@ -1,10 +1,10 @@
 // Password reset, SMS code step: four digit boxes that submit themselves, and the resend countdown,
 // which counts on at once after a resend, whatever its reply.
-import { defineScreen, type ScreenContext } from '../../screen/screen'
+import { defineScreen, isClosed, type ScreenContext } from '../../screen/screen'
 import { CODE_ACCEPTED, codeCheckFields, pageUrl, refusalText, say } from './account-fields'
 import { emptyCodes, enteredCode } from './code-boxes'
 import { codeStepActions } from './code-step-actions'
-import { RESEND_SECONDS, startCountdown, type Countdown } from './sms-countdown'
+import { RESEND_SECONDS, countdowns, startCountdown } from './sms-countdown'
 import { requestResetCode } from './forget-phone'
 import { sendOnce } from '../../api/send-once'
 
@@ -17,10 +17,7 @@ interface ForgetCodeState {
 
 type Ctx = ScreenContext<ForgetCodeState>
 
-const countdowns = new WeakMap<object, Countdown>()
-const stopCountdown = (ctx: Ctx): void => countdowns.get(ctx)?.stop()
-// A step that was left handles no late reply.
-const closed = new WeakSet<object>()
+const stopCountdown = (ctx: Ctx): void => ctx.resource(countdowns).current?.stop()
 
 async function check(ctx: Ctx): Promise<void> {
   const captcha = enteredCode(ctx.state)
@@ -31,7 +28,8 @@ async function check(ctx: Ctx): Promise<void> {
   const { phone } = ctx.state
   await sendOnce(ctx, 'check', async () => {
     const reply = await ctx.api.RegcheckForgetPwdCaptcha({ ...codeCheckFields(phone, captcha) })
-    if (closed.has(ctx)) return
+    // A step that was left handles no late reply.
+    if (isClosed(ctx)) return
     // Only this exact text accepts the code, whatever `ok` says.
     if (reply.message !== CODE_ACCEPTED) {
       say(ctx, refusalText(reply))
@@ -53,11 +51,8 @@ export default defineScreen({
       // Accepted or refused, the message is shown and the count goes on.
       onResendReply: (reply) => say(ctx, reply.message),
     })
-    countdowns.set(ctx, countdown)
+    ctx.resource(countdowns).current = countdown
   },
-  onUnload(ctx: Ctx) {
-    closed.add(ctx)
-    stopCountdown(ctx)
-  },
+  // The countdown is a screen resource: it stops as the step unloads.
   actions: codeStepActions(check),
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, mountScreen } from '../../platform/fake/harness'
+import { flush, mountScreen } from '../../testing/harness'
 import { MD5 } from '../../store/md5'
-import { passSeconds as pass } from './test-clock'
+import { passSeconds as pass } from '../../testing/pass-seconds'
 import forgetPassword from './forget-password'
 
 beforeEach(() => vi.useFakeTimers())

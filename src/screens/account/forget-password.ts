@@ -4,7 +4,7 @@ import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { MD5 } from '../../store/md5'
 import { LOGIN_PAGE_URL, passwordFields, passwordProblem, refusalText, say } from './account-fields'
 import { sendOnce } from '../../api/send-once'
-import { LOGIN_PAGE, PAGE_PATHS } from '../../domain/page-paths'
+import { LOGIN_PAGE, PAGE_PATHS } from '../../contract/page-paths'
 import { emptyPasswordInput, passwordInputActions, type PasswordInputState } from './text-inputs'
 
 /** How long the reset's message stays up before the login screen opens. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { flush, mountScreen } from '../../platform/fake/harness'
-import type { FakeReply } from '../../platform/fake'
+import { flush, mountScreen } from '../../testing/harness'
+import type { FakeReply } from '../../testing/fake-platform'
 import forgetPhone from './forget-phone'
 import registerPhone from './register-phone'
 

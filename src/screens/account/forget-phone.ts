@@ -1,8 +1,7 @@
 // Password reset, phone step: the number is checked and an SMS code is asked for.
-import { defineScreen, type ScreenContext } from '../../screen/screen'
+import { defineScreen, isClosed, type ScreenContext } from '../../screen/screen'
 import { codeRequestFields, pageUrl, phoneProblem, refusalText, say } from './account-fields'
 import { sendOnce } from '../../api/send-once'
-import { hasLeft, markLeft } from './left-steps'
 import { emptyPhoneInput, phoneInputActions, type PhoneInputState } from './text-inputs'
 
 type Ctx = ScreenContext<PhoneInputState>
@@ -13,9 +12,6 @@ export const requestResetCode = (ctx: Pick<ScreenContext<unknown>, 'api'>, phone
 
 export default defineScreen({
   state: emptyPhoneInput,
-  onUnload(ctx: Ctx) {
-    markLeft(ctx)
-  },
   actions: {
     ...phoneInputActions,
     next(ctx: Ctx) {
@@ -28,7 +24,7 @@ export default defineScreen({
       return sendOnce(ctx, 'send', async () => {
         const reply = await requestResetCode(ctx, phone)
         // A reply that lands after the user left the step opens nothing over where they went.
-        if (hasLeft(ctx)) return
+        if (isClosed(ctx)) return
         if (!reply.ok) {
           say(ctx, refusalText(reply))
           return

@@ -1,7 +1,7 @@
 // Every button behind the in-flight guard: a call lost on the network frees its button as soon as
 // the network toast shows, so the next tap sends again (no dead button until a time-out).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, mountScreen } from '../../platform/fake/harness'
+import { flush, mountScreen } from '../../testing/harness'
 import type { AnyScreenDefinition } from '../../screen/screen'
 import login from './login'
 import registerPhone from './register-phone'

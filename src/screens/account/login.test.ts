@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flush, mountScreen } from '../../platform/fake/harness'
+import { flush, mountScreen } from '../../testing/harness'
 import { MD5 } from '../../store/md5'
 import login from './login'
 

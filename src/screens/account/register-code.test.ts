@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, mountScreen } from '../../platform/fake/harness'
-import type { FakePlatform, FakeReply } from '../../platform/fake'
-import { passSeconds as pass } from './test-clock'
+import { flush, mountScreen } from '../../testing/harness'
+import type { FakePlatform, FakeReply } from '../../testing/fake-platform'
+import { passSeconds as pass } from '../../testing/pass-seconds'
 import registerCode from './register-code'
 
 const temp = { wxId: 'wx-9', nickName: '微信用户', personImgUrl: 'https://img.test/wx.png' }

@@ -1,10 +1,10 @@
 // Registration, SMS code step: four digit boxes that submit themselves, and the resend countdown,
 // which stands still while a resend is out.
-import { defineScreen, type ScreenContext } from '../../screen/screen'
+import { defineScreen, isClosed, type ScreenContext } from '../../screen/screen'
 import { CODE_ACCEPTED, codeCheckFields, pageUrl, readTempLogin, refusalText, say } from './account-fields'
 import { emptyCodes, enteredCode } from './code-boxes'
 import { codeStepActions } from './code-step-actions'
-import { RESEND_SECONDS, startCountdown, type Countdown } from './sms-countdown'
+import { RESEND_SECONDS, countdowns, startCountdown } from './sms-countdown'
 import { requestRegistrationCode, WECHAT_BOUND } from './register-phone'
 import { sendOnce } from '../../api/send-once'
 
@@ -21,10 +21,7 @@ interface RegisterCodeState {
 
 type Ctx = ScreenContext<RegisterCodeState>
 
-const countdowns = new WeakMap<object, Countdown>()
-const stopCountdown = (ctx: Ctx): void => countdowns.get(ctx)?.stop()
-// A step that was left handles no late reply.
-const closed = new WeakSet<object>()
+const stopCountdown = (ctx: Ctx): void => ctx.resource(countdowns).current?.stop()
 
 async function check(ctx: Ctx): Promise<void> {
   const captcha = enteredCode(ctx.state)
@@ -38,7 +35,8 @@ async function check(ctx: Ctx): Promise<void> {
       type === WECHAT_BOUND
         ? await ctx.api.appLoginStep3({ ...codeCheckFields(phone, captcha, readTempLogin(ctx.platform.storage).wxId) })
         : await ctx.api.Regstep1Check({ ...codeCheckFields(phone, captcha) })
-    if (closed.has(ctx)) return
+    // A step that was left handles no late reply.
+    if (isClosed(ctx)) return
     // Only this exact text accepts the code, whatever `ok` says.
     if (reply.message !== CODE_ACCEPTED) {
       say(ctx, refusalText(reply))
@@ -68,11 +66,8 @@ export default defineScreen({
         ctx.timers.later(BACK_AFTER_REFUSAL_MS, () => ctx.platform.pages.back(1))
       },
     })
-    countdowns.set(ctx, countdown)
+    ctx.resource(countdowns).current = countdown
   },
-  onUnload(ctx: Ctx) {
-    closed.add(ctx)
-    stopCountdown(ctx)
-  },
+  // The countdown is a screen resource: it stops as the step unloads.
   actions: codeStepActions(check),
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen } from '../../platform/fake/harness'
+import { mountScreen } from '../../testing/harness'
 import { MD5 } from '../../store/md5'
 import registerPassword from './register-password'
 

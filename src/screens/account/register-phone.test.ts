@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen } from '../../platform/fake/harness'
+import { mountScreen } from '../../testing/harness'
 import registerPhone from './register-phone'
 
 const temp = { wxId: 'wx-9', nickName: '微信用户', personImgUrl: 'https://img.test/wx.png' }

@@ -1,9 +1,8 @@
 // Registration, phone step: the number is checked and an SMS code is asked for. `type` 0 registers a
 // new user, `type` 1 binds a number to a WeChat user the server does not know yet.
-import { defineScreen, type ScreenContext } from '../../screen/screen'
+import { defineScreen, isClosed, type ScreenContext } from '../../screen/screen'
 import { codeRequestFields, pageUrl, phoneProblem, readTempLogin, refusalText, say } from './account-fields'
 import { sendOnce } from '../../api/send-once'
-import { hasLeft, markLeft } from './left-steps'
 import { emptyPhoneInput, phoneInputActions, type PhoneInputState } from './text-inputs'
 
 export const WECHAT_BOUND = 1
@@ -24,9 +23,6 @@ export default defineScreen({
   onLoad(ctx: Ctx, query) {
     ctx.state.type = Number(query.type ?? 0)
   },
-  onUnload(ctx: Ctx) {
-    markLeft(ctx)
-  },
   actions: {
     ...phoneInputActions,
     next(ctx: Ctx) {
@@ -39,7 +35,7 @@ export default defineScreen({
       return sendOnce(ctx, 'send', async () => {
         const reply = await requestRegistrationCode(ctx, type, phone)
         // A reply that lands after the user left the step opens nothing over where they went.
-        if (hasLeft(ctx)) return
+        if (isClosed(ctx)) return
         if (reply.ok !== 1) {
           say(ctx, refusalText(reply))
           return

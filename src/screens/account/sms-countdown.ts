@@ -1,6 +1,6 @@
 // The SMS resend countdown of the code steps: 120 seconds counted down once a second; when a tick
 // finds the count at 0 a new code is asked for and the count starts again from 120.
-import type { ScreenContext } from '../../screen/screen'
+import { screenResource, type ScreenContext } from '../../screen/screen'
 import type { ResponseEnvelope } from '../../api/envelope'
 import { NO_REPLY, untilAnswered } from '../../api/transport-failures'
 
@@ -36,6 +36,12 @@ export interface Countdown {
 }
 
 /** Starts the countdown of a screen whose state carries `seconds`. There is only ever one timer. */
+/** The countdown a code step runs: stopped when the step unloads. */
+export const countdowns = screenResource(
+  (): { current: Countdown | undefined } => ({ current: undefined }),
+  (held) => held.current?.stop(),
+)
+
 export function startCountdown(ctx: ScreenContext<{ seconds: number }>, options: CountdownOptions): Countdown {
   let stopped = false
   let resending = false

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush, mountScreen } from '../../platform/fake/harness'
+import { createTestApp, flush, mountScreen } from '../../testing/harness'
 import { createPagingControl } from '../../screen/paged-list'
 import { cityScreen } from '../home/city'
 import { articleListScreen } from './article-list'

@@ -3,7 +3,7 @@
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { pagedListActions } from '../../screen/paged-list'
 import { ARTICLE_LIST_PAGE, categoryOf, readArticleEntries, type ArticleEntry } from '../../domain/community'
-import { pageUrl } from '../../domain/page-paths'
+import { pageUrl } from '../../contract/page-paths'
 
 export const ARTICLES_PAGE_SIZE = 8
 

@@ -3,7 +3,7 @@
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { emptyArticleRecord, followStateAfter, readArticleRecord, type ArticleRecord } from '../../domain/community'
 import { backOrMallTab } from './back-or-mall'
-import { LOGIN_PAGE } from '../../domain/page-paths'
+import { LOGIN_PAGE } from '../../contract/page-paths'
 
 /** Said when a signed-out reader taps the follow button, before the login page opens. */
 export const SIGN_IN_FIRST = '请先登录'

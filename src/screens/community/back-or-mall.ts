@@ -1,7 +1,7 @@
 // Back from a community or product page: one page back, or the mall tab when no page was shown
 // before it (the page was opened straight from a link).
 import type { ScreenContext } from '../../screen/screen'
-import { pageUrl } from '../../domain/page-paths'
+import { pageUrl } from '../../contract/page-paths'
 
 export const MALL_TAB = pageUrl('mall')
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, mountScreen } from '../../platform/fake/harness'
+import { createTestApp, mountScreen } from '../../testing/harness'
 import { createPagingControl } from '../../screen/paged-list'
 import { calendarScreen } from './calendar'
 import { calendarListScreen } from './calendar-list'

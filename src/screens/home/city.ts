@@ -2,7 +2,7 @@
 // switched by tapping a heading or by swiping the pager.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { ARTICLE_CATEGORIES } from '../../domain/community'
-import { pageUrl } from '../../domain/page-paths'
+import { pageUrl } from '../../contract/page-paths'
 
 export const CITY_HEADINGS = ['今日', '发现'] as const
 

@@ -4,7 +4,7 @@
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { isRecord, textOf as text } from '../../domain/json'
 import { parseProductList, type ProductSummary } from '../../domain/mall-products'
-import { pageUrl, PAGE_PATHS } from '../../domain/page-paths'
+import { pageUrl, PAGE_PATHS } from '../../contract/page-paths'
 import { sendFirstCall } from '../../api/first-calls'
 import { HOME_CALLS } from './home-calls'
 

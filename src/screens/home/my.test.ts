@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, flush, mountScreen } from '../../platform/fake/harness'
+import { createTestApp, flush, mountScreen } from '../../testing/harness'
 import { countEntries, countEntry, myScreen, userHead, type MenuKey } from './my'
 
 const COUNT_PATH = '/customer/order/getOrderStatusCount'

@@ -3,7 +3,7 @@
 // logout that empties the phone's storage.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { isRecord } from '../../domain/json'
-import { LOGIN_PAGE, pageUrl } from '../../domain/page-paths'
+import { LOGIN_PAGE, pageUrl } from '../../contract/page-paths'
 
 export interface OrderCount {
   num: string | number

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, it, expect, vi } from 'vitest'
-import { createTestApp, mountScreen } from '../../platform/fake/harness'
-import { escapeQ } from '../../domain/qr-escape'
+import { createTestApp, mountScreen } from '../../testing/harness'
+import { escapeQ } from '../../contract/qr-escape'
 import { scanfScreen } from './scanf'
 
 beforeEach(() => void vi.useFakeTimers())

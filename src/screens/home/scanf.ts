@@ -3,8 +3,8 @@
 // typed by hand in the camera view is looked up first, so that one naming no record is said so
 // where it was typed.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
-import { ENTRY_PAGE } from '../../domain/page-paths'
-import { dispatchScan } from '../../domain/qr-payload'
+import { ENTRY_PAGE } from '../../contract/page-paths'
+import { dispatchScan } from '../../contract/qr-payload'
 import { isServerAnswer } from '../../api/envelope'
 import { NO_REPLY, untilAnswered } from '../../api/transport-failures'
 import type { TypedCodeCheck } from '../../platform/types'

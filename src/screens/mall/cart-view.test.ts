@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import type { StoredValue } from '../../platform/types'
-import { clickButton, mountView, settle } from '../../platform/fake/mount-view'
+import { clickButton, mountView, settle } from '../../testing/mount-view'
 import * as cartPage from './cart.vue'
 
 const item = (skuId: number, salePrice: string, num: number, checStaus: boolean) => ({

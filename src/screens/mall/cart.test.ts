@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { StoredValue } from '../../platform/types'
-import { mountScreen } from '../../platform/fake/harness'
+import { mountScreen } from '../../testing/harness'
 import { cartScreen } from './cart'
 import { removeOrderedLines, parseCart } from '../../domain/cart'
 

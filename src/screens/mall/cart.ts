@@ -2,7 +2,7 @@
 // deletion of the selected items and the submit of the selection to the cart order confirmation.
 // Selection alone is not written back; a quantity change or a deletion writes the whole cart.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
-import { LOGIN_PAGE, PAGE_PATHS } from '../../domain/page-paths'
+import { LOGIN_PAGE, PAGE_PATHS } from '../../contract/page-paths'
 import { parseCart, type Cart } from '../../domain/cart'
 import {
   BUY_CAR_KEY,

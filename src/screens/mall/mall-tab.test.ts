@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush, mountScreen } from '../../platform/fake/harness'
-import type { FakeReply } from '../../platform/fake'
+import { createTestApp, flush, mountScreen } from '../../testing/harness'
+import type { FakeReply } from '../../testing/fake-platform'
 import { mallTabScreen } from './mall-tab'
 
 const CAROUSEL = '/customer/appSystem/mallCarousel'

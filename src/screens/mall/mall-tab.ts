@@ -3,7 +3,7 @@
 // tab reloads on opening, again by a pull-down refresh one second later, and on every pull-down.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { LANDMARK_BADGE, columnsOfTwo, parseBanners, parseProductList, type ProductSummary } from '../../domain/mall-products'
-import { pageUrl } from '../../domain/page-paths'
+import { pageUrl } from '../../contract/page-paths'
 import { sendFirstCall } from '../../api/first-calls'
 import { MALL_TAB_CALLS } from './mall-tab-calls'
 

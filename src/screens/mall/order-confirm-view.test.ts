@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import type { StoredValue } from '../../platform/types'
-import { createTestApp, type TestApp } from '../../platform/fake/harness'
-import { mountView, settle } from '../../platform/fake/mount-view'
+import { createTestApp, type TestApp } from '../../testing/harness'
+import { mountView, settle } from '../../testing/mount-view'
 import type { VueWrapper } from '@vue/test-utils'
 import * as productConfirmPage from './order-confirm-product.vue'
 import * as cartConfirmPage from './order-confirm-cart.vue'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { StoredValue } from '../../platform/types'
-import { createTestApp, flush, mountScreen, type TestApp } from '../../platform/fake/harness'
+import { createTestApp, flush, mountScreen, type TestApp } from '../../testing/harness'
 import { cartConfirmScreen, productConfirmScreen, traceConfirmScreen } from './order-confirm-screens'
 
 const PATHS = {

@@ -5,7 +5,7 @@
 import type { ScreenContext } from '../../screen/screen'
 import { isExpired } from '../../api/envelope'
 import { sendOnce } from '../../api/send-once'
-import { LOGIN_PAGE, PAGE_PATHS } from '../../domain/page-paths'
+import { LOGIN_PAGE, PAGE_PATHS } from '../../contract/page-paths'
 import { STORAGE_KEYS } from '../../store/storage-keys'
 import { ADDRESS_LIST_PAGE, parseAddressList, type AddressRecord } from '../member/address-rules'
 import { PAY_DONE_TOAST, payWithOrderInfo } from './pay-order'
@@ -51,15 +51,14 @@ type Ctx = ScreenContext<OrderConfirmState>
 
 const toast = (ctx: Ctx, title: string): void => ctx.platform.feedback.toast({ title, icon: 'none', duration: 2000 })
 
-// Address loads of a screen, numbered: only the latest one asked for sets the fields, so a slow
-// default-address answer never overrides the address the shopper has just picked.
-const addressLoads = new WeakMap<object, number>()
+// Only the latest address load asked for sets the fields, so a slow default-address answer never
+// overrides the address the shopper has just picked.
+const ADDRESS_LOAD = 'address load'
 
 async function loadAddress(ctx: Ctx, pick: (list: AddressRecord[]) => AddressRecord | undefined): Promise<void> {
-  const load = (addressLoads.get(ctx) ?? 0) + 1
-  addressLoads.set(ctx, load)
+  const current = ctx.latest(ADDRESS_LOAD)
   const reply = await ctx.api.getCustomerReceiveAddress()
-  if (reply.ok !== 1 || addressLoads.get(ctx) !== load) return
+  if (reply.ok !== 1 || !current()) return
   const chosen = pick(parseAddressList(reply.result))
   if (!chosen) return
   ctx.state.receiver = chosen.receiver

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '../../platform/fake/harness'
+import { createTestApp } from '../../testing/harness'
 import { payParamsOf, payWithOrderInfo } from './pay-order'
 
 const SEVEN = {

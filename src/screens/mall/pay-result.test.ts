@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, mountScreen } from '../../platform/fake/harness'
+import { createTestApp, mountScreen } from '../../testing/harness'
 import { payFailureScreen, paySuccessScreen } from './pay-result'
 
 const STATUS = '/customer/order/getPayTradeStatus'

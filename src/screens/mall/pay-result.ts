@@ -4,7 +4,7 @@
 // sheet's word; then the ways on (orders, home, recommended products). Failure pays again with the parameters of the last
 // attempt (`config`): a success replaces it with the success screen, another failure stacks one more.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
-import { ENTRY_PAGE, pageUrl, PAGE_PATHS } from '../../domain/page-paths'
+import { ENTRY_PAGE, pageUrl, PAGE_PATHS } from '../../contract/page-paths'
 import { parseProductList, type ProductSummary } from '../../domain/mall-products'
 import { sendOnce } from '../../api/send-once'
 import { PAY_FAILURE_PAGE, PAY_SUCCESS_PAGE } from './order-confirm'
@@ -33,13 +33,13 @@ export interface PaySuccessState {
 
 type SuccessCtx = ScreenContext<PaySuccessState>
 
-// Each round of checks ("重新确认" starts a new one) counts up; an older round's answer is dropped.
-const rounds = new WeakMap<object, number>()
+// Each round of checks ("重新确认" starts a new one) replaces the last; an older round's answer is dropped.
+const CHECK_ROUND = 'payment checks'
 
-async function checkPayment(ctx: SuccessCtx, attempt: number, round: number): Promise<void> {
+async function checkPayment(ctx: SuccessCtx, attempt: number, current: () => boolean): Promise<void> {
   const params = storedPayParams(ctx)
   const answer = params ? await isTradePaid(ctx, params) : 'unknown'
-  if (rounds.get(ctx.state) !== round) return
+  if (!current()) return
   if (answer === 'paid' || answer === 'unsupported') {
     ctx.state.payment = 'paid'
     return
@@ -52,14 +52,13 @@ async function checkPayment(ctx: SuccessCtx, attempt: number, round: number): Pr
     ctx.state.payment = 'unconfirmed'
     return
   }
-  ctx.timers.later(PAYMENT_CHECK_INTERVAL_MS, () => void checkPayment(ctx, attempt + 1, round))
+  ctx.timers.later(PAYMENT_CHECK_INTERVAL_MS, () => void checkPayment(ctx, attempt + 1, current))
 }
 
 function startChecks(ctx: SuccessCtx): Promise<void> {
-  const round = (rounds.get(ctx.state) ?? 0) + 1
-  rounds.set(ctx.state, round)
+  const current = ctx.latest(CHECK_ROUND)
   ctx.state.payment = 'checking'
-  return checkPayment(ctx, 0, round)
+  return checkPayment(ctx, 0, current)
 }
 
 export const paySuccessScreen = defineScreen({

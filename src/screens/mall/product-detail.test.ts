@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush, mountScreen } from '../../platform/fake/harness'
+import { createTestApp, flush, mountScreen } from '../../testing/harness'
 import { productDetailScreen } from './product-detail'
-import { escapeQ } from '../../domain/qr-escape'
+import { escapeQ } from '../../contract/qr-escape'
 
 const INFO = '/customer/product/getProductInfo'
 const SIGNED_IN = { token: 'tok-1', UserInfo: { customerId: 77, nickName: '演示', personImgUrl: '', phone: '13800138000' }, customerId: 77 }

@@ -4,9 +4,9 @@
 // QR and poster, the latter two as members of the share overlay family).
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import type { WeChatShareCard } from '../../platform/types'
-import { LOGIN_PAGE, pageUrl, PAGE_PATHS } from '../../domain/page-paths'
+import { LOGIN_PAGE, pageUrl, PAGE_PATHS } from '../../contract/page-paths'
 import { isExpired } from '../../api/envelope'
-import { PRODUCT_PAGE, productPath, productShareUrl } from '../../domain/qr-payload'
+import { PRODUCT_PAGE, productPath, productShareUrl } from '../../contract/qr-payload'
 import { productIdFromQuery } from '../../domain/trace-code-query'
 import { emptyProductInfo, parseProductInfo, type ProductInfo } from '../../domain/mall-products'
 import { sameId, saveToCart, type CartSku } from '../../domain/cart'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush, mountScreen } from '../../platform/fake/harness'
+import { createTestApp, flush, mountScreen } from '../../testing/harness'
 import { createPagingControl } from '../../screen/paged-list'
 import { productListScreen } from './product-list'
 

@@ -3,7 +3,7 @@
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { pagedActions } from '../../screen/paged-list'
 import { LANDMARK_BADGE, parseProductList, type ProductSummary } from '../../domain/mall-products'
-import { pageUrl } from '../../domain/page-paths'
+import { pageUrl } from '../../contract/page-paths'
 
 export const PAGE_SIZE = 6
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, flush, mountScreen } from '../../platform/fake/harness'
+import { createTestApp, flush, mountScreen } from '../../testing/harness'
 import { enterprisePageScreen, headerSolid, shopPageScreen } from './shop-pages'
 
 const SHOP = '/customer/shop/getShopInfo'

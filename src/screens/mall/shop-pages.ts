@@ -3,7 +3,7 @@
 // transparent over their background picture and turns white once the content is scrolled past 50
 // points.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
-import { ENTRY_PAGE, pageUrl } from '../../domain/page-paths'
+import { ENTRY_PAGE, pageUrl } from '../../contract/page-paths'
 import { LANDMARK_BADGE, enterpriseAddress, parseShopRecord, placeholderShop, type ShopRecord } from '../../domain/mall-products'
 import { parseEnterprise, type Enterprise } from '../../domain/trace-record'
 

@@ -6,7 +6,7 @@ import { isExpired } from '../../api/envelope'
 import { sendOnce } from '../../api/send-once'
 import { addressProblem, dashedRegion, parseAddress, parseAddressList } from './address-rules'
 import { decodeQuery } from './address-list'
-import { pageUrl } from '../../domain/page-paths'
+import { pageUrl } from '../../contract/page-paths'
 
 export const DEFAULT_SET_TOAST = '设置成功！'
 export const DELETE_QUESTION = '确认删除吗!'

@@ -4,7 +4,7 @@
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { STORAGE_KEYS } from '../../store/storage-keys'
 import { parseAddressList, type AddressRecord } from './address-rules'
-import { pageUrl } from '../../domain/page-paths'
+import { pageUrl } from '../../contract/page-paths'
 
 /** The `page` value of the personal centre: manage only, no choosing. */
 export const MANAGE_ONLY_PAGE = 'my'

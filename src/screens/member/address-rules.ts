@@ -1,6 +1,6 @@
 // Delivery address records as the server lists them, and the address form's checks.
 import { isRecord, textOf as text, recordOf } from '../../domain/json'
-import { PAGE_PATHS } from '../../domain/page-paths'
+import { PAGE_PATHS } from '../../contract/page-paths'
 
 export const ADDRESS_LIST_PAGE = PAGE_PATHS.addresses
 

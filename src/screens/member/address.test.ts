@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush, mountScreen } from '../../platform/fake/harness'
+import { createTestApp, flush, mountScreen } from '../../testing/harness'
 import { parsePageUrl } from '../../platform/page-url'
 import { addressFormScreen } from './address-form'
 import { addressListScreen } from './address-list'

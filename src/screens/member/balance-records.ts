@@ -4,7 +4,7 @@ import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { pageSlots } from '../../screen/page-slots'
 import { STORAGE_KEYS } from '../../store/storage-keys'
 import { readBalanceRecords, type BalanceRecord } from '../../domain/balance-record'
-import { pageUrl } from '../../domain/page-paths'
+import { pageUrl } from '../../contract/page-paths'
 
 export const RECORD_PAGE = pageUrl('balanceRecord')
 export const RECORDS_PAGE_SIZE = 6

@@ -1,6 +1,6 @@
 // The contact screen: the customer-service account's QR picture drawn on a small canvas (a long
 // press saves it to the album), the account name, and the hot line through the phone dialler.
-import { defineScreen, type ScreenContext } from '../../screen/screen'
+import { defineScreen, screenResource, type ScreenContext } from '../../screen/screen'
 import type { DrawingSurface } from '../../platform/types'
 import { REQUEST_TIMEOUT_MS } from '../../api/request'
 import { savePictureToAlbum } from '../shared/share-poster'
@@ -16,7 +16,8 @@ export interface ContactState {
 
 type Ctx = ScreenContext<ContactState>
 
-const surfaces = new WeakMap<object, DrawingSurface>()
+/** The picture's surface once drawn: the long press saves it. */
+const surfaces = screenResource((): { drawn: DrawingSurface | undefined } => ({ drawn: undefined }))
 
 export const contactScreen = defineScreen({
   state: (): ContactState => ({ qrImage: '' }),
@@ -36,7 +37,7 @@ export const contactScreen = defineScreen({
     try {
       await surface.drawImage(file.tempFilePath, 0, 0, CONTACT_SIDE, CONTACT_SIDE)
       ctx.state.qrImage = await ctx.platform.canvas.exportImage(surface)
-      surfaces.set(ctx, surface)
+      ctx.resource(surfaces).drawn = surface
     } catch {
       // A picture that cannot be decoded leaves the canvas empty, as a failed download does.
     }
@@ -47,7 +48,7 @@ export const contactScreen = defineScreen({
 
     /** Long press on the picture: the 800 × 800 file to the album; no picture counts as a failed save. */
     saveContactPicture(ctx: Ctx) {
-      const surface = surfaces.get(ctx)
+      const surface = ctx.resource(surfaces).drawn
       const exportFile = (): Promise<string> =>
         surface ? ctx.platform.canvas.exportImage(surface) : Promise.reject(new Error('nothing drawn'))
       return savePictureToAlbum(ctx, exportFile, { failure: 'error-modal', saved: { title: '保存成功' } })

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import type { FakeReply } from '../../platform/fake'
-import { clickButton, mountView, settle } from '../../platform/fake/mount-view'
+import type { FakeReply } from '../../testing/fake-platform'
+import { clickButton, mountView, settle } from '../../testing/mount-view'
 import * as memberCentrePage from './member-centre.vue'
 
 const INFO_PATH = '/customer/personInfo/getUserInfo'

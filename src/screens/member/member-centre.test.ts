@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush, mountScreen } from '../../platform/fake/harness'
+import { createTestApp, flush, mountScreen } from '../../testing/harness'
 import { memberCentreScreen } from './member-centre'
 
 const INFO_PATH = '/customer/personInfo/getUserInfo'

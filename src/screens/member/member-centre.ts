@@ -9,7 +9,7 @@ import { NO_REPLY, untilAnswered } from '../../api/transport-failures'
 import { STORAGE_KEYS } from '../../store/storage-keys'
 import { checkWithdrawal, hasBalance, readAmounts, readInvited, zeroAmounts, type InvitedCustomer, type MemberAmounts } from '../../domain/member-account'
 import { referralPosterActions, type ReferralPosterState } from '../shared/referral-poster'
-import { pageUrl } from '../../domain/page-paths'
+import { pageUrl } from '../../contract/page-paths'
 
 export const RECORDS_PAGE = pageUrl('balanceRecords')
 export const SHARE_TITLE = 'Veltora社区'

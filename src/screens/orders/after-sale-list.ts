@@ -4,7 +4,7 @@
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { pageSlots } from '../../screen/page-slots'
 import { parseRefundList, type RefundEntry } from './order-records'
-import { pageUrl } from '../../domain/page-paths'
+import { pageUrl } from '../../contract/page-paths'
 
 export const REFUND_PAGE_SIZE = 5
 

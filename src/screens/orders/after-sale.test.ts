@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, mountScreen } from '../../platform/fake/harness'
+import { createTestApp, mountScreen } from '../../testing/harness'
 import { afterSaleScreen } from './after-sale-list'
 import { refundDetailScreen, shownRefund } from './refund-detail'
 import { orderDetailScreen, showsFreight, showsRefund } from './order-detail'

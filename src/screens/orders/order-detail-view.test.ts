@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { mountView } from '../../platform/fake/mount-view'
+import { mountView } from '../../testing/mount-view'
 import * as orderDetailPage from './order-detail.vue'
 
 describe('order detail view', () => {

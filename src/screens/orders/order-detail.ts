@@ -7,7 +7,7 @@ import type { StoredValue } from '../../platform/types'
 import { isRecord } from '../../domain/json'
 import { emptyOrderDetail, parseOrderDetail, type OrderDetail, type OrderLine, type RecordId } from './order-records'
 import { lineOfOrder } from './order-rules'
-import { pageUrl } from '../../domain/page-paths'
+import { pageUrl } from '../../contract/page-paths'
 
 export interface OrderDetailState {
   order: OrderDetail

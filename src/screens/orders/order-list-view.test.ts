@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import type { TestApp } from '../../platform/fake/harness'
-import { mountView, settle } from '../../platform/fake/mount-view'
+import type { TestApp } from '../../testing/harness'
+import { mountView, settle } from '../../testing/mount-view'
 import * as orderListPage from './order-list.vue'
 
 const PATHS = {

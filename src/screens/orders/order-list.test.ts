@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush, mountScreen } from '../../platform/fake/harness'
+import { createTestApp, flush, mountScreen } from '../../testing/harness'
 import { orderListScreen } from './order-list'
 import { orderButtons, orderStatusText, isDeletable, orderTotals, ORDER_BUTTON_TEXT } from './order-rules'
 import { parseOrderEntry } from './order-records'

@@ -10,7 +10,7 @@ import { ORDER_TABS, lineOfOrder, tabIndexOf } from './order-rules'
 import { payWithOrderInfo } from '../mall/pay-order'
 import { sendOnce } from '../../api/send-once'
 import type { PagingControl } from '../../screen/paged-list'
-import { pageUrl } from '../../domain/page-paths'
+import { pageUrl } from '../../contract/page-paths'
 import { sendFirstCall } from '../../api/first-calls'
 import { orderListCall } from './order-list-calls'
 
@@ -35,9 +35,9 @@ export interface OrderListState {
 
 type Ctx = ScreenContext<OrderListState>
 
-// Each tab selection counts up; a reply is applied only while its selection is the latest, so a slow
-// reply for a tab the user has left never replaces the list of the tab shown.
-const selections = new WeakMap<object, number>()
+// Each tab selection and pull-down starts a run of loads; a reply is applied only while its run is the
+// latest, so a slow reply for a tab the user has left never replaces the list of the tab shown.
+const LOADS = 'order list loads'
 
 async function selectTab(ctx: Ctx, index: number): Promise<void> {
   const { state } = ctx
@@ -47,9 +47,9 @@ async function selectTab(ctx: Ctx, index: number): Promise<void> {
   state.status = status
   state.nodata = false
   state.listSignal = Date.now()
-  const selection = newRun(ctx)
+  const current = ctx.latest(LOADS)
   const reply = await sendFirstCall(ctx.api, orderListCall(state.current))
-  if (selections.get(state) !== selection) return
+  if (!current()) return
   if (reply.ok !== 1) return
   state.orderlist = parseOrderList(reply.result)
   state.loaded = true
@@ -68,12 +68,12 @@ function appendOrders(shown: OrderEntry[], page: OrderEntry[]): OrderEntry[] {
  * so the list offers a retry instead of spinning on. A reply for a selection or a refresh that has
  * been replaced since is dropped.
  */
-async function loadNextPage(ctx: Ctx, list: PagingControl, selection: number | undefined): Promise<void> {
+async function loadNextPage(ctx: Ctx, list: PagingControl, current: () => boolean): Promise<void> {
   const { state } = ctx
-  if (selections.get(state) !== selection) return
+  if (!current()) return
   state.page = list.num
   const reply = await ctx.api.getOrderList({ page: state.page + 1, pageSize: PAGE_SIZE, status: state.status })
-  if (selections.get(state) !== selection) return
+  if (!current()) return
   if (reply.ok !== 1) return list.error()
   const orders = parseOrderList(reply.result)
   if (orders.length > 0) {
@@ -83,13 +83,6 @@ async function loadNextPage(ctx: Ctx, list: PagingControl, selection: number | u
     state.nodata = true
     list.finish()
   }
-}
-
-/** Starts a new run of loads: replies of earlier ones are dropped. */
-function newRun(ctx: Ctx): number {
-  const run = (selections.get(ctx.state) ?? 0) + 1
-  selections.set(ctx.state, run)
-  return run
 }
 
 const firstLine = (order: OrderEntry): OrderLine | undefined => order.orderDetailList[0]
@@ -121,19 +114,19 @@ export const orderListScreen = defineScreen({
 
     /** The list starts its counter at 0 for this screen, so pull-ups ask for pages 2, 3, … of 8. */
     pullDown(ctx: Ctx, list: PagingControl) {
-      const run = newRun(ctx)
+      const current = ctx.latest(LOADS)
       ctx.timers.later(PULL_DOWN_DELAY_MS, () => {
-        if (selections.get(ctx.state) !== run) return
+        if (!current()) return
         ctx.state.orderlist = []
         ctx.state.nodata = false
         list.num = 0
-        ctx.timers.later(PULL_UP_DELAY_MS, () => void loadNextPage(ctx, list, run))
+        ctx.timers.later(PULL_UP_DELAY_MS, () => void loadNextPage(ctx, list, current))
       })
     },
 
     pullUp(ctx: Ctx, list: PagingControl) {
-      const run = selections.get(ctx.state)
-      ctx.timers.later(PULL_UP_DELAY_MS, () => void loadNextPage(ctx, list, run))
+      const current = ctx.latest(LOADS, { join: true })
+      ctx.timers.later(PULL_UP_DELAY_MS, () => void loadNextPage(ctx, list, current))
     },
 
     async cancel(ctx: Ctx, order: OrderEntry) {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { mountView, settle } from '../../platform/fake/mount-view'
+import { mountView, settle } from '../../testing/mount-view'
 import * as refundDetailPage from './refund-detail.vue'
 
 const REFUND_DETAIL = '/customer/refundProduct/getRefundDetail'

@@ -4,7 +4,7 @@
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { emptyRefundRecord, parseRefundRecord, type RefundRecord } from './order-records'
 import { canWithdraw, currentRefundState, isReviewed } from './refund-rules'
-import { pageUrl } from '../../domain/page-paths'
+import { pageUrl } from '../../contract/page-paths'
 
 export interface RefundDetailState {
   refundId: string

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { mountView, settle } from '../../platform/fake/mount-view'
+import { mountView, settle } from '../../testing/mount-view'
 import * as refundFormPage from './refund-form.vue'
 
 const UPLOAD = '/customer/refundProduct/uplodeImg'

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush, mountScreen, type TestApp } from '../../platform/fake/harness'
+import { createTestApp, flush, mountScreen, type TestApp } from '../../testing/harness'
 import { photoRoom, refundFormScreen } from './refund-form'
 import { serviceTypeScreen } from './service-type'
 import { refundAmountNumber, refundAmountText } from './refund-rules'

@@ -9,7 +9,7 @@ import { sendOnce } from '../../api/send-once'
 import { pictureRefusal } from '../../domain/picture-upload'
 import { parseRefundItem, type RefundItem } from './order-records'
 import { GOODS_STATE_UNCHOSEN, MAX_PHOTOS, refundAmountNumber } from './refund-rules'
-import { pageUrl } from '../../domain/page-paths'
+import { pageUrl } from '../../contract/page-paths'
 
 export const PHOTO_LIMIT_TOAST = '图片数量上限'
 export const NO_REASON_TOAST = '请输入退货原因！'

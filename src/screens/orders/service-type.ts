@@ -3,7 +3,7 @@
 import { defineScreen, type ScreenContext } from '../../screen/screen'
 import { STORAGE_KEYS } from '../../store/storage-keys'
 import { parseRefundItem, type RefundItem } from './order-records'
-import { pageUrl } from '../../domain/page-paths'
+import { pageUrl } from '../../contract/page-paths'
 
 export interface ServiceTypeState {
   item: RefundItem

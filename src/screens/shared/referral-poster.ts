@@ -2,10 +2,10 @@
 // three designs, drawn in a save box instead of the share overlay and saved to the album through the
 // family's save with its permission prompt. What differs from the product posters: the picture is a
 // chosen background, the QR encodes the user invitation URL, and the file is 750 × 1334.
-import type { ScreenContext } from '../../screen/screen'
+import { screenResource, type ScreenContext } from '../../screen/screen'
 import type { DrawingSurface } from '../../platform/types'
 import { REQUEST_TIMEOUT_MS } from '../../api/request'
-import { serverQrImageUrl, userInvitationUrl } from '../../domain/qr-payload'
+import { serverQrImageUrl, userInvitationUrl } from '../../contract/qr-payload'
 import {
   REFERRAL_EXPORT,
   REFERRAL_POSTER_WIDTH,
@@ -24,22 +24,15 @@ export interface ReferralPosterState {
   posterImage: string
 }
 
-/** Per screen: the drawing that is current (a newer one makes an older one's result stale) and its surface. */
+/** Per screen: the surface of the poster last drawn. */
 interface Drawing {
-  generation: number
   surface: DrawingSurface | undefined
 }
 
-const drawings = new WeakMap<object, Drawing>()
+const drawings = screenResource((): Drawing => ({ surface: undefined }))
 
-function drawingOf(ctx: object): Drawing {
-  let drawing = drawings.get(ctx)
-  if (!drawing) {
-    drawing = { generation: 0, surface: undefined }
-    drawings.set(ctx, drawing)
-  }
-  return drawing
-}
+/** A newer drawing makes an older one's result stale. */
+const DRAWING_RUN = 'referral-poster drawing'
 
 async function download(ctx: ScreenContext<object>, url: string): Promise<string> {
   if (url.trim() === '') throw new Error('no picture')
@@ -56,9 +49,8 @@ export function referralPosterActions<S extends ReferralPosterState>(member: {
    * Fetches the QR picture, then the chosen background, and draws the poster at width 260 on a
    * surface whose pixels are exactly the saved 750 × 1334. Resolves with whether it was drawn.
    */
-  const draw = async (ctx: ScreenContext<S>): Promise<boolean> => {
-    const drawing = drawingOf(ctx)
-    const generation = ++drawing.generation
+  const draw = async (ctx: ScreenContext<S>, current = ctx.latest(DRAWING_RUN)): Promise<boolean> => {
+    const drawing = ctx.resource(drawings)
     const mode = ctx.state.PostMode
     drawing.surface = undefined
     ctx.state.posterImage = ''
@@ -66,12 +58,12 @@ export function referralPosterActions<S extends ReferralPosterState>(member: {
       const invitation = userInvitationUrl(ctx.settings.base, member.customerId(ctx))
       const qr = await download(ctx, serverQrImageUrl(ctx.settings.base, invitation))
       const background = await download(ctx, ctx.settings.posterBackgrounds[mode] ?? '')
-      if (drawing.generation !== generation) return false
+      if (!current()) return false
       const scale = REFERRAL_EXPORT.width / REFERRAL_POSTER_WIDTH
       const surface = await ctx.platform.canvas.create(REFERRAL_POSTER_WIDTH, REFERRAL_EXPORT.height / scale, { pixelRatio: scale })
       await drawReferralPoster(surface, REFERRAL_POSTER_WIDTH, { background, qr })
       const image = await ctx.platform.canvas.exportImage(surface)
-      if (drawing.generation !== generation) return false
+      if (!current()) return false
       drawing.surface = surface
       ctx.state.posterImage = image
       return true
@@ -93,10 +85,10 @@ export function referralPosterActions<S extends ReferralPosterState>(member: {
     async openSaveBox(ctx: ScreenContext<S>): Promise<void> {
       ctx.state.saveBox = true
       ctx.platform.feedback.showLoading(DRAWING_TEXT)
-      const generation = drawingOf(ctx).generation + 1
-      const drawn = await draw(ctx)
+      const current = ctx.latest(DRAWING_RUN)
+      const drawn = await draw(ctx, current)
       // A later drawing or a closed box owns the indicator from here on.
-      if (drawingOf(ctx).generation !== generation) return
+      if (!current()) return
       ctx.platform.feedback.hideLoading()
       if (!drawn && ctx.state.saveBox) ctx.platform.feedback.toast({ title: POSTER_FAILED_TEXT, icon: 'none', duration: 2000 })
     },
@@ -107,7 +99,7 @@ export function referralPosterActions<S extends ReferralPosterState>(member: {
 
     /** "保存" or a long press on the poster: the 750 × 1334 file to the album; the box closes once saved. */
     async savePoster(ctx: ScreenContext<S>): Promise<void> {
-      const surface = drawingOf(ctx).surface
+      const surface = ctx.resource(drawings).surface
       if (!surface || ctx.state.posterImage === '') {
         ctx.platform.feedback.toast({ title: NOT_DRAWN_TEXT, icon: 'none', duration: 2000 })
         return

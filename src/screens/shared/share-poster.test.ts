@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineScreen } from '../../screen/screen'
-import { flush, mountScreen } from '../../platform/fake/harness'
-import { unescapeQ } from '../../domain/qr-escape'
+import { flush, mountScreen } from '../../testing/harness'
+import { unescapeQ } from '../../contract/qr-escape'
 import {
   sharePosterActions,
   sharePosterImages,

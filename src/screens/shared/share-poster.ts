@@ -2,10 +2,10 @@
 // face-to-face QR panel, the poster panel, saving the poster to the album and the permission
 // prompt. Each screen of the family supplies only what differs: the poster spec of its record and
 // what a failed save shows.
-import type { ScreenContext } from '../../screen/screen'
+import { screenResource, type ScreenContext } from '../../screen/screen'
 import type { DrawingSurface, PermissionScope, ToastOptions } from '../../platform/types'
 import { REQUEST_TIMEOUT_MS } from '../../api/request'
-import { serverQrImageUrl } from '../../domain/qr-payload'
+import { serverQrImageUrl } from '../../contract/qr-payload'
 import {
   APP_LOGO,
   FACE_QR_SIZE,
@@ -62,33 +62,21 @@ export const EXPORT_PIXEL_RATIO = 3
 
 const ALBUM: PermissionScope = 'writePhotosAlbum'
 
-/**
- * Per screen: a counter that every opening, switch and closing moves on, so a drawing that
- * finishes after the user has moved on is dropped; and the surface of the poster last drawn.
- */
+/** Per screen: whether the drawing indicator is up, and the surface of the poster last drawn. */
 interface Drawing {
-  generation: number
   busy: boolean
   poster: DrawingSurface | undefined
 }
 
-const drawings = new WeakMap<object, Drawing>()
+const drawings = screenResource((): Drawing => ({ busy: false, poster: undefined }))
 
-function drawingOf(ctx: object): Drawing {
-  let drawing = drawings.get(ctx)
-  if (!drawing) {
-    drawing = { generation: 0, busy: false, poster: undefined }
-    drawings.set(ctx, drawing)
-  }
-  return drawing
-}
+const drawingOf = (ctx: ScreenContext<SharePosterState>): Drawing => ctx.resource(drawings)
 
-/** Starts a new drawing (or a closing) and returns the test that it is still the current one. */
-function begin(ctx: object): () => boolean {
-  const drawing = drawingOf(ctx)
-  const generation = ++drawing.generation
-  return () => drawing.generation === generation
-}
+/**
+ * Every opening, switch and closing starts a new run, so a drawing that finishes after the user has
+ * moved on is dropped. Returns the test that the run is still the current one.
+ */
+const begin = (ctx: ScreenContext<SharePosterState>): (() => boolean) => ctx.latest('share-poster drawing')
 
 function startLoading(ctx: ScreenContext<SharePosterState>): void {
   drawingOf(ctx).busy = true

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest'
-import { createTestApp, flush, mountScreen } from '../../platform/fake/harness'
+import { createTestApp, flush, mountScreen } from '../../testing/harness'
 import { certificateScreen, COPY_DONE } from './certificate-screen'
 import { explorerScreen } from './explorer-screen'
 

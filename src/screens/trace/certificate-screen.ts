@@ -41,8 +41,6 @@ export interface CertificateState {
    * reply failed. Never stored.
    */
   proof: ProofStep[]
-  /** Counts the checks started, so that only the latest one's answer is shown. */
-  proofRun: number
 }
 
 type Ctx = ScreenContext<CertificateState>
@@ -70,11 +68,12 @@ async function copyText(ctx: Ctx, text: string): Promise<void> {
 function startProof(ctx: Ctx): void {
   const data = ctx.state.BlockData
   const kind = ctx.state.type
-  const run = ++ctx.state.proofRun
+  // Only the latest check's answer is shown.
+  const current = ctx.latest('proof check')
   ctx.state.proof = proofSteps(data, kind, undefined)
   if (!hasHash(data)) return
   void lookUpTransaction(ctx.platform.http, ctx.settings.explorerApiBase, data.blockOperateId).then((answer) => {
-    if (run === ctx.state.proofRun) ctx.state.proof = proofSteps(data, kind, answer)
+    if (current()) ctx.state.proof = proofSteps(data, kind, answer)
   })
 }
 
@@ -104,7 +103,6 @@ export const certificateScreen = defineScreen({
     answered: false,
     noReply: false,
     proof: pendingProof(),
-    proofRun: 0,
   }),
 
   onLoad(ctx, query) {

@@ -1,14 +1,14 @@
 // The trace detail screen's actions besides reading the record: the anti-counterfeit box, the
 // purchase, the share card and the share overlay (face-to-face QR and poster). The detail screen
 // spreads `traceActionState()` into its state and `traceActions` into its actions.
-import type { ScreenContext } from '../../screen/screen'
-import { LOGIN_PAGE, pageUrl } from '../../domain/page-paths'
+import { screenResource, type ScreenContext } from '../../screen/screen'
+import { LOGIN_PAGE, pageUrl } from '../../contract/page-paths'
 import { isRecord, textOf } from '../../domain/json'
 import { isExpired } from '../../api/envelope'
 import type { StoredValue, WeChatShareCard } from '../../platform/types'
 import { STORAGE_KEYS } from '../../store/storage-keys'
 import { shareImage, type TraceRecord } from '../../domain/trace-record'
-import { antiCounterfeitUrl, traceCodeUrl, traceSharePath, verifyPagePath } from '../../domain/qr-payload'
+import { antiCounterfeitUrl, traceCodeUrl, traceSharePath, verifyPagePath } from '../../contract/qr-payload'
 import { sharePosterActions, sharePosterImages, type SharePosterMember } from '../shared/share-poster'
 
 /** What these actions read from the detail screen's own state. */
@@ -102,28 +102,25 @@ async function lookUpAndOpen(ctx: TraceActionContext, mallProductId: string, cur
   ctx.platform.pages.open(pageUrl('confirmProduct', { productId, num: 1, skuId }))
 }
 
-/**
- * The purchase taps of each screen, counted: when the shopper taps again before the first tap has
- * led anywhere, only the latest tap opens a confirmation. A tap whose lookup never returns (the
- * connection dropped) blocks nothing.
- */
-const purchaseTaps = new WeakMap<object, number>()
-
 /** The record each trace screen shows, exactly as the server sent it: a purchase stores it whole. */
-const servedRecords = new WeakMap<object, Record<string, StoredValue>>()
+const servedRecords = screenResource((): { record: Record<string, StoredValue> | undefined } => ({ record: undefined }))
 
 /** Called by the detail screen with every record it shows (fetched, or remembered from an earlier visit). */
-export function keepServedRecord(ctx: object, result: unknown): void {
-  if (isRecord(result) && !Array.isArray(result)) servedRecords.set(ctx, JSON.parse(JSON.stringify(result)) as Record<string, StoredValue>)
+export function keepServedRecord(ctx: TraceActionContext, result: unknown): void {
+  if (isRecord(result) && !Array.isArray(result)) ctx.resource(servedRecords).record = JSON.parse(JSON.stringify(result)) as Record<string, StoredValue>
 }
+
+/**
+ * When the shopper taps the purchase again before the first tap has led anywhere, only the latest
+ * tap opens a confirmation. A tap whose lookup never returns (the connection dropped) blocks nothing.
+ */
+const PURCHASE_TAP = 'purchase tap'
 
 async function ToBuy(ctx: TraceActionContext): Promise<void> {
   if (!ctx.store.isSignedIn()) return ctx.platform.pages.open(LOGIN_URL)
-  const tap = (purchaseTaps.get(ctx) ?? 0) + 1
-  purchaseTaps.set(ctx, tap)
-  const latest = (): boolean => purchaseTaps.get(ctx) === tap
+  const latest = ctx.latest(PURCHASE_TAP)
   // The whole record as the server sent it, numbers and fields the screen does not read included.
-  const record = servedRecords.get(ctx) ?? (JSON.parse(JSON.stringify(ctx.state.datas)) as Record<string, StoredValue>)
+  const record = ctx.resource(servedRecords).record ?? (JSON.parse(JSON.stringify(ctx.state.datas)) as Record<string, StoredValue>)
   await ctx.platform.storage.set(STORAGE_KEYS.YuanTou, { ...record, productQRCode: ctx.state.codeid })
   if (!latest()) return
   const mallProductId = ctx.state.datas.mallProductId

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { createTestApp, flush, mountScreen } from '../../platform/fake/harness'
-import { escapeQ } from '../../domain/qr-escape'
+import { createTestApp, flush, mountScreen } from '../../testing/harness'
+import { escapeQ } from '../../contract/qr-escape'
 import { traceDetailScreen, traceSecurityDetailScreen } from './trace-detail'
 
 const TRACE_PATH = '/trace/productTrace/getProductTraceInfo'

@@ -3,7 +3,7 @@
 // enterprise for the enterprise page, and drives the section tabs, the certificate links and the
 // video overlay. Purchase, share and anti-counterfeit actions come from trace-actions.
 import { defineScreen, type ScreenContext } from '../../screen/screen'
-import { ENTRY_PAGE, PAGE_PATHS } from '../../domain/page-paths'
+import { ENTRY_PAGE, PAGE_PATHS } from '../../contract/page-paths'
 import { isRecord } from '../../domain/json'
 import type { StoredValue } from '../../platform/types'
 import { STORAGE_KEYS } from '../../store/storage-keys'
@@ -104,8 +104,6 @@ export function createTraceDetailScreen(withPerson: boolean) {
 
     onShow: (ctx) => fetchRecord(ctx),
 
-    onUnload: (ctx) => stopWaitingForNetwork(ctx.state),
-
     onShareAppMessage: (ctx) => traceShareContent(ctx),
 
     actions: {
@@ -185,7 +183,7 @@ async function fetchRecord(ctx: Ctx): Promise<void> {
   }
   applyRecord(ctx, reply.result)
   ctx.state.offlineAt = 0
-  stopWaitingForNetwork(ctx.state)
+  stopWaitingForNetwork(ctx)
   rememberRecord(ctx.platform, ctx.state.codeid, ctx.state.datas, reply.result, Date.now())
 }
 
@@ -201,7 +199,7 @@ async function showNoReply(ctx: Ctx): Promise<void> {
     applyRecord(ctx, kept.record)
     ctx.state.offlineAt = kept.fetchedAt
   }
-  if (ctx.state.offlineAt > 0) refetchWhenOnline(ctx.platform, ctx.state, () => void fetchRecord(ctx))
+  if (ctx.state.offlineAt > 0) refetchWhenOnline(ctx, () => void fetchRecord(ctx))
   if (!ctx.state.loaded) ctx.state.noReply = true
 }
 

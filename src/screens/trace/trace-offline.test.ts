@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, flush, mountScreen } from '../../platform/fake/harness'
+import { createTestApp, flush, mountScreen } from '../../testing/harness'
 import { traceDetailScreen } from './trace-detail'
 
 const TRACE_PATH = '/trace/productTrace/getProductTraceInfo'

@@ -2,6 +2,7 @@
 // (it also fills the scan history); when a later fetch gets no reply, the remembered record is shown
 // with the time it was fetched, and fetched again as soon as the network is back.
 import type { Platform, StoredValue } from '../../platform/types'
+import { screenResource, type ScreenContext } from '../../screen/screen'
 import { historyEntryOf } from '../../domain/trace-history'
 import type { TraceRecord } from '../../domain/trace-record'
 
@@ -20,19 +21,23 @@ export async function rememberedRecord(platform: Platform, qrCode: string): Prom
   }
 }
 
-const reconnects = new WeakMap<object, () => void>()
+/** The screen's wait for the network to come back: stopped when the screen unloads. */
+const reconnects = screenResource(
+  (): { stop: (() => void) | undefined } => ({ stop: undefined }),
+  (reconnect) => reconnect.stop?.(),
+)
 
-/** Runs `refetch` once when the network comes back; a later call for the same owner replaces it. */
-export function refetchWhenOnline(platform: Platform, owner: object, refetch: () => void): void {
-  stopWaitingForNetwork(owner)
-  const stop = platform.runtime.onOnline(() => {
-    stopWaitingForNetwork(owner)
+/** Runs `refetch` once when the network comes back; a later call on the same screen replaces it. */
+export function refetchWhenOnline(ctx: ScreenContext<object>, refetch: () => void): void {
+  stopWaitingForNetwork(ctx)
+  ctx.resource(reconnects).stop = ctx.platform.runtime.onOnline(() => {
+    stopWaitingForNetwork(ctx)
     refetch()
   })
-  reconnects.set(owner, stop)
 }
 
-export function stopWaitingForNetwork(owner: object): void {
-  reconnects.get(owner)?.()
-  reconnects.delete(owner)
+export function stopWaitingForNetwork(ctx: ScreenContext<object>): void {
+  const reconnect = ctx.resource(reconnects)
+  reconnect.stop?.()
+  reconnect.stop = undefined
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush, mountScreen, TEST_ORIGIN } from '../../platform/fake/harness'
+import { createTestApp, flush, mountScreen, TEST_ORIGIN } from '../../testing/harness'
 import type { PermissionScope } from '../../platform/types'
-import { escapeQ } from '../../domain/qr-escape'
-import { antiCounterfeitUrl } from '../../domain/qr-payload'
+import { escapeQ } from '../../contract/qr-escape'
+import { antiCounterfeitUrl } from '../../contract/qr-payload'
 import verifyCode, { VERDICT_MARKS, verdictKind, verdictText } from './verify-code'
 
 const SECURITY_PATH = '/customer/product/getProductSecurity'

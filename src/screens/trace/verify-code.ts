@@ -1,11 +1,11 @@
 // The anti-counterfeit verification: takes the phone's position, turns it into an address, sends
 // the typed code with that address to the mall server and shows the verdict, or sends the user back
 // when the server refuses the query.
-import { defineScreen, type ScreenContext } from '../../screen/screen'
+import { defineScreen, isClosed, type ScreenContext } from '../../screen/screen'
 import { isRecord, recordOf, textOf as text } from '../../domain/json'
 import { isExpired, isServerAnswer } from '../../api/envelope'
 import { NO_REPLY, untilAnswered } from '../../api/transport-failures'
-import { unescapeQ } from '../../domain/qr-escape'
+import { unescapeQ } from '../../contract/qr-escape'
 import { isUnreachable } from '../../platform/types'
 
 /** What the verdict shows of a code that exists: both values exactly as the server sends them. */
@@ -103,12 +103,9 @@ const state = () => ({
 type State = ReturnType<typeof state>
 type Ctx = ScreenContext<State>
 
-/**
- * Screens the user has closed. The position, the address and the reply may arrive after that:
- * a closed screen then makes no query (each query is counted by the server) and never goes back,
- * which would close the trace screen beneath instead.
- */
-const closed = new WeakSet<Ctx>()
+// The position, the address and the reply may arrive after the user has closed the screen: a closed
+// screen then makes no query (each query is counted by the server) and never goes back, which would
+// close the trace screen beneath instead.
 
 /** No verdict now: the screen says why, once, with its retry button. */
 function stop(ctx: Ctx, reason: string, options: { needsPosition?: boolean; retry?: RetryLabel } = {}): void {
@@ -144,7 +141,7 @@ const outageText = (reply: { message: string; noAnswer?: { status: number } }): 
 
 /** The query is refused: say so and go back to the trace screen. */
 function reject(ctx: Ctx): void {
-  if (closed.has(ctx)) return
+  if (isClosed(ctx)) return
   ctx.platform.feedback.toast({ title: REJECTED_TOAST, icon: 'none', duration: 2000 })
   ctx.timers.later(BACK_DELAY_MS, () => ctx.platform.pages.back(1))
 }
@@ -171,7 +168,7 @@ async function verify(ctx: Ctx): Promise<void> {
   } catch {
     return stop(ctx, NO_POSITION_TEXT, { needsPosition: true })
   }
-  if (closed.has(ctx)) return
+  if (isClosed(ctx)) return
   if (address.trim() === '') return stop(ctx, NO_ADDRESS_TEXT, { needsPosition: true })
 
   const value = queryValue(ctx.state.link)
@@ -198,9 +195,6 @@ export default defineScreen({
   onLoad(ctx, query) {
     ctx.state.link = unescapeQ(query.q ?? '')
     return verify(ctx)
-  },
-  onUnload(ctx) {
-    closed.add(ctx)
   },
   actions: {
     /** After no position or address could be had: ask again. */

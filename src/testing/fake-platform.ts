@@ -19,11 +19,11 @@ import type {
   WeChatAuthResult,
   WeChatPayParams,
   WeChatShareCard,
-} from '../types'
-import { createPageStackModel, type PageStackModel } from '../page-stack-model'
-import { createPullDownModel } from '../pull-down-model'
-import { createTraceArchive } from '../trace-archive-model'
-import { findPage, TAB_PAGES } from '../../app/page-registry'
+} from '../platform/types'
+import { createPageStackModel, type PageStackModel } from '../platform/page-stack-model'
+import { createPullDownModel } from '../platform/pull-down-model'
+import { createTraceArchive } from '../platform/trace-archive-model'
+import { findPage, TAB_PAGES } from '../app/page-registry'
 
 /** A scripted outcome: a value to resolve with, or an error to reject with. */
 export type Outcome<T> = { value: T } | { error: string }

@@ -1,7 +1,7 @@
 // Every text the app puts into a QR code, a share card or a page parameter and later reads back:
 // the payload URLs on the mall server base, the share paths, the `q` parameter parser and the
 // decision of where a scanned text leads.
-import { endpoints, sharedPaths } from '../api/endpoints'
+import { endpoints, sharedPaths } from './endpoints'
 import { escapeQ } from './qr-escape'
 import { pageUrl, PAGE_PATHS } from './page-paths'
 

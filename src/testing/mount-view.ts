@@ -4,9 +4,9 @@
 import { afterEach } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { reactive, type Component } from 'vue'
-import { createScreenInstance, type MakeReactive, type ScreenAction, type ScreenDefinition, type ScreenInstance } from '../../screen/screen'
-import { servicesKey } from '../../screen/use-services'
-import type { FakePlatformOptions } from './index'
+import { createScreenInstance, type MakeReactive, type ScreenAction, type ScreenDefinition, type ScreenInstance } from '../screen/screen'
+import { servicesKey } from '../screen/use-services'
+import type { FakePlatformOptions } from './fake-platform'
 import { createTestApp, flush, type TestApp } from './harness'
 
 // Each test's views are unmounted after it, and leave the document with what they teleported; their

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { pageParam, pageUrl } from './page-paths'
 import { parsePageUrl } from '../platform/page-url'
-import { createTestApp, mountScreen } from '../platform/fake/harness'
+import { createTestApp, mountScreen } from '../testing/harness'
 import { orderListScreen } from '../screens/orders/order-list'
 import { traceDetailScreen } from '../screens/trace/trace-detail'
 import { productDetailScreen } from '../screens/mall/product-detail'

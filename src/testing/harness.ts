@@ -1,7 +1,7 @@
 // Test harness: app services over the fake platform, and screens mounted on them.
-import { createServices } from '../../app/start'
-import { createScreenInstance, type AppServices, type ScreenAction, type ScreenDefinition } from '../../screen/screen'
-import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './index'
+import { createServices } from '../app/start'
+import { createScreenInstance, type AppServices, type ScreenAction, type ScreenDefinition } from '../screen/screen'
+import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './fake-platform'
 
 export const TEST_ORIGIN = 'https://mall.test'
 
@@ -28,6 +28,12 @@ export function mountScreen<S extends object, A extends Record<string, ScreenAct
   const screen = createScreenInstance(definition, app.services, undefined, pageId)
   app.fake.pullDown.subscribe((change) => {
     if (change.refreshing && change.pageId === pageId) void screen.pullDownRefresh()
+  })
+  // Closing the screen's page unloads it, its timers and resources with it, as the page runtime does.
+  const stopWatching = app.fake.platform.pages.subscribe((change) => {
+    if (pageId === undefined || !change.closed.some((entry) => entry.id === pageId)) return
+    stopWatching()
+    screen.unload()
   })
   const loaded = screen.load(options.query ?? {})
   return { ...app, screen, loaded }

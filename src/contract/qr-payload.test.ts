@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { parsePageUrl } from '../platform/page-url'
 import { escapeQ, unescapeQ } from './qr-escape'
-import { CodeFromCamal } from './trace-code-query'
+import { CodeFromCamal } from '../domain/trace-code-query'
 import {
   antiCounterfeitUrl,
   dispatchScan,
