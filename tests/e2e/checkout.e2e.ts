@@ -186,6 +186,8 @@ test('a lost payment check says 网络不给力 with 重新确认; a server with
   await page.route(STATUS, (route) => route.abort('connectionrefused'))
   await page.goto('/#/pages/pageShop/affirm/affirm?productId=1001&num=1&skuId=100101')
   await expectPage(page, 'pages/pageShop/affirm/affirm')
+  // The default address from the first journey is shown before the order is submitted with it.
+  await expect(visiblePage(page).getByText('默认')).toBeVisible()
   await visiblePage(page).getByRole('button', { name: '提交订单' }).click()
   await paySheet(page).getByRole('button', { name: '确认支付' }).click()
   await expectPage(page, 'pages/pageShop/paysucces/paysucces')
@@ -203,6 +205,7 @@ test('a lost payment check says 网络不给力 with 重新确认; a server with
   )
   await page.goto('/#/pages/pageShop/affirm/affirm?productId=1001&num=1&skuId=100101')
   await expectPage(page, 'pages/pageShop/affirm/affirm')
+  await expect(visiblePage(page).getByText('默认')).toBeVisible()
   await visiblePage(page).getByRole('button', { name: '提交订单' }).click()
   await paySheet(page).getByRole('button', { name: '确认支付' }).click()
   await expectPage(page, 'pages/pageShop/paysucces/paysucces')
