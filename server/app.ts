@@ -46,7 +46,7 @@ import { registerSandboxSwitch } from './sandbox/switch'
 import { appPageScriptSources, clientErrorHandler, frameworkErrors, registerSecurityHeaders } from './security-headers'
 
 /** Every area of the server, in seeding order (an area may seed rows that refer to earlier ones). */
-const areas: readonly Area[] = [
+export const serverAreas: readonly Area[] = [
   smsSandbox,
   wechatSandbox,
   accountsArea,
@@ -136,11 +136,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const now = options.now ?? Date.now
   const dbFile = resolve(options.dbFile)
   const imageDir = join(resolve(options.dataDir ?? dirname(dbFile)), 'veltoraimg')
-  const db = openDatabase(dbFile, areas, { now: now(), settings })
+  const { db, engine } = await openDatabase(dbFile, serverAreas, { now: now(), settings })
 
   const app = createFastify({ logger: options.logger ? loggerOptions : false, clientErrorHandler, frameworkErrors, ...timeoutOptions(settings) }, options.tls)
   boundConnectionsPerAddress(app.server, settings.connectionsPerAddress * settings.addressBoundFactor)
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => engine.close())
   app.decorate('publicOrigin', settings.publicOrigin)
   registerSecurityHeaders(app, process.env, appPageScriptSources(options.distDir))
   registerSandboxSwitch(app, settings.sandboxes)
@@ -179,6 +179,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   })
   const context: AppContext = {
     db,
+    data: engine,
     settings,
     now,
     sessions: new Sessions(db, now, settings.sessionLifetimeMs),
@@ -192,7 +193,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.addHook('onRequest', async () => {
     sweepUnpaidOrders(now())
   })
-  for (const area of areas) {
+  for (const area of serverAreas) {
     const routes = area.routes
     if (routes) await app.register(async (scope) => routes(scope, context))
   }

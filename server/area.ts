@@ -3,6 +3,7 @@
 
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import type { DataEngine } from './data/engine'
 import type { Media } from './media'
 import type { Sessions } from './sessions'
 import type { ServerSettings } from './settings'
@@ -15,7 +16,10 @@ export interface SeedContext {
 }
 
 export interface AppContext {
+  /** The connection of the stores not yet moved behind `data`. */
   db: Database
+  /** The data layer's engine: every repository speaks to the database through it. */
+  data: DataEngine
   settings: ServerSettings
   /** The server clock in ms since the epoch; tests inject their own. */
   now: () => number
