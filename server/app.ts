@@ -182,7 +182,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     data: engine,
     settings,
     now,
-    sessions: new Sessions(db, now, settings.sessionLifetimeMs),
+    sessions: new Sessions(engine, now, settings.sessionLifetimeMs),
     imageDir,
     media,
     uploadFiles: options.uploadFiles ?? diskFiles,

@@ -68,12 +68,12 @@ export const addressesArea = defineArea({
     const store = new AddressStore(db)
 
     app.get(endpoints.getCustomerReceiveAddress.path, async (request) => {
-      const customer = sessions.requireCustomer(request)
+      const customer = await sessions.requireCustomer(request)
       return ok(store.list(customer.customerId))
     })
 
     app.post(endpoints.addCustomerReceiveAddress.path, async (request) => {
-      const customer = sessions.requireCustomer(request)
+      const customer = await sessions.requireCustomer(request)
       const fields = readFields(request)
       const address = addressFields(fields)
       if (store.count(customer.customerId) >= MAX_ADDRESSES) throw new Refusal(ADDRESS_MESSAGES.tooMany)
@@ -81,7 +81,7 @@ export const addressesArea = defineArea({
     })
 
     app.post(endpoints.modifyCustomerReceiveAddress.path, async (request) => {
-      const customer = sessions.requireCustomer(request)
+      const customer = await sessions.requireCustomer(request)
       const fields = readFields(request)
       const id = addressId(fields.id)
       // An unknown id is refused before the fields, so a switch flipped on an unsaved form says why.
@@ -92,7 +92,7 @@ export const addressesArea = defineArea({
     })
 
     app.post(endpoints.delCustomerReceiveAddress.path, async (request) => {
-      const customer = sessions.requireCustomer(request)
+      const customer = await sessions.requireCustomer(request)
       const list = readFields(request).addressIdList
       const raw: unknown[] = Array.isArray(list) ? list : []
       if (raw.length === 0) throw new Refusal(ADDRESS_MESSAGES.listEmpty)

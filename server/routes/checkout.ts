@@ -83,7 +83,7 @@ export const checkoutArea = defineArea({
     }
 
     app.post(endpoints.confirmOrder.path, async (request) => {
-      const customer = sessions.requireCustomer(request)
+      const customer = await sessions.requireCustomer(request)
       const fields = readFields(request)
       const address = addressOf(customer.customerId, fields)
       const { lines, remark } = requestedLines(productListOf(fields))
@@ -95,7 +95,7 @@ export const checkoutArea = defineArea({
     })
 
     app.post(endpoints.payTrade.path, async (request) => {
-      const customer = sessions.requireCustomer(request)
+      const customer = await sessions.requireCustomer(request)
       const fields = readFields(request)
       if (text(fields, 'payChannel').trim() !== String(PAY_CHANNEL_WECHAT)) throw new Refusal(PAY_MESSAGES.channel)
       const mainOrderNo = text(fields, 'reqtradeNo').trim()
@@ -105,7 +105,7 @@ export const checkoutArea = defineArea({
     })
 
     app.post(endpoints.getPayTradeStatus.path, async (request) => {
-      const customer = sessions.requireCustomer(request)
+      const customer = await sessions.requireCustomer(request)
       const trade = payTradeOf(db, text(readFields(request), 'prepayid').trim())
       if (!trade || trade.customerId !== customer.customerId) throw new Refusal(PAY_MESSAGES.unknownOrder)
       const paid = trade.paidAt !== null

@@ -161,7 +161,7 @@ export const communityArea = defineArea({
       const row = store.article(id)
       if (!row) throw new Refusal(COMMUNITY_MESSAGES.articleUnknown)
       store.countView(id)
-      const reader = sessions.customerOf(request)
+      const reader = await sessions.customerOf(request)
       const origin = requestOrigin(request)
       return ok({
         ...articleEntry({ ...row, click: row.click + 1 }, origin),
@@ -189,7 +189,7 @@ export const communityArea = defineArea({
     })
 
     app.post(endpoints.focusUser.path, async (request) => {
-      const customer = sessions.requireCustomer(request)
+      const customer = await sessions.requireCustomer(request)
       const fields = readFields(request)
       const authorId = idField(fields, 'adminUserId', COMMUNITY_MESSAGES.authorMissing, COMMUNITY_MESSAGES.authorUnknown)
       if (!store.authorExists(authorId)) throw new Refusal(COMMUNITY_MESSAGES.authorUnknown)

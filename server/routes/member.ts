@@ -138,7 +138,7 @@ export const memberArea = defineArea({
 
     // The account record: who it is and the four amounts of the member centre, in yuan text.
     app.get(endpoints.getUserInfo.path, async (request) => {
-      const customer = sessions.requireCustomer(request)
+      const customer = await sessions.requireCustomer(request)
       const totals = balances.totals(customer.customerId)
       return ok({
         customerId: customer.customerId,
@@ -153,7 +153,7 @@ export const memberArea = defineArea({
     })
 
     app.get(endpoints.findMembersOfDistribution.path, async (request) => {
-      const customer = sessions.requireCustomer(request)
+      const customer = await sessions.requireCustomer(request)
       ownRecommender(request, customer)
       const fields = readFields(request)
       const level = text(fields, 'level').trim() === '2' ? 2 : 1
@@ -170,7 +170,7 @@ export const memberArea = defineArea({
     })
 
     app.post(endpoints.applyWithdrawal.path, async (request) => {
-      const customer = sessions.requireCustomer(request)
+      const customer = await sessions.requireCustomer(request)
       const fen = withdrawalFen(text(readFields(request), 'withdrawalAmount'))
       if (typeof fen === 'string') throw new Refusal(fen)
       const outcome = balances.withdraw(customer.customerId, fen, customer.nickName || customer.phone, now())
@@ -179,7 +179,7 @@ export const memberArea = defineArea({
     })
 
     app.get(endpoints.lookDistributionDetail.path, async (request) => {
-      const customer = sessions.requireCustomer(request)
+      const customer = await sessions.requireCustomer(request)
       ownRecommender(request, customer)
       const fields = readFields(request)
       const page = pageNumber(fields, 'page', 1)

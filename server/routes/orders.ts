@@ -185,7 +185,7 @@ export const orderRoutesArea = defineArea({
     const refunds = new RefundStore(db)
 
     app.get(endpoints.getOrderStatusCount.path, async (request) => {
-      const { customerId } = sessions.requireCustomer(request)
+      const { customerId } = await sessions.requireCustomer(request)
       return ok([
         { num: countByStatus(db, customerId, ORDER_STATUS.unpaid), orderStatus: ORDER_STATUS.unpaid, orderStatusDesc: '待付款' },
         { num: countByStatus(db, customerId, ORDER_STATUS.awaitingShipment), orderStatus: ORDER_STATUS.awaitingShipment, orderStatusDesc: '待发货' },
@@ -196,7 +196,7 @@ export const orderRoutesArea = defineArea({
     })
 
     app.post(endpoints.getOrderList.path, async (request) => {
-      const { customerId } = sessions.requireCustomer(request)
+      const { customerId } = await sessions.requireCustomer(request)
       const fields = readFields(request)
       const status = statusFilter(fields)
       const { page, pageSize } = pageOf(fields)
@@ -204,13 +204,13 @@ export const orderRoutesArea = defineArea({
     })
 
     app.get(endpoints.getOrderDetail.path, async (request) => {
-      const { customerId } = sessions.requireCustomer(request)
+      const { customerId } = await sessions.requireCustomer(request)
       const order = ownOrder(db, customerId, orderIdOf(readFields(request)))
       return ok(detailReply(db, order, origin(request)))
     })
 
     app.post(endpoints.readyToPayTrade.path, async (request) => {
-      const { customerId } = sessions.requireCustomer(request)
+      const { customerId } = await sessions.requireCustomer(request)
       const fields = readFields(request)
       if (text(fields, 'payChannel').trim() !== String(PAY_CHANNEL_WECHAT)) throw new Refusal(PAY_MESSAGES.channel)
       const order = ownOrder(db, customerId, orderIdOf(fields))
@@ -218,7 +218,7 @@ export const orderRoutesArea = defineArea({
     })
 
     app.get(endpoints.cancelOrder.path, async (request) => {
-      const { customerId } = sessions.requireCustomer(request)
+      const { customerId } = await sessions.requireCustomer(request)
       const order = ownOrder(db, customerId, orderIdOf(readFields(request)))
       if (order.orderStatus === ORDER_STATUS.cancelled) throw new Refusal(ORDER_ACTION_MESSAGES.alreadyCancelled)
       if (order.orderStatus !== ORDER_STATUS.unpaid) throw new Refusal(ORDER_ACTION_MESSAGES.cancelPaid)
@@ -232,7 +232,7 @@ export const orderRoutesArea = defineArea({
     })
 
     app.get(endpoints.confirmSigned.path, async (request) => {
-      const { customerId } = sessions.requireCustomer(request)
+      const { customerId } = await sessions.requireCustomer(request)
       const order = ownOrder(db, customerId, orderIdOf(readFields(request)))
       if (order.orderStatus === ORDER_STATUS.received) throw new Refusal(ORDER_ACTION_MESSAGES.alreadySigned)
       if (order.orderStatus === ORDER_STATUS.cancelled) throw new Refusal(ORDER_ACTION_MESSAGES.closed)
@@ -243,7 +243,7 @@ export const orderRoutesArea = defineArea({
     })
 
     app.get(endpoints.deleteOrder.path, async (request) => {
-      const { customerId } = sessions.requireCustomer(request)
+      const { customerId } = await sessions.requireCustomer(request)
       const order = ownOrder(db, customerId, orderIdOf(readFields(request)))
       if (order.orderStatus !== ORDER_STATUS.cancelled && order.orderStatus !== ORDER_STATUS.received) {
         throw new Refusal(ORDER_ACTION_MESSAGES.notDeletable)

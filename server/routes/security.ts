@@ -84,9 +84,9 @@ export const securityArea = defineArea({
     const insert = db.prepare<[string, string]>('INSERT INTO security_codes (code, qr_code) VALUES (?, ?)')
     for (const batch of TRACE_BATCHES) insert.run(batch.securityCode.toUpperCase(), batch.qrCode)
   },
-  routes(app, { db, now, settings }) {
+  routes(app, { db, data, now, settings }) {
     const traces = new TraceStore(db)
-    const attempts = new AttemptLog(db, now)
+    const log = new AttemptLog(data, now)
     const bound = (value: number): number => Math.ceil(value * settings.addressBoundFactor)
     // One statement pair in a transaction, so concurrent queries each get their own number.
     const count = db.transaction((code: string, qrCode: string, at: number, location: string): CodeRow | undefined => {
@@ -108,11 +108,8 @@ export const securityArea = defineArea({
       if (!query) throw new Refusal(SECURITY_MESSAGES.malformed)
       const location = text(fields, 'securityLocation').trim().slice(0, MAX_LOCATION_LENGTH)
       const address = request.ip
-      if (attempts.countToday(QUERY, address) >= bound(SECURITY_QUERY_BOUNDS.perDay)) throw tooOften(SECURITY_MESSAGES.dailyQueries)
-      if (attempts.countWithin(QUERY, address, HOUR_MS) >= bound(SECURITY_QUERY_BOUNDS.perHour)) throw tooOften(SECURITY_MESSAGES.hourlyQueries)
       const code = query.securityCode.toUpperCase()
       const codeSubject = `${address} ${query.qrCode} ${code}`
-      if (attempts.countToday(CODE_QUERY, codeSubject) >= bound(SECURITY_QUERY_BOUNDS.perCodePerDay)) throw tooOften(SECURITY_MESSAGES.dailyCodeQueries)
       const batch = traces.batch(query.qrCode)
       const origin = requestOrigin(request)
       const result = {
@@ -120,11 +117,21 @@ export const securityArea = defineArea({
         productName: batch?.productName ?? '',
         mainImgUrlList: batch ? [batch.mainImg, ...batch.mainImgUrlList].filter((name, i, all) => name !== '' && all.indexOf(name) === i).map((name) => mediaUrl(origin, name)) : [],
       }
-      // Codes are printed in capitals; a shopper may type them in either case.
-      const row = batch ? count(code, query.qrCode, now(), location) : undefined
-      attempts.record(QUERY, address)
+      // The bounds are checked and the query counted in one transaction holding the address's key,
+      // so concurrent queries, on any instance, cannot pass a bound together.
+      const row = await data.withTransaction(async (tx) => {
+        const attempts = log.in(tx)
+        await attempts.hold(QUERY, address)
+        if ((await attempts.countToday(QUERY, address)) >= bound(SECURITY_QUERY_BOUNDS.perDay)) throw tooOften(SECURITY_MESSAGES.dailyQueries)
+        if ((await attempts.countWithin(QUERY, address, HOUR_MS)) >= bound(SECURITY_QUERY_BOUNDS.perHour)) throw tooOften(SECURITY_MESSAGES.hourlyQueries)
+        if ((await attempts.countToday(CODE_QUERY, codeSubject)) >= bound(SECURITY_QUERY_BOUNDS.perCodePerDay)) throw tooOften(SECURITY_MESSAGES.dailyCodeQueries)
+        // Codes are printed in capitals; a shopper may type them in either case.
+        const counted = batch ? count(code, query.qrCode, now(), location) : undefined
+        await attempts.record(QUERY, address)
+        if (counted) await attempts.record(CODE_QUERY, codeSubject)
+        return counted
+      })
       if (!row) return ok(result, SECURITY_MESSAGES.unknown)
-      attempts.record(CODE_QUERY, codeSubject)
       return ok(
         { ...result, produceSecurity: { securityDateName: beijingTime(row.first_query_at), qrCodeNumber: row.query_count } },
         SECURITY_MESSAGES.genuine,
