@@ -11,6 +11,7 @@ import type { Fields } from '../fields'
 import { fenToYuan } from '../money'
 import { requestOrigin } from '../origin'
 import { mediaUrl, beijingTime } from '../trace-store'
+import { OrderPages } from '../data/orders'
 import { CLOSE_REASON, ORDER_STATUS, linesOf, orderById } from '../order-store'
 import type { CloseReason, OrderLineRow, OrderRow } from '../order-store'
 import { returnStock } from '../order-closing'
@@ -99,7 +100,7 @@ function lineReply(line: OrderLineRow, origin: string): Record<string, unknown> 
   }
 }
 
-function orderReply(db: Database, order: OrderRow, origin: string): Record<string, unknown> {
+function orderReply(order: OrderRow, lines: readonly OrderLineRow[], origin: string): Record<string, unknown> {
   return {
     orderId: order.orderId,
     orderNo: order.orderNo,
@@ -112,7 +113,7 @@ function orderReply(db: Database, order: OrderRow, origin: string): Record<strin
     productImgUrl: mediaUrl(origin, order.productImg),
     totalOrderAmount: fenToYuan(order.totalFen),
     orderDate: beijingTime(order.createdAt),
-    orderDetailList: linesOf(db, order.orderId).map((line) => lineReply(line, origin)),
+    orderDetailList: lines.map((line) => lineReply(line, origin)),
   }
 }
 
@@ -137,17 +138,6 @@ function statusFilter(fields: Fields): number | null {
   const status = Number(value)
   if (!LIST_FILTERS.includes(status)) throw new Refusal(ORDER_ACTION_MESSAGES.badStatus)
   return status
-}
-
-function listOrders(db: Database, customerId: number, status: number | null, page: number, pageSize: number): OrderRow[] {
-  const where = status === null ? '' : 'AND order_status = @status'
-  const ids = db
-    .prepare(
-      `SELECT order_id AS orderId FROM orders WHERE customer_id = @customerId AND deleted_at IS NULL ${where}
-       ORDER BY created_at DESC, order_id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ customerId, status, limit: pageSize, offset: (page - 1) * pageSize }) as { orderId: number }[]
-  return ids.map(({ orderId }) => orderById(db, orderId)).filter((order): order is OrderRow => order !== undefined)
 }
 
 function countByStatus(db: Database, customerId: number, status: number): number {
@@ -181,8 +171,9 @@ const origin = (request: FastifyRequest): string => requestOrigin(request)
 
 export const orderRoutesArea = defineArea({
   name: 'order-routes',
-  routes(app, { db, sessions, now }) {
+  routes(app, { db, data, sessions, now }) {
     const refunds = new RefundStore(db)
+    const pages = new OrderPages(data)
 
     app.get(endpoints.getOrderStatusCount.path, async (request) => {
       const { customerId } = await sessions.requireCustomer(request)
@@ -200,7 +191,8 @@ export const orderRoutesArea = defineArea({
       const fields = readFields(request)
       const status = statusFilter(fields)
       const { page, pageSize } = pageOf(fields)
-      return ok(listOrders(db, customerId, status, page, pageSize).map((order) => orderReply(db, order, origin(request))))
+      const listed = await pages.page(customerId, status, page, pageSize)
+      return ok(listed.map(({ order, lines }) => orderReply(order, lines, origin(request))))
     })
 
     app.get(endpoints.getOrderDetail.path, async (request) => {
