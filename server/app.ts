@@ -11,6 +11,8 @@ import type { AppContext, Area } from './area'
 import { boundConnectionsPerAddress, timeoutOptions } from './connection-limits'
 import { openDatabase } from './db'
 import { CODE_REFUSED, MESSAGES, Refusal, fail } from './envelope'
+import { sandboxGateways } from './gateways'
+import type { Gateways } from './gateways'
 import { Media } from './media'
 import { diskFiles, isDiskFull } from './upload-files'
 import type { UploadFiles } from './upload-files'
@@ -24,6 +26,7 @@ import { demoArea } from './routes/demo'
 import { memberArea } from './routes/member'
 import { catalogueTopUpArea, productsArea } from './routes/products'
 import { orderRoutesArea } from './routes/orders'
+import { payNotifyArea } from './routes/pay-notify'
 import { refundsArea } from './routes/refunds'
 import { orderProgressSandbox } from './sandbox/order-progress'
 import { qrImageArea } from './routes/qr-image'
@@ -57,6 +60,7 @@ export const serverAreas: readonly Area[] = [
   addressesArea,
   checkoutArea,
   wechatPaySandbox,
+  payNotifyArea,
   traceArea,
   communityArea,
   securityArea,
@@ -89,6 +93,8 @@ export interface BuildAppOptions {
   generatePictures?: boolean
   /** The disk uploads are written to (default: the real one); tests stand in one that fills up. */
   uploadFiles?: UploadFiles
+  /** Outside services in place of the sandboxes (tests stand in their own). */
+  gateways?: Partial<Gateways>
   /** Certificate and key: the server speaks HTTPS, HTTP/2 to clients that offer it and HTTP/1.1 to the rest. */
   tls?: TlsFiles
 }
@@ -183,6 +189,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     settings,
     now,
     sessions: new Sessions(engine, now, settings.sessionLifetimeMs),
+    gateways: { ...sandboxGateways(db, app.log, now, settings.sandboxes !== 'off'), ...options.gateways },
     imageDir,
     media,
     uploadFiles: options.uploadFiles ?? diskFiles,

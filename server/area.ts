@@ -4,6 +4,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { DataEngine } from './data/engine'
+import type { Gateways } from './gateways'
 import type { Media } from './media'
 import type { Sessions } from './sessions'
 import type { ServerSettings } from './settings'
@@ -24,6 +25,8 @@ export interface AppContext {
   /** The server clock in ms since the epoch; tests inject their own. */
   now: () => number
   sessions: Sessions
+  /** The outside services: text messages, WeChat sign-in. */
+  gateways: Gateways
   /** Directory served under the picture prefix; uploads may write below it. */
   imageDir: string
   /** Videos and live loops made with ffmpeg under the picture directory. */

@@ -14,8 +14,6 @@ import { Refusal, ok } from '../envelope'
 import { readFields, text } from '../fields'
 import type { Fields } from '../fields'
 import { hashDigest, hashDigestSync, normalizeDigest, verifyDigest } from '../password'
-import { sandboxSmsGateway } from '../sandbox/sms'
-import { verifyWechatToken } from '../sandbox/wechat'
 import { pictureUrl } from '../seed/pictures'
 import { SESSION_SCHEMA } from '../sessions'
 import { ATTEMPT_SCHEMA } from '../attempt-log'
@@ -84,7 +82,7 @@ function codeText(code: string): string {
 }
 
 function accountRoutes(app: FastifyInstance, context: AppContext): void {
-  const { db, data, now, sessions, settings } = context
+  const { data, now, sessions, settings, gateways } = context
   const accountRows = new AccountRepository(data)
   const accountOf = async (lookup: Promise<Parameters<typeof toAccount>[0] | undefined>): Promise<Account | null> => {
     const row = await lookup
@@ -103,7 +101,7 @@ function accountRoutes(app: FastifyInstance, context: AppContext): void {
     address: scaledBounds(ADDRESS_CODE_BOUNDS, factor),
   })
   const passwords = new PasswordGuard(data, now, { ...ADDRESS_PASSWORD_BOUNDS, freeTries: Math.ceil(ADDRESS_PASSWORD_BOUNDS.freeTries * factor) })
-  const sms = sandboxSmsGateway(db, app.log, now, settings.sandboxes !== 'off')
+  const { sms, wechatSignIn } = gateways
 
   /** The customer whose invitation page this browser opened before registering, when that account exists. */
   const inviterOf = async (request: FastifyRequest): Promise<number | null> => {
@@ -164,7 +162,7 @@ function accountRoutes(app: FastifyInstance, context: AppContext): void {
   app.post(endpoints.appLoginStep1.path, async (request) => {
     const fields = readFields(request)
     const openid = text(fields, 'wxId').trim()
-    const profile = verifyWechatToken(db, now(), openid, text(fields, 'access_token').trim())
+    const profile = await wechatSignIn.profileOf(openid, text(fields, 'access_token').trim())
     if (!profile) throw new Refusal(ACCOUNT_MESSAGES.wechatRefused)
     const account = await accounts.byOpenid(openid)
     if (account) return signedIn(account)
