@@ -1,5 +1,5 @@
 // The customer accounts table and the synchronous queries the areas not yet moved to the data
-// layer (seeds, balance, member centre) use on it; sign-in goes through data/accounts.ts.
+// layer (seeds, member centre) use on it; sign-in goes through data/accounts.ts.
 
 import type { Database } from 'better-sqlite3'
 import type { AccountRow } from './data/accounts'
@@ -97,15 +97,5 @@ export class AccountStore {
     const created = this.byId(Number(info.lastInsertRowid))
     if (!created) throw new Error('Account vanished right after insert')
     return created
-  }
-
-  /** Adds (or with a negative amount takes) fen to the balance; false when it would go below zero. */
-  addToBalance(customerId: number, fen: number): boolean {
-    const info = this.db
-      .prepare<[number, number, number]>(
-        'UPDATE accounts SET balance_fen = balance_fen + ? WHERE customer_id = ? AND balance_fen + ? >= 0',
-      )
-      .run(fen, customerId, fen)
-    return info.changes === 1
   }
 }

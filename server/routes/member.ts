@@ -7,8 +7,9 @@ import type { FastifyRequest } from 'fastify'
 import { defineArea } from '../area'
 import { AccountStore } from '../account-store'
 import type { Account } from '../account-store'
-import { BALANCE_SCHEMA, BalanceStore } from '../balance-store'
-import type { BalanceRecordRow } from '../balance-store'
+import { BALANCE_SCHEMA } from '../balance-store'
+import { BalanceRepository } from '../data/balance'
+import type { BalanceRecordRow } from '../data/balance'
 import { chinaDateTime } from '../date-text'
 import { Refusal, ok } from '../envelope'
 import { pageNumber, positiveInt, readFields, text } from '../fields'
@@ -132,14 +133,14 @@ export const memberArea = defineArea({
   name: 'member',
   schema: BALANCE_SCHEMA,
   seed: seedMembers,
-  routes(app, { db, sessions, now }) {
+  routes(app, { db, data, sessions, now }) {
     const accounts = new AccountStore(db)
-    const balances = new BalanceStore(db)
+    const balances = new BalanceRepository(data)
 
     // The account record: who it is and the four amounts of the member centre, in yuan text.
     app.get(endpoints.getUserInfo.path, async (request) => {
       const customer = await sessions.requireCustomer(request)
-      const totals = balances.totals(customer.customerId)
+      const totals = await balances.totals(customer.customerId)
       return ok({
         customerId: customer.customerId,
         nickName: customer.nickName,
@@ -173,7 +174,7 @@ export const memberArea = defineArea({
       const customer = await sessions.requireCustomer(request)
       const fen = withdrawalFen(text(readFields(request), 'withdrawalAmount'))
       if (typeof fen === 'string') throw new Refusal(fen)
-      const outcome = balances.withdraw(customer.customerId, fen, customer.nickName || customer.phone, now())
+      const outcome = await balances.withdraw(customer.customerId, fen, customer.nickName || customer.phone, now())
       if (!outcome.ok) throw new Refusal(MEMBER_MESSAGES.balanceShort)
       return ok({ record: balanceRecord(outcome.record), walletMoney: fenToYuan(outcome.record.balanceAfterFen) }, MEMBER_MESSAGES.withdrawn)
     })
@@ -184,7 +185,7 @@ export const memberArea = defineArea({
       const fields = readFields(request)
       const page = pageNumber(fields, 'page', 1)
       const pageSize = Math.min(positiveInt(fields, 'pageSize', 6), MAX_PAGE_SIZE)
-      return ok({ dataList: balances.page(customer.customerId, page, pageSize).map(balanceRecord) })
+      return ok({ dataList: (await balances.page(customer.customerId, page, pageSize)).map(balanceRecord) })
     })
 
     // What a scanned invitation poster opens: a page naming the inviter with the way to register.
