@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
 import { DEMO_ACCOUNT } from './routes/accounts'
-import { START_TIME, loginFields } from './testing'
+import { START_TIME, loginFields, md5 } from './testing'
 
 const dir = mkdtempSync(join(tmpdir(), 'veltora-instances-'))
 const file = join(dir, 'veltora.sqlite')
@@ -57,6 +57,43 @@ describe('two instances, one database', () => {
     expect((await post(first, '/customer/reg/step1', fields)).ok).toBe(1)
     const { code } = (await second.inject({ method: 'GET', url: `/sandbox/sms/latest?phone=${phone}` })).json<{ code: string }>()
     expect(await post(second, '/customer/reg/step1Check', { ...fields, captcha: code, password: '' })).toMatchObject({ ok: 1 })
+  })
+
+  it('closes an unpaid order past its time once, whichever instance comes first, and gives its stock back once', async () => {
+    const phone = '13900005555'
+    const blank = { phone, captcha: '', password: '', nickName: '', personImgUrl: '', wxId: '' }
+    await post(first, '/customer/reg/step1', { ...blank, captcha: 'string', password: 'string', nickName: 'string', personImgUrl: 'string', wxId: 'string' })
+    const { code } = (await first.inject({ method: 'GET', url: `/sandbox/sms/latest?phone=${phone}` })).json<{ code: string }>()
+    await post(first, '/customer/reg/step2', { ...blank, captcha: code, password: md5('other-pass') })
+    const login = await first.inject({ method: 'POST', url: '/customer/login', payload: loginFields(phone, 'other-pass') })
+    const token = login.json<{ result: { token: string } }>().result.token
+    const as = (app: FastifyInstance, url: string, payload: Record<string, unknown>) =>
+      app.inject({ method: 'POST', url, payload, headers: { token } }).then((response) => response.json<{ ok: number; result: { mainOrderNo: string } }>())
+    const address = { receiver: '王小明', receiverPhone: '13900001111', province: '浙江省', city: '杭州市', area: '西湖区', detailAddress: '文三路90号' }
+    expect((await as(second, '/customer/personInfo/addCustomerReceiveAddress', { ...address, defaultFlag: false })).ok).toBe(1)
+    const stock = () => {
+      const db = new BetterSqlite3(file, { readonly: true })
+      const row = db.prepare('SELECT stock FROM product_skus WHERE sku_id = 100103').get()
+      db.close()
+      return row
+    }
+    const before = stock()
+    const ordered = await as(first, '/customer/order/confirmOrder', {
+      receiver: '王小明',
+      receiverPhone: '13900001111',
+      completeAddress: '浙江省杭州市西湖区文三路90号',
+      productList: [{ productId: 1001, skuId: 100103, num: 2, orderRemark: '' }],
+    })
+    expect(ordered.ok).toBe(1)
+    expect(stock()).toEqual({ stock: (before as { stock: number }).stock - 2 })
+    clock.now += 31 * 60 * 1000
+    await Promise.all([first, second, first, second].map((app) => app.inject({ method: 'GET', url: '/customer/order/getOrderStatusCount', headers: { token } })))
+    expect(stock()).toEqual(before)
+    const db = new BetterSqlite3(file, { readonly: true })
+    expect(db.prepare('SELECT order_status AS status, cancelled_at AS at FROM orders WHERE main_order_no = ?').all(ordered.result.mainOrderNo)).toEqual([
+      { status: 3, at: START_TIME + 30 * 60 * 1000 },
+    ])
+    db.close()
   })
 
   it('bounds the QR pictures one address has drawn across both: 30 a minute', async () => {
