@@ -31,7 +31,7 @@ const settle = async (work: Promise<unknown>[]): Promise<{ passed: number; refus
   return { passed, refusals }
 }
 
-describe.each(testEngines)('accounts on the $dialect engine', ({ skip, open }) => {
+describe.each(testEngines)('accounts on the $dialect engine', ({ dialect, skip, open }) => {
   let opened: TestEngine
   let engine: DataEngine
   let customerId: number
@@ -82,6 +82,19 @@ describe.each(testEngines)('accounts on the $dialect engine', ({ skip, open }) =
     const second = await codes.issue('13800138000', 'register', '10.0.0.1')
     await codes.check('13800138000', 'register', second, '10.0.0.1')
     const uses = await settle(Array.from({ length: 6 }, () => engine.withTransaction((tx) => codes.discard(tx, '13800138000', 'register', second))))
+    expect(uses.passed).toBe(1)
+  })
+
+  it.skipIf(skip || dialect !== 'postgres')('shares the bounds and codes between two instances: 200 tries spread over both check 5, a code sent by one is taken by the other', async () => {
+    const twin = opened.twin as DataEngine
+    const guards = [new PasswordGuard(engine, now), new PasswordGuard(twin, now)]
+    const { passed } = await settle(Array.from({ length: 200 }, (_, i) => (guards[i % 2] as PasswordGuard).reserve(customerId, `10.2.${i % 100}.${i}`)))
+    expect(passed).toBe(5)
+    const sender = new VerificationCodes(engine, now, { lifetimeMs: 5 * MINUTE, resendIntervalMs: MINUTE })
+    const checker = new VerificationCodes(twin, now, { lifetimeMs: 5 * MINUTE, resendIntervalMs: MINUTE })
+    const code = await sender.issue('13800138000', 'reset', '10.0.0.9')
+    await checker.check('13800138000', 'reset', code, '10.0.0.9')
+    const uses = await settle([engine, twin, engine, twin].map((each) => each.withTransaction((tx) => checker.discard(tx, '13800138000', 'reset', code))))
     expect(uses.passed).toBe(1)
   })
 

@@ -19,9 +19,10 @@ describe.each(testEngines)('the balance on the $dialect engine', ({ skip, open }
     if (!skip) await opened.close()
   })
 
-  it.skipIf(skip)('lets 50 concurrent withdrawals of 10.00 from 128.80 take 12 of them, never below zero', async () => {
+  it.skipIf(skip)('lets 50 concurrent withdrawals of 10.00 from 128.80 take 12 of them, never below zero (spread over two instances on PostgreSQL)', async () => {
     const balances = new BalanceRepository(opened.engine)
-    const outcomes = await Promise.all(Array.from({ length: 50 }, (_, i) => balances.withdraw(7, 1000, '张三', 1000 + i)))
+    const instances = [balances, new BalanceRepository(opened.twin ?? opened.engine)]
+    const outcomes = await Promise.all(Array.from({ length: 50 }, (_, i) => (instances[i % 2] as BalanceRepository).withdraw(7, 1000, '张三', 1000 + i)))
     const taken = outcomes.flatMap((outcome) => (outcome.ok ? [outcome.record.balanceAfterFen] : []))
     expect(taken.sort((a, b) => b - a)).toEqual([11880, 10880, 9880, 8880, 7880, 6880, 5880, 4880, 3880, 2880, 1880, 880])
     expect(outcomes.filter((outcome) => !outcome.ok)).toEqual(Array.from({ length: 38 }, () => ({ ok: false, reason: 'balance' })))

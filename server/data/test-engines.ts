@@ -12,6 +12,11 @@ export const postgresTestUrl: string | undefined = process.env.TEST_DATABASE_URL
 
 export interface TestEngine {
   engine: DataEngine
+  /**
+   * A second engine on the same database with connections of its own, as a second server
+   * instance has; PostgreSQL only (one embedded in-memory file has one connection).
+   */
+  twin?: DataEngine
   close(): Promise<void>
 }
 
@@ -20,10 +25,13 @@ async function postgresTestEngine(url: string): Promise<TestEngine> {
   const admin = new PostgresEngine(url, { maxConnections: 1 })
   await admin.run(`CREATE SCHEMA ${schema}`)
   const engine = new PostgresEngine(url, { schema, maxConnections: 20 })
+  const twin = new PostgresEngine(url, { schema, maxConnections: 20 })
   return {
     engine,
+    twin,
     async close() {
       await engine.close()
+      await twin.close()
       await admin.run(`DROP SCHEMA ${schema} CASCADE`)
       await admin.close()
     },
