@@ -78,6 +78,31 @@ export class AccountRepository {
   async bindOpenid(customerId: number, openid: string): Promise<void> {
     await this.engine.run('UPDATE accounts SET wx_openid = ? WHERE customer_id = ?', [openid, customerId])
   }
+
+  /** One page of the customers the customer invited (level 1) or those invited them (level 2), newest first. */
+  invited(customerId: number, level: 1 | 2, page: number, pageSize: number): Promise<InvitedRow[]> {
+    const where = level === 1 ? 'recommender_id = ?' : 'recommender_id IN (SELECT customer_id FROM accounts WHERE recommender_id = ?)'
+    return this.engine.all<InvitedRow>(
+      `SELECT nick_name, person_img_url, created_at FROM accounts WHERE ${where} ORDER BY created_at DESC, customer_id DESC LIMIT ? OFFSET ?`,
+      [customerId, pageSize, (page - 1) * pageSize],
+    )
+  }
+
+  /** How many customers the customer invited, and how many those invited. */
+  async invitedCounts(customerId: number): Promise<{ one: number; two: number }> {
+    const one = await this.engine.get<{ n: number }>('SELECT COUNT(*) AS n FROM accounts WHERE recommender_id = ?', [customerId])
+    const two = await this.engine.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM accounts WHERE recommender_id IN (SELECT customer_id FROM accounts WHERE recommender_id = ?)',
+      [customerId],
+    )
+    return { one: Number(one?.n ?? 0), two: Number(two?.n ?? 0) }
+  }
+}
+
+export interface InvitedRow {
+  nick_name: string
+  person_img_url: string
+  created_at: number
 }
 
 export class SessionRepository {
