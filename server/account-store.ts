@@ -1,6 +1,8 @@
-// The customer accounts table and the queries other areas use on it.
+// The customer accounts table and the synchronous queries the areas not yet moved to the data
+// layer (seeds, member centre) use on it; sign-in goes through data/accounts.ts.
 
 import type { Database } from 'better-sqlite3'
+import type { AccountRow } from './data/accounts'
 import type { PasswordHash } from './password'
 
 export const ACCOUNT_SCHEMA = [
@@ -29,20 +31,7 @@ export interface Account {
   createdAt: number
 }
 
-interface AccountRow {
-  customer_id: number
-  phone: string
-  nick_name: string
-  person_img_url: string
-  password_hash: string
-  password_salt: string
-  wx_openid: string | null
-  balance_fen: number
-  recommender_id: number | null
-  created_at: number
-}
-
-function toAccount(row: AccountRow): Account {
+export function toAccount(row: AccountRow): Account {
   return {
     customerId: row.customer_id,
     phone: row.phone,
@@ -86,25 +75,6 @@ export class AccountStore {
     return row ? toAccount(row) : null
   }
 
-  byPhone(phone: string): Account | null {
-    const row = this.db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE phone = ?').get(phone)
-    return row ? toAccount(row) : null
-  }
-
-  byOpenid(openid: string): Account | null {
-    const row = this.db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE wx_openid = ?').get(openid)
-    return row ? toAccount(row) : null
-  }
-
-  passwordOf(customerId: number): PasswordHash | null {
-    const row = this.db
-      .prepare<[number], Pick<AccountRow, 'password_hash' | 'password_salt'>>(
-        'SELECT password_hash, password_salt FROM accounts WHERE customer_id = ?',
-      )
-      .get(customerId)
-    return row ? { hash: row.password_hash, salt: row.password_salt } : null
-  }
-
   create(account: NewAccount): Account {
     const info = this.db
       .prepare(
@@ -127,25 +97,5 @@ export class AccountStore {
     const created = this.byId(Number(info.lastInsertRowid))
     if (!created) throw new Error('Account vanished right after insert')
     return created
-  }
-
-  setPassword(customerId: number, password: PasswordHash): void {
-    this.db
-      .prepare<[string, string, number]>('UPDATE accounts SET password_hash = ?, password_salt = ? WHERE customer_id = ?')
-      .run(password.hash, password.salt, customerId)
-  }
-
-  bindOpenid(customerId: number, openid: string): void {
-    this.db.prepare<[string, number]>('UPDATE accounts SET wx_openid = ? WHERE customer_id = ?').run(openid, customerId)
-  }
-
-  /** Adds (or with a negative amount takes) fen to the balance; false when it would go below zero. */
-  addToBalance(customerId: number, fen: number): boolean {
-    const info = this.db
-      .prepare<[number, number, number]>(
-        'UPDATE accounts SET balance_fen = balance_fen + ? WHERE customer_id = ? AND balance_fen + ? >= 0',
-      )
-      .run(fen, customerId, fen)
-    return info.changes === 1
   }
 }

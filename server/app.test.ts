@@ -144,3 +144,27 @@ describe('the built app', () => {
     expect(api.body.code).toBe(-99)
   })
 })
+
+describe('outside services', () => {
+  it('sends codes and signs in by WeChat through the services the server is given', async () => {
+    const sent: [string, string][] = []
+    const given = await startTestServer({
+      gateways: {
+        sms: { send: (phone, content) => void sent.push([phone, content]) },
+        wechatSignIn: { profileOf: (openid, token) => Promise.resolve(openid === 'o-given' && token === 't-given' ? { openid, nickname: '微信用户', headimgurl: '' } : null) },
+      },
+    })
+    try {
+      const fields = { phone: '13900003333', captcha: 'string', password: 'string', nickName: 'string', personImgUrl: 'string', wxId: 'string' }
+      expect((await call(given.app, 'POST', '/customer/reg/step1', fields)).body.ok).toBe(1)
+      expect(sent).toHaveLength(1)
+      expect(sent[0]?.[0]).toBe('13900003333')
+      expect(sent[0]?.[1]).toMatch(/^【Veltora】您的验证码为\d{4}，5分钟内有效，请勿泄露给他人。$/)
+      const wechat = (token: string) => call(given.app, 'POST', '/customer/wx/appLoginStep1', { wxId: 'o-given', access_token: token })
+      expect((await wechat('t-given')).body).toMatchObject({ ok: 1, code: -11, result: { nickName: '微信用户' } })
+      expect((await wechat('t-other')).body.ok).toBe(0)
+    } finally {
+      await given.close()
+    }
+  })
+})

@@ -11,6 +11,8 @@ import type { AppContext, Area } from './area'
 import { boundConnectionsPerAddress, timeoutOptions } from './connection-limits'
 import { openDatabase } from './db'
 import { CODE_REFUSED, MESSAGES, Refusal, fail } from './envelope'
+import { sandboxGateways } from './gateways'
+import type { Gateways } from './gateways'
 import { Media } from './media'
 import { diskFiles, isDiskFull } from './upload-files'
 import type { UploadFiles } from './upload-files'
@@ -24,6 +26,7 @@ import { demoArea } from './routes/demo'
 import { memberArea } from './routes/member'
 import { catalogueTopUpArea, productsArea } from './routes/products'
 import { orderRoutesArea } from './routes/orders'
+import { payNotifyArea } from './routes/pay-notify'
 import { refundsArea } from './routes/refunds'
 import { orderProgressSandbox } from './sandbox/order-progress'
 import { qrImageArea } from './routes/qr-image'
@@ -46,7 +49,7 @@ import { registerSandboxSwitch } from './sandbox/switch'
 import { appPageScriptSources, clientErrorHandler, frameworkErrors, registerSecurityHeaders } from './security-headers'
 
 /** Every area of the server, in seeding order (an area may seed rows that refer to earlier ones). */
-const areas: readonly Area[] = [
+export const serverAreas: readonly Area[] = [
   smsSandbox,
   wechatSandbox,
   accountsArea,
@@ -57,6 +60,7 @@ const areas: readonly Area[] = [
   addressesArea,
   checkoutArea,
   wechatPaySandbox,
+  payNotifyArea,
   traceArea,
   communityArea,
   securityArea,
@@ -89,6 +93,8 @@ export interface BuildAppOptions {
   generatePictures?: boolean
   /** The disk uploads are written to (default: the real one); tests stand in one that fills up. */
   uploadFiles?: UploadFiles
+  /** Outside services in place of the sandboxes (tests stand in their own). */
+  gateways?: Partial<Gateways>
   /** Certificate and key: the server speaks HTTPS, HTTP/2 to clients that offer it and HTTP/1.1 to the rest. */
   tls?: TlsFiles
 }
@@ -136,11 +142,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const now = options.now ?? Date.now
   const dbFile = resolve(options.dbFile)
   const imageDir = join(resolve(options.dataDir ?? dirname(dbFile)), 'veltoraimg')
-  const db = openDatabase(dbFile, areas, { now: now(), settings })
+  const { db, engine } = await openDatabase(dbFile, serverAreas, { now: now(), settings })
 
   const app = createFastify({ logger: options.logger ? loggerOptions : false, clientErrorHandler, frameworkErrors, ...timeoutOptions(settings) }, options.tls)
   boundConnectionsPerAddress(app.server, settings.connectionsPerAddress * settings.addressBoundFactor)
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => engine.close())
   app.decorate('publicOrigin', settings.publicOrigin)
   registerSecurityHeaders(app, process.env, appPageScriptSources(options.distDir))
   registerSandboxSwitch(app, settings.sandboxes)
@@ -179,9 +185,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   })
   const context: AppContext = {
     db,
+    data: engine,
     settings,
     now,
-    sessions: new Sessions(db, now, settings.sessionLifetimeMs),
+    sessions: new Sessions(engine, now, settings.sessionLifetimeMs),
+    gateways: { ...sandboxGateways(db, app.log, now, settings.sandboxes !== 'off'), ...options.gateways },
     imageDir,
     media,
     uploadFiles: options.uploadFiles ?? diskFiles,
@@ -192,7 +200,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.addHook('onRequest', async () => {
     sweepUnpaidOrders(now())
   })
-  for (const area of areas) {
+  for (const area of serverAreas) {
     const routes = area.routes
     if (routes) await app.register(async (scope) => routes(scope, context))
   }

@@ -3,6 +3,8 @@
 
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import type { DataEngine } from './data/engine'
+import type { Gateways } from './gateways'
 import type { Media } from './media'
 import type { Sessions } from './sessions'
 import type { ServerSettings } from './settings'
@@ -15,11 +17,16 @@ export interface SeedContext {
 }
 
 export interface AppContext {
+  /** The connection of the stores not yet moved behind `data`. */
   db: Database
+  /** The data layer's engine: every repository speaks to the database through it. */
+  data: DataEngine
   settings: ServerSettings
   /** The server clock in ms since the epoch; tests inject their own. */
   now: () => number
   sessions: Sessions
+  /** The outside services: text messages, WeChat sign-in. */
+  gateways: Gateways
   /** Directory served under the picture prefix; uploads may write below it. */
   imageDir: string
   /** Videos and live loops made with ffmpeg under the picture directory. */

@@ -1,25 +1,15 @@
 // A log of attempts that are bounded in number (codes sent, wrong codes, wrong passwords,
 // anti-counterfeit queries), kept per kind and subject (a phone number, an account, a client
 // address), and the locks that a bound puts in place. Rows older than two days are pruned.
+// The log lives in the database, so instances sharing it share the bounds; a check and the count
+// that follows it belong in one transaction that holds the subject's key (see `keyOf`).
 
-import type { Database, Statement } from 'better-sqlite3'
+import { AttemptRepository } from './data/attempts'
+import type { AttemptLock } from './data/attempts'
+import type { DataEngine } from './data/engine'
 
-export const ATTEMPT_SCHEMA = [
-  `CREATE TABLE IF NOT EXISTS attempts (
-    kind TEXT NOT NULL,
-    subject TEXT NOT NULL,
-    at INTEGER NOT NULL
-  )`,
-  'CREATE INDEX IF NOT EXISTS attempts_by_subject ON attempts (kind, subject, at)',
-  'CREATE INDEX IF NOT EXISTS attempts_by_time ON attempts (at)',
-  `CREATE TABLE IF NOT EXISTS attempt_locks (
-    kind TEXT NOT NULL,
-    subject TEXT NOT NULL,
-    until INTEGER NOT NULL,
-    message TEXT NOT NULL,
-    PRIMARY KEY (kind, subject)
-  )`,
-] as const
+export { ATTEMPT_SCHEMA } from './data/attempts'
+export type { AttemptLock } from './data/attempts'
 
 const HOUR = 60 * 60 * 1000
 const DAY = 24 * HOUR
@@ -31,91 +21,80 @@ const PRUNE_EVERY_MS = 10 * 60 * 1000
 /** Start of the calendar day in Beijing that holds `at`: daily bounds reset at midnight there. */
 export const beijingDayStart = (at: number): number => Math.floor((at + BEIJING_OFFSET) / DAY) * DAY - BEIJING_OFFSET
 
-export interface AttemptLock {
-  until: number
-  message: string
-}
+/** The key a transaction holds while it checks and counts the subject's attempts of `kind`. */
+export const attemptKey = (kind: string, subject: string): string => `attempts:${kind}:${subject}`
 
 export class AttemptLog {
-  private readonly insert: Statement<[string, string, number]>
-  private readonly removeOne: Statement<[number]>
-  private readonly countSince: Statement<[string, string, number], { n: number }>
-  private readonly latestOf: Statement<[string, string], { at: number | null }>
-  private readonly lockOf: Statement<[string, string, number], AttemptLock>
-  private readonly putLock: Statement<[string, string, number, string]>
-  private readonly forget: Statement<[string, string]>
-  private readonly unlock: Statement<[string, string]>
-  private readonly prune: Statement<[number]>
-  private prunedAt = 0
+  private readonly rows: AttemptRepository
+  private readonly pruned: { at: number }
 
   constructor(
-    db: Database,
+    private readonly engine: DataEngine,
     private readonly now: () => number,
+    pruned: { at: number } = { at: 0 },
   ) {
-    this.insert = db.prepare('INSERT INTO attempts (kind, subject, at) VALUES (?, ?, ?)')
-    this.removeOne = db.prepare('DELETE FROM attempts WHERE rowid = ?')
-    this.countSince = db.prepare('SELECT COUNT(*) AS n FROM attempts WHERE kind = ? AND subject = ? AND at > ?')
-    this.latestOf = db.prepare('SELECT MAX(at) AS at FROM attempts WHERE kind = ? AND subject = ?')
-    this.lockOf = db.prepare('SELECT until, message FROM attempt_locks WHERE kind = ? AND subject = ? AND until > ?')
-    this.putLock = db.prepare(
-      `INSERT INTO attempt_locks (kind, subject, until, message) VALUES (?, ?, ?, ?)
-       ON CONFLICT (kind, subject) DO UPDATE SET until = MAX(until, excluded.until),
-         message = CASE WHEN excluded.until >= until THEN excluded.message ELSE message END`,
-    )
-    this.forget = db.prepare('DELETE FROM attempts WHERE kind = ? AND subject = ?')
-    this.unlock = db.prepare('DELETE FROM attempt_locks WHERE kind = ? AND subject = ?')
-    this.prune = db.prepare('DELETE FROM attempts WHERE at < ?')
+    this.rows = new AttemptRepository(engine)
+    this.pruned = pruned
   }
 
-  /** Counts an attempt now; answers its row id, which `withdraw` takes back. */
-  record(kind: string, subject: string): number {
+  /** The same log, its statements run in the transaction `tx`. */
+  in(tx: DataEngine): AttemptLog {
+    return new AttemptLog(tx, this.now, this.pruned)
+  }
+
+  /** Holds the subject's key until the transaction this log runs in ends. */
+  hold(kind: string, subject: string): Promise<void> {
+    return this.engine.lockKey(attemptKey(kind, subject))
+  }
+
+  /** Counts an attempt now; answers its id, which `withdraw` takes back. */
+  async record(kind: string, subject: string): Promise<number> {
     const now = this.now()
-    const id = Number(this.insert.run(kind, subject, now).lastInsertRowid)
-    if (now - this.prunedAt > PRUNE_EVERY_MS) {
-      this.prunedAt = now
-      this.prune.run(now - RETENTION_MS)
+    const id = await this.rows.add(kind, subject, now)
+    if (now - this.pruned.at > PRUNE_EVERY_MS) {
+      this.pruned.at = now
+      await this.rows.pruneBefore(now - RETENTION_MS)
     }
     return id
   }
 
   /** Takes back one attempt that `record` counted (a reserved try that turned out not to count). */
-  withdraw(id: number): void {
-    this.removeOne.run(id)
+  withdraw(id: number): Promise<void> {
+    return this.rows.remove(id)
   }
 
   /** Attempts of the subject after `since` (ms since the epoch). */
-  countAfter(kind: string, subject: string, since: number): number {
-    return this.countSince.get(kind, subject, since)?.n ?? 0
+  countAfter(kind: string, subject: string, since: number): Promise<number> {
+    return this.rows.countAfter(kind, subject, since)
   }
 
   /** Attempts in the last `windowMs`. */
-  countWithin(kind: string, subject: string, windowMs: number): number {
+  countWithin(kind: string, subject: string, windowMs: number): Promise<number> {
     return this.countAfter(kind, subject, this.now() - windowMs)
   }
 
   /** Attempts since midnight in Beijing. */
-  countToday(kind: string, subject: string): number {
+  countToday(kind: string, subject: string): Promise<number> {
     return this.countAfter(kind, subject, beijingDayStart(this.now()) - 1)
   }
 
-  latest(kind: string, subject: string): number | undefined {
-    return this.latestOf.get(kind, subject)?.at ?? undefined
+  latest(kind: string, subject: string): Promise<number | undefined> {
+    return this.rows.latest(kind, subject)
   }
 
   /** The lock in force on the subject, if any. */
-  lock(kind: string, subject: string): AttemptLock | undefined {
-    return this.lockOf.get(kind, subject, this.now())
+  lock(kind: string, subject: string): Promise<AttemptLock | undefined> {
+    return this.rows.lockAt(kind, subject, this.now())
   }
 
   /** Locks the subject until `until`; a longer lock already in force stays. */
-  lockUntil(kind: string, subject: string, until: number, message: string): void {
-    this.putLock.run(kind, subject, until, message)
+  lockUntil(kind: string, subject: string, until: number, message: string): Promise<void> {
+    return this.rows.putLock(kind, subject, until, message)
   }
 
   /** Forgets the subject's attempts and lifts its lock (a right password ends a run of wrong ones). */
-  clear(kind: string, subject: string): void {
-    this.forget.run(kind, subject)
-    this.unlock.run(kind, subject)
+  clear(kind: string, subject: string): Promise<void> {
+    return this.rows.clear(kind, subject)
   }
 }
 

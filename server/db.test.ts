@@ -22,12 +22,12 @@ function fruitArea(name: string, table: string): Area {
 const context = { now: 0, settings: readSettings({}) }
 
 describe('schema and seeding', () => {
-  it('seeds a fresh file once, and an area added later on its next start', () => {
+  it('seeds a fresh file once, and an area added later on its next start', async () => {
     const file = join(dir, 'nested', 'seed.sqlite')
     const first = [fruitArea('fruit', 'fruit')]
-    openDatabase(file, first, context).close()
-    openDatabase(file, first, context).close()
-    const db = openDatabase(file, [...first, fruitArea('tea', 'tea')], context)
+    await openDatabase(file, first, context).then(({ db }) => db.close())
+    await openDatabase(file, first, context).then(({ db }) => db.close())
+    const { db } = await openDatabase(file, [...first, fruitArea('tea', 'tea')], context)
     const count = (table: string): number => db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n ?? -1
     expect(count('fruit')).toBe(1)
     expect(count('tea')).toBe(1)
@@ -35,7 +35,7 @@ describe('schema and seeding', () => {
     db.close()
   })
 
-  it('leaves no half seed behind when a seed fails', () => {
+  it('leaves no half seed behind when a seed fails', async () => {
     const file = join(dir, 'failing.sqlite')
     const failing: Area = {
       name: 'broken',
@@ -45,8 +45,8 @@ describe('schema and seeding', () => {
         throw new Error('seed data is wrong')
       },
     }
-    expect(() => openDatabase(file, [failing], context)).toThrow('seed data is wrong')
-    const db = openDatabase(file, [fruitArea('broken', 'broken')], context)
+    await expect(openDatabase(file, [failing], context)).rejects.toThrow('seed data is wrong')
+    const { db } = await openDatabase(file, [fruitArea('broken', 'broken')], context)
     expect(db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM broken').get()?.n).toBe(1)
     db.close()
   })

@@ -1,27 +1,38 @@
-// Opens the SQLite file, creates every area's tables and seeds each area once.
+// Opens the SQLite file, brings its schema up to date through the numbered migrations and seeds
+// each area once.
 
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import type { Database } from 'better-sqlite3'
 import type { Area, SeedContext } from './area'
+import { runMigrations } from './data/migrations'
+import { serverMigrations } from './data/schema'
+import { SqliteEngine } from './data/sqlite-engine'
 
 const SEEDED_TABLE = `CREATE TABLE IF NOT EXISTS seeded_areas (
   name TEXT PRIMARY KEY,
   seeded_at INTEGER NOT NULL
 )`
 
-export function openDatabase(file: string, areas: readonly Area[], seedContext: SeedContext): Database {
+/** Today's schema: every area's tables, in the areas' order (a table may refer to an earlier one). */
+export function baseSchemaStatements(areas: readonly Area[]): string[] {
+  return [SEEDED_TABLE, ...areas.flatMap((area) => area.schema ?? [])]
+}
+
+export interface OpenedDatabase {
+  db: Database
+  engine: SqliteEngine
+}
+
+export async function openDatabase(file: string, areas: readonly Area[], seedContext: SeedContext): Promise<OpenedDatabase> {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new BetterSqlite3(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
-
-  db.exec(SEEDED_TABLE)
-  for (const area of areas) {
-    for (const statement of area.schema ?? []) db.exec(statement)
-  }
+  const engine = new SqliteEngine(db)
+  await runMigrations(engine, serverMigrations(baseSchemaStatements(areas)), seedContext.now)
 
   // Seeding is remembered per area, so an area added later still seeds an existing file once.
   const isSeeded = db.prepare<[string], { name: string }>('SELECT name FROM seeded_areas WHERE name = ?')
@@ -34,5 +45,5 @@ export function openDatabase(file: string, areas: readonly Area[], seedContext: 
       markSeeded.run(area.name, seedContext.now)
     })()
   }
-  return db
+  return { db, engine }
 }

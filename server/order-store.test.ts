@@ -13,8 +13,8 @@ const address = { receiver: '李四', receiverPhone: '13800000000', completeAddr
 const count = (table: string): number => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
 const stockOf = (skuId: number): number => (db.prepare('SELECT stock FROM product_skus WHERE sku_id = ?').get(skuId) as { stock: number }).stock
 
-beforeAll(() => {
-  db = openDatabase(':memory:', [accountsArea, productsArea, ordersArea, traceArea], { now: NOW, settings: readSettings() })
+beforeAll(async () => {
+  db = (await openDatabase(':memory:', [accountsArea, productsArea, ordersArea, traceArea], { now: NOW, settings: readSettings() })).db
 })
 afterAll(() => db.close())
 

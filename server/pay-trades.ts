@@ -173,20 +173,57 @@ export function payTradeOf(db: Database, prepayId: string): PayTrade | undefined
   return row ? { ...row, orderIds: JSON.parse(row.orderIds) as number[] } : undefined
 }
 
-export type PayOutcome = { paid: true; trade: PayTrade } | { paid: false; reason: 'sign' | 'unknown' | 'expired' | 'paid' | 'closed' }
+export type PayFailure = 'sign' | 'unknown' | 'expired' | 'paid' | 'closed'
+export type PayOutcome = { paid: true; trade: PayTrade } | { paid: false; reason: PayFailure }
+
+/** Where the payment service tells the shop of a payment. */
+export const PAY_NOTIFY_PATH = '/pay/wechat/notify'
+
+/** What the payment service tells the shop of one payment, signed with the merchant key. */
+export interface PayNotice {
+  prepay_id: string
+  transaction_id: string
+  amount_fen: string
+  paid_at: string
+  nonce_str: string
+  sign: string
+}
+
+export const PAY_NOTICE_FIELDS = ['amount_fen', 'nonce_str', 'paid_at', 'prepay_id', 'transaction_id'] as const
+
+/** The notice's sign: HMAC-SHA256 over its other fields as sorted name=value pairs, upper-case hex. */
+export function signPayNotice(notice: Omit<PayNotice, 'sign'>, signKey: string): string {
+  const base = PAY_NOTICE_FIELDS.map((name) => `${name}=${notice[name]}`).join('&')
+  return createHmac('sha256', signKey).update(`${base}&key=${signKey}`).digest('hex').toUpperCase()
+}
+
+export function verifyPayNotice(notice: PayNotice, signKey: string): boolean {
+  const expected = Buffer.from(signPayNotice(notice, signKey))
+  const given = Buffer.from(notice.sign)
+  return given.length === expected.length && timingSafeEqual(given, expected)
+}
 
 /**
- * Completes a payment with parameters handed out by `openPayTrade`: the sign, the merchant and the
- * trade must match, the trade must be open and its orders still unpaid; then every order moves on.
+ * The payment service's check of a payment request: the sign, the merchant and the trade must
+ * match. Answers the trade it is for; whether its orders may still be paid is the shop's to say.
  */
-export function completePayment(db: Database, params: WeChatPayParams, now: number): PayOutcome {
+export function checkPayRequest(db: Database, params: WeChatPayParams): PayOutcome {
   const merchant = merchantOf(db)
   if (params.appid !== merchant.appId || params.partnerid !== merchant.partnerId || !verifyPaySign(params, merchant.signKey)) {
     return { paid: false, reason: 'sign' }
   }
+  const trade = payTradeOf(db, params.prepayid)
+  return trade ? { paid: true, trade } : { paid: false, reason: 'unknown' }
+}
+
+/**
+ * Books a payment the payment service told of: the trade must be open, its amount the one paid,
+ * and its orders still unpaid; then every order moves on, once however often the notice comes.
+ */
+export function bookPayment(db: Database, prepayId: string, amountFen: number, now: number): PayOutcome {
   return db.transaction((): PayOutcome => {
-    const trade = payTradeOf(db, params.prepayid)
-    if (!trade) return { paid: false, reason: 'unknown' }
+    const trade = payTradeOf(db, prepayId)
+    if (!trade || trade.amountFen !== amountFen) return { paid: false, reason: 'unknown' }
     if (trade.paidAt !== null) return { paid: false, reason: 'paid' }
     if (trade.expiresAt <= now) return { paid: false, reason: 'expired' }
     const orders = trade.orderIds.map((id) => orderById(db, id))

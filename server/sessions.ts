@@ -2,21 +2,14 @@
 // SHA-256 of it, so a copy of the database file does not sign anyone in.
 
 import { createHash, randomBytes } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
-import { AccountStore } from './account-store'
+import { toAccount } from './account-store'
 import type { Account } from './account-store'
+import { AccountRepository, SessionRepository } from './data/accounts'
+import type { DataEngine } from './data/engine'
 import { CODE_SESSION_EXPIRED, MESSAGES, Refusal } from './envelope'
 
-export const SESSION_SCHEMA = [
-  `CREATE TABLE IF NOT EXISTS sessions (
-    token_hash TEXT PRIMARY KEY,
-    customer_id INTEGER NOT NULL REFERENCES accounts (customer_id) ON DELETE CASCADE,
-    created_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL
-  )`,
-  'CREATE INDEX IF NOT EXISTS sessions_by_customer ON sessions (customer_id)',
-] as const
+export { SESSION_SCHEMA } from './data/accounts'
 
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
@@ -29,51 +22,39 @@ function tokenHeader(request: FastifyRequest): string {
 }
 
 export class Sessions {
-  private readonly accounts: AccountStore
-
   constructor(
-    private readonly db: Database,
+    private readonly engine: DataEngine,
     private readonly now: () => number,
     private readonly lifetimeMs: number,
-  ) {
-    this.accounts = new AccountStore(db)
-  }
+  ) {}
 
   /** Issues a new token for the customer; older tokens stay valid until they expire. */
-  issue(customerId: number): string {
+  async issue(customerId: number): Promise<string> {
     const token = randomBytes(32).toString('hex')
     const now = this.now()
-    this.db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?').run(now)
-    this.db
-      .prepare<[string, number, number, number]>(
-        'INSERT INTO sessions (token_hash, customer_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(hashToken(token), customerId, now, now + this.lifetimeMs)
+    await new SessionRepository(this.engine).add(hashToken(token), customerId, now, now + this.lifetimeMs)
     return token
   }
 
   /** The signed-in customer of the request, or null for a missing, unknown or expired token. */
-  customerOf(request: FastifyRequest): Account | null {
+  async customerOf(request: FastifyRequest): Promise<Account | null> {
     const token = tokenHeader(request)
     if (token === '') return null
-    const row = this.db
-      .prepare<[string], { customer_id: number; expires_at: number }>(
-        'SELECT customer_id, expires_at FROM sessions WHERE token_hash = ?',
-      )
-      .get(hashToken(token))
-    if (!row || row.expires_at <= this.now()) return null
-    return this.accounts.byId(row.customer_id)
+    const customerId = await new SessionRepository(this.engine).customerOf(hashToken(token), this.now())
+    if (customerId === undefined) return null
+    const row = await new AccountRepository(this.engine).byId(customerId)
+    return row ? toAccount(row) : null
   }
 
   /** Like customerOf, but refuses the call with code -99 when nobody is signed in. */
-  requireCustomer(request: FastifyRequest): Account {
-    const customer = this.customerOf(request)
+  async requireCustomer(request: FastifyRequest): Promise<Account> {
+    const customer = await this.customerOf(request)
     if (!customer) throw new Refusal(MESSAGES.sessionExpired, CODE_SESSION_EXPIRED)
     return customer
   }
 
-  /** Ends every sign-in of the customer, e.g. after the password was changed. */
-  revokeAll(customerId: number): void {
-    this.db.prepare<[number]>('DELETE FROM sessions WHERE customer_id = ?').run(customerId)
+  /** Ends every sign-in of the customer, e.g. after the password was changed; in `tx` when given. */
+  async revokeAll(customerId: number, tx: DataEngine = this.engine): Promise<void> {
+    await new SessionRepository(tx).removeAllOf(customerId)
   }
 }

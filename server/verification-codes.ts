@@ -8,21 +8,12 @@
 // or for the rest of the day.
 
 import { randomInt } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
 import { AttemptLog, HOUR_MS, beijingDayStart, DAY_MS } from './attempt-log'
+import { CodeRepository } from './data/codes'
+import type { DataEngine } from './data/engine'
 import { Refusal } from './envelope'
 
-export const VERIFICATION_CODE_SCHEMA = [
-  `CREATE TABLE IF NOT EXISTS verification_codes (
-    phone TEXT NOT NULL,
-    purpose TEXT NOT NULL,
-    code TEXT NOT NULL,
-    sent_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL,
-    failures INTEGER NOT NULL DEFAULT 0,
-    PRIMARY KEY (phone, purpose)
-  )`,
-] as const
+export { VERIFICATION_CODE_SCHEMA } from './data/codes'
 
 export type CodePurpose = 'register' | 'bind' | 'reset'
 
@@ -70,24 +61,17 @@ const SENT = 'sms-sent'
 const WRONG = 'sms-wrong'
 const LOCK = 'sms-code'
 
-interface CodeRow {
-  code: string
-  sent_at: number
-  expires_at: number
-  failures: number
-}
-
 export class VerificationCodes {
   private readonly attempts: AttemptLog
   private readonly phoneBounds: CodeBounds
   private readonly addressBounds: CodeBounds
 
   constructor(
-    private readonly db: Database,
+    private readonly engine: DataEngine,
     private readonly now: () => number,
     private readonly limits: CodeLimits,
   ) {
-    this.attempts = new AttemptLog(db, now)
+    this.attempts = new AttemptLog(engine, now)
     this.phoneBounds = limits.phone ?? PHONE_CODE_BOUNDS
     this.addressBounds = limits.address ?? ADDRESS_CODE_BOUNDS
   }
@@ -95,31 +79,28 @@ export class VerificationCodes {
   /**
    * Makes a new code for the pair, replacing any earlier one. Refuses when asked again within the
    * resend interval, when the phone or the address has had its codes for the hour or the day, or
-   * while its code flows are locked. Only a code that is made counts.
+   * while its code flows are locked. Only a code that is made counts. Checks and counts run in one
+   * transaction holding the phone's and the address's keys, so concurrent sends cannot pass a bound.
    */
-  issue(phone: string, purpose: CodePurpose, address: string): string {
-    const now = this.now()
-    const subjects = this.subjects(phone, address)
-    this.refuseIfLocked(subjects)
-    const last = this.attempts.latest(SENT, `${purpose}:${phone}`)
-    if (last !== undefined && now - last < this.limits.resendIntervalMs) throw new Refusal(CODE_MESSAGES.tooFrequent)
-    for (const [subject, bounds] of subjects) {
-      if (this.attempts.countToday(SENT, subject) >= bounds.sendsPerDay) throw new Refusal(CODE_MESSAGES.dailySends)
-      if (this.attempts.countWithin(SENT, subject, HOUR_MS) >= bounds.sendsPerHour) throw new Refusal(CODE_MESSAGES.hourlySends)
-    }
-    const code = String(randomInt(0, 10000)).padStart(4, '0')
-    this.db.transaction(() => {
-      this.db
-        .prepare<[string, string, string, number, number]>(
-          `INSERT INTO verification_codes (phone, purpose, code, sent_at, expires_at, failures) VALUES (?, ?, ?, ?, ?, 0)
-           ON CONFLICT (phone, purpose) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
-             expires_at = excluded.expires_at, failures = 0`,
-        )
-        .run(phone, purpose, code, now, now + this.limits.lifetimeMs)
-      this.attempts.record(SENT, `${purpose}:${phone}`)
-      for (const [subject] of subjects) this.attempts.record(SENT, subject)
-    })()
-    return code
+  issue(phone: string, purpose: CodePurpose, address: string): Promise<string> {
+    return this.engine.withTransaction(async (tx) => {
+      const attempts = this.attempts.in(tx)
+      const now = this.now()
+      const subjects = this.subjects(phone, address)
+      for (const [subject] of subjects) await attempts.hold(SENT, subject)
+      await this.refuseIfLocked(attempts, subjects)
+      const last = await attempts.latest(SENT, `${purpose}:${phone}`)
+      if (last !== undefined && now - last < this.limits.resendIntervalMs) throw new Refusal(CODE_MESSAGES.tooFrequent)
+      for (const [subject, bounds] of subjects) {
+        if ((await attempts.countToday(SENT, subject)) >= bounds.sendsPerDay) throw new Refusal(CODE_MESSAGES.dailySends)
+        if ((await attempts.countWithin(SENT, subject, HOUR_MS)) >= bounds.sendsPerHour) throw new Refusal(CODE_MESSAGES.hourlySends)
+      }
+      const code = String(randomInt(0, 10000)).padStart(4, '0')
+      await new CodeRepository(tx).replace(phone, purpose, code, now, now + this.limits.lifetimeMs)
+      await attempts.record(SENT, `${purpose}:${phone}`)
+      for (const [subject] of subjects) await attempts.record(SENT, subject)
+      return code
+    })
   }
 
   /**
@@ -127,54 +108,58 @@ export class VerificationCodes {
    * codes for the hour or the day or its code flows are locked. Asked before a number is told
    * registered or not, so that answer cannot be had beyond the address's sends.
    */
-  refuseSpentAddress(address: string): void {
+  async refuseSpentAddress(address: string): Promise<void> {
     const subject = `address:${address}`
-    const lock = this.attempts.lock(LOCK, subject)
+    const lock = await this.attempts.lock(LOCK, subject)
     if (lock) throw new Refusal(lock.message)
-    if (this.attempts.countToday(SENT, subject) >= this.addressBounds.sendsPerDay) throw new Refusal(CODE_MESSAGES.dailySends)
-    if (this.attempts.countWithin(SENT, subject, HOUR_MS) >= this.addressBounds.sendsPerHour) throw new Refusal(CODE_MESSAGES.hourlySends)
+    if ((await this.attempts.countToday(SENT, subject)) >= this.addressBounds.sendsPerDay) throw new Refusal(CODE_MESSAGES.dailySends)
+    if ((await this.attempts.countWithin(SENT, subject, HOUR_MS)) >= this.addressBounds.sendsPerHour) throw new Refusal(CODE_MESSAGES.hourlySends)
   }
 
   /** Counts against the address's sends an answer that told whether a number is registered. */
-  countRegistrationAnswer(address: string): void {
-    this.attempts.record(SENT, `address:${address}`)
+  async countRegistrationAnswer(address: string): Promise<void> {
+    await this.attempts.record(SENT, `address:${address}`)
   }
 
   /**
    * Refuses unless the code is the live one for the pair; the code stays usable. A wrong code
    * counts against the phone and the address, and may lock their code flows; while they are
-   * locked even the right code is refused.
+   * locked even the right code is refused. The check holds the phone's key, so concurrent wrong
+   * tries each count and the code is thrown away after exactly its number of tries.
    */
-  check(phone: string, purpose: CodePurpose, code: string, address: string): void {
-    const subjects = this.subjects(phone, address)
-    this.refuseIfLocked(subjects)
-    const row = this.row(phone, purpose)
-    if (!row || row.expires_at <= this.now()) throw new Refusal(CODE_MESSAGES.wrongOrExpired)
-    if (row.code === code.trim()) return
-    const message = this.db.transaction(() => {
-      if (row.failures + 1 >= this.phoneBounds.wrongPerCode) this.remove(phone, purpose)
-      else this.db.prepare<[string, string]>('UPDATE verification_codes SET failures = failures + 1 WHERE phone = ? AND purpose = ?').run(phone, purpose)
+  async check(phone: string, purpose: CodePurpose, code: string, address: string): Promise<void> {
+    const message = await this.engine.withTransaction(async (tx) => {
+      const attempts = this.attempts.in(tx)
+      const codes = new CodeRepository(tx)
+      const subjects = this.subjects(phone, address)
+      for (const [subject] of subjects) await attempts.hold(WRONG, subject)
+      await this.refuseIfLocked(attempts, subjects)
+      const row = await codes.of(phone, purpose)
+      if (!row || row.expires_at <= this.now()) return CODE_MESSAGES.wrongOrExpired
+      if (row.code === code.trim()) return undefined
+      if (row.failures + 1 >= this.phoneBounds.wrongPerCode) await codes.remove(phone, purpose)
+      else await codes.countFailure(phone, purpose)
       let locked: string | undefined
       for (const [subject, bounds] of subjects) {
-        this.attempts.record(WRONG, subject)
-        const lock = this.lockFor(subject, bounds)
+        await attempts.record(WRONG, subject)
+        const lock = await this.lockFor(attempts, subject, bounds)
         if (lock) {
-          this.attempts.lockUntil(LOCK, subject, lock.until, lock.message)
+          await attempts.lockUntil(LOCK, subject, lock.until, lock.message)
           locked ??= lock.message
         }
       }
       return locked ?? CODE_MESSAGES.wrongOrExpired
-    })()
-    throw new Refusal(message)
+    })
+    if (message !== undefined) throw new Refusal(message)
   }
 
   /**
-   * Uses the code up. Call it right after `check`, with no await in between, in the
-   * transaction that completes the flow (a failed check must stay counted, so it is not
-   * made inside that transaction).
+   * Uses the code up, in the transaction `tx` that completes the flow, after `check` passed (a
+   * failed check must stay counted, so it is not made inside that transaction). Refuses when the
+   * code is no longer there: a concurrent use of the same code completed its flow first.
    */
-  discard(phone: string, purpose: CodePurpose): void {
-    this.remove(phone, purpose)
+  async discard(tx: DataEngine, phone: string, purpose: CodePurpose, code: string): Promise<void> {
+    if (!(await new CodeRepository(tx).take(phone, purpose, code.trim(), this.now()))) throw new Refusal(CODE_MESSAGES.wrongOrExpired)
   }
 
   private subjects(phone: string, address: string): [string, CodeBounds][] {
@@ -184,32 +169,22 @@ export class VerificationCodes {
     ]
   }
 
-  private refuseIfLocked(subjects: [string, CodeBounds][]): void {
+  private async refuseIfLocked(attempts: AttemptLog, subjects: [string, CodeBounds][]): Promise<void> {
     for (const [subject] of subjects) {
-      const lock = this.attempts.lock(LOCK, subject)
+      const lock = await attempts.lock(LOCK, subject)
       if (lock) throw new Refusal(lock.message)
     }
   }
 
   /** The lock the subject's wrong tries have earned, if any: the day's bound outranks the hour's. */
-  private lockFor(subject: string, bounds: CodeBounds): { until: number; message: string } | undefined {
+  private async lockFor(attempts: AttemptLog, subject: string, bounds: CodeBounds): Promise<{ until: number; message: string } | undefined> {
     const now = this.now()
-    if (this.attempts.countToday(WRONG, subject) >= bounds.wrongPerDay) {
+    if ((await attempts.countToday(WRONG, subject)) >= bounds.wrongPerDay) {
       return { until: beijingDayStart(now) + DAY_MS, message: CODE_MESSAGES.lockedForDay }
     }
-    if (this.attempts.countWithin(WRONG, subject, HOUR_MS) >= bounds.wrongPerHour) {
+    if ((await attempts.countWithin(WRONG, subject, HOUR_MS)) >= bounds.wrongPerHour) {
       return { until: now + HOUR_MS, message: CODE_MESSAGES.lockedForHour }
     }
     return undefined
-  }
-
-  private row(phone: string, purpose: CodePurpose): CodeRow | undefined {
-    return this.db
-      .prepare<[string, string], CodeRow>('SELECT code, sent_at, expires_at, failures FROM verification_codes WHERE phone = ? AND purpose = ?')
-      .get(phone, purpose)
-  }
-
-  private remove(phone: string, purpose: CodePurpose): void {
-    this.db.prepare<[string, string]>('DELETE FROM verification_codes WHERE phone = ? AND purpose = ?').run(phone, purpose)
   }
 }

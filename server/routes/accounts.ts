@@ -3,16 +3,17 @@
 
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ACCOUNT_SCHEMA, AccountStore, userInfo } from '../account-store'
+import { ACCOUNT_SCHEMA, AccountStore, toAccount, userInfo } from '../account-store'
 import type { Account } from '../account-store'
+import { AccountRepository, WECHAT_TICKET_SCHEMA, WechatTicketRepository } from '../data/accounts'
+import type { WechatTicket } from '../data/accounts'
+import type { DataEngine } from '../data/engine'
 import { defineArea } from '../area'
 import type { AppContext } from '../area'
 import { Refusal, ok } from '../envelope'
 import { readFields, text } from '../fields'
 import type { Fields } from '../fields'
 import { hashDigest, hashDigestSync, normalizeDigest, verifyDigest } from '../password'
-import { sandboxSmsGateway } from '../sandbox/sms'
-import { verifyWechatToken } from '../sandbox/wechat'
 import { pictureUrl } from '../seed/pictures'
 import { SESSION_SCHEMA } from '../sessions'
 import { ATTEMPT_SCHEMA } from '../attempt-log'
@@ -54,24 +55,6 @@ const PHONE_RULE = /^1[3-9]\d{9}$/
 
 const md5 = (value: string): string => createHash('md5').update(value, 'utf8').digest('hex')
 
-/** WeChat users who signed in without an account, waiting to be bound to a phone number. */
-const WECHAT_TICKET_SCHEMA = [
-  `CREATE TABLE IF NOT EXISTS wechat_tickets (
-    wx_id TEXT PRIMARY KEY,
-    openid TEXT NOT NULL,
-    nick_name TEXT NOT NULL,
-    person_img_url TEXT NOT NULL,
-    expires_at INTEGER NOT NULL
-  )`,
-] as const
-
-interface WechatTicket {
-  wxId: string
-  openid: string
-  nickName: string
-  personImgUrl: string
-}
-
 function phoneOf(fields: Fields, name = 'phone'): string {
   const phone = text(fields, name).trim()
   if (phone === '') throw new Refusal(ACCOUNT_MESSAGES.phoneMissing)
@@ -94,28 +77,38 @@ function codeText(code: string): string {
 }
 
 function accountRoutes(app: FastifyInstance, context: AppContext): void {
-  const { db, now, sessions, settings } = context
-  const accounts = new AccountStore(db)
+  const { data, now, sessions, settings, gateways } = context
+  const accountRows = new AccountRepository(data)
+  const accountOf = async (lookup: Promise<Parameters<typeof toAccount>[0] | undefined>): Promise<Account | null> => {
+    const row = await lookup
+    return row ? toAccount(row) : null
+  }
+  const accounts = {
+    byId: (customerId: number) => accountOf(accountRows.byId(customerId)),
+    byPhone: (phone: string) => accountOf(accountRows.byPhone(phone)),
+    byOpenid: (openid: string) => accountOf(accountRows.byOpenid(openid)),
+  }
+  const tickets = new WechatTicketRepository(data)
   const factor = settings.addressBoundFactor
-  const codes = new VerificationCodes(db, now, {
+  const codes = new VerificationCodes(data, now, {
     lifetimeMs: settings.smsCodeLifetimeMs,
     resendIntervalMs: settings.smsResendIntervalMs,
     address: scaledBounds(ADDRESS_CODE_BOUNDS, factor),
   })
-  const passwords = new PasswordGuard(db, now, { ...ADDRESS_PASSWORD_BOUNDS, freeTries: Math.ceil(ADDRESS_PASSWORD_BOUNDS.freeTries * factor) })
-  const sms = sandboxSmsGateway(db, app.log, now, settings.sandboxes !== 'off')
+  const passwords = new PasswordGuard(data, now, { ...ADDRESS_PASSWORD_BOUNDS, freeTries: Math.ceil(ADDRESS_PASSWORD_BOUNDS.freeTries * factor) })
+  const { sms, wechatSignIn } = gateways
 
   /** The customer whose invitation page this browser opened before registering, when that account exists. */
-  const inviterOf = (request: FastifyRequest): number | null => {
+  const inviterOf = async (request: FastifyRequest): Promise<number | null> => {
     const id = invitedBy(request.headers.cookie)
-    return id !== null && accounts.byId(id) ? id : null
+    return id !== null && (await accounts.byId(id)) ? id : null
   }
 
-  const signedIn = (account: Account, message: string = ACCOUNT_MESSAGES.signedIn) =>
-    ok({ ...userInfo(account), token: sessions.issue(account.customerId) }, message)
+  const signedIn = async (account: Account, message: string = ACCOUNT_MESSAGES.signedIn) =>
+    ok({ ...userInfo(account), token: await sessions.issue(account.customerId) }, message)
 
-  const sendCode = (request: FastifyRequest, phone: string, purpose: CodePurpose) => {
-    sms.send(phone, codeText(codes.issue(phone, purpose, request.ip)))
+  const sendCode = async (request: FastifyRequest, phone: string, purpose: CodePurpose) => {
+    sms.send(phone, codeText(await codes.issue(phone, purpose, request.ip)))
     return ok(null, ACCOUNT_MESSAGES.codeSent)
   }
 
@@ -123,51 +116,50 @@ function accountRoutes(app: FastifyInstance, context: AppContext): void {
    * Refuses with `message` (whether the number is registered) when `refused`; that answer costs the
    * address one of its code sends, and is not given once they are spent.
    */
-  const registrationAnswer = (request: FastifyRequest, refused: boolean, message: string): void => {
-    codes.refuseSpentAddress(request.ip)
+  const registrationAnswer = async (request: FastifyRequest, refused: boolean, message: string): Promise<void> => {
+    await codes.refuseSpentAddress(request.ip)
     if (!refused) return
-    codes.countRegistrationAnswer(request.ip)
+    await codes.countRegistrationAnswer(request.ip)
     throw new Refusal(message)
   }
 
-  const checkCode = (request: FastifyRequest, fields: Fields, purpose: CodePurpose) => {
-    codes.check(phoneOf(fields), purpose, text(fields, 'captcha'), request.ip)
+  const checkCode = async (request: FastifyRequest, fields: Fields, purpose: CodePurpose) => {
+    await codes.check(phoneOf(fields), purpose, text(fields, 'captcha'), request.ip)
     return ok(null, ACCOUNT_MESSAGES.codeAccepted)
   }
 
-  const ticketOf = (fields: Fields): WechatTicket => {
-    const row = db
-      .prepare<[string, number], WechatTicket>(
-        `SELECT wx_id AS wxId, openid, nick_name AS nickName, person_img_url AS personImgUrl
-         FROM wechat_tickets WHERE wx_id = ? AND expires_at > ?`,
-      )
-      .get(text(fields, 'wxId').trim(), now())
-    if (!row || accounts.byOpenid(row.openid)) throw new Refusal(ACCOUNT_MESSAGES.wechatTicketExpired)
+  const ticketOf = async (fields: Fields): Promise<WechatTicket> => {
+    const row = await tickets.live(text(fields, 'wxId').trim(), now())
+    if (!row || (await accounts.byOpenid(row.openid))) throw new Refusal(ACCOUNT_MESSAGES.wechatTicketExpired)
     return row
   }
+
+  /** Sets the account's password, in `tx`. */
+  const setPassword = (tx: DataEngine, customerId: number, password: { hash: string; salt: string }) =>
+    new AccountRepository(tx).setPassword(customerId, password.hash, password.salt)
 
   // Password sign-in.
   app.post(endpoints.Tlogin.path, async (request) => {
     const fields = readFields(request)
     const phone = phoneOf(fields, 'userName')
     const digest = digestOf(fields)
-    const account = accounts.byPhone(phone)
-    const stored = account && accounts.passwordOf(account.customerId)
-    const reserved = passwords.reserve(stored ? account.customerId : undefined, request.ip)
-    if (!account || !stored) throw new Refusal(passwords.failed(reserved) ?? ACCOUNT_MESSAGES.phoneUnknown)
+    const row = await accountRows.byPhone(phone)
+    const reserved = await passwords.reserve(row?.customer_id, request.ip)
+    if (!row) throw new Refusal((await passwords.failed(reserved)) ?? ACCOUNT_MESSAGES.phoneUnknown)
+    const stored = { hash: row.password_hash, salt: row.password_salt }
     // A check that fails with an error stays counted as a wrong try.
-    if (!(await verifyDigest(digest, stored))) throw new Refusal(passwords.failed(reserved) ?? ACCOUNT_MESSAGES.passwordWrong)
-    passwords.succeeded(reserved)
-    return signedIn(account)
+    if (!(await verifyDigest(digest, stored))) throw new Refusal((await passwords.failed(reserved)) ?? ACCOUNT_MESSAGES.passwordWrong)
+    await passwords.succeeded(reserved)
+    return signedIn(toAccount(row))
   })
 
   // WeChat sign-in: the openid counts only together with an access token issued for it.
   app.post(endpoints.appLoginStep1.path, async (request) => {
     const fields = readFields(request)
     const openid = text(fields, 'wxId').trim()
-    const profile = verifyWechatToken(db, now(), openid, text(fields, 'access_token').trim())
+    const profile = await wechatSignIn.profileOf(openid, text(fields, 'access_token').trim())
     if (!profile) throw new Refusal(ACCOUNT_MESSAGES.wechatRefused)
-    const account = accounts.byOpenid(openid)
+    const account = await accounts.byOpenid(openid)
     if (account) return signedIn(account)
     // No account yet: hand out an unguessable wxId that the binding steps must bring back.
     const ticket: WechatTicket = {
@@ -176,10 +168,7 @@ function accountRoutes(app: FastifyInstance, context: AppContext): void {
       nickName: profile.nickname,
       personImgUrl: profile.headimgurl,
     }
-    db.prepare<[number]>('DELETE FROM wechat_tickets WHERE expires_at <= ?').run(now())
-    db.prepare<[string, string, string, string, number]>(
-      'INSERT INTO wechat_tickets (wx_id, openid, nick_name, person_img_url, expires_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(ticket.wxId, ticket.openid, ticket.nickName, ticket.personImgUrl, now() + WECHAT_TICKET_LIFETIME_MS)
+    await tickets.add(ticket, now(), now() + WECHAT_TICKET_LIFETIME_MS)
     // ok stays 1: the app reads code -11 only on a reply that succeeded.
     return { ...ok({ wxId: ticket.wxId, nickName: ticket.nickName, personImgUrl: ticket.personImgUrl }, ACCOUNT_MESSAGES.wechatUnbound), code: CODE_WECHAT_UNBOUND }
   })
@@ -188,14 +177,14 @@ function accountRoutes(app: FastifyInstance, context: AppContext): void {
   app.post(endpoints.appLoginStep2.path, async (request) => {
     const fields = readFields(request)
     const phone = phoneOf(fields)
-    ticketOf(fields)
-    registrationAnswer(request, Boolean(accounts.byPhone(phone)?.wxOpenid), ACCOUNT_MESSAGES.phoneBoundElsewhere)
+    await ticketOf(fields)
+    await registrationAnswer(request, Boolean((await accounts.byPhone(phone))?.wxOpenid), ACCOUNT_MESSAGES.phoneBoundElsewhere)
     return sendCode(request, phone, 'bind')
   })
 
   app.post(endpoints.appLoginStep3.path, async (request) => {
     const fields = readFields(request)
-    ticketOf(fields)
+    await ticketOf(fields)
     return checkCode(request, fields, 'bind')
   })
 
@@ -204,32 +193,36 @@ function accountRoutes(app: FastifyInstance, context: AppContext): void {
     const phone = phoneOf(fields)
     const digest = digestOf(fields)
     const password = await hashDigest(digest)
-    const ticket = ticketOf(fields)
+    const ticket = await ticketOf(fields)
     if (text(fields, 'openid').trim() !== ticket.openid) throw new Refusal(ACCOUNT_MESSAGES.wechatTicketExpired)
-    const existing = accounts.byPhone(phone)
+    const existing = await accounts.byPhone(phone)
     if (existing?.wxOpenid) throw new Refusal(ACCOUNT_MESSAGES.phoneBoundElsewhere)
-    codes.check(phone, 'bind', text(fields, 'captcha'), request.ip)
-    const recommenderId = existing ? null : inviterOf(request)
-    const account = db.transaction(() => {
-      codes.discard(phone, 'bind')
-      db.prepare<[string]>('DELETE FROM wechat_tickets WHERE openid = ?').run(ticket.openid)
+    const captcha = text(fields, 'captcha')
+    await codes.check(phone, 'bind', captcha, request.ip)
+    const recommenderId = existing ? null : await inviterOf(request)
+    const customerId = await data.withTransaction(async (tx) => {
+      await codes.discard(tx, phone, 'bind', captcha)
+      await new WechatTicketRepository(tx).removeOf(ticket.openid)
+      const rows = new AccountRepository(tx)
       if (existing) {
         // The code proves the phone is theirs, so the password they set replaces the old one.
-        accounts.bindOpenid(existing.customerId, ticket.openid)
-        accounts.setPassword(existing.customerId, password)
-        sessions.revokeAll(existing.customerId)
-        return accounts.byId(existing.customerId)
+        await rows.bindOpenid(existing.customerId, ticket.openid)
+        await setPassword(tx, existing.customerId, password)
+        await sessions.revokeAll(existing.customerId, tx)
+        return existing.customerId
       }
-      return accounts.create({
+      return rows.create({
         phone,
         nickName: ticket.nickName || defaultNickName(phone),
         personImgUrl: ticket.personImgUrl,
-        password,
+        passwordHash: password.hash,
+        passwordSalt: password.salt,
         wxOpenid: ticket.openid,
         recommenderId,
         createdAt: now(),
       })
-    })()
+    })
+    const account = await accounts.byId(customerId)
     if (!account) throw new Error('bound account vanished')
     if (recommenderId !== null) void reply.header('set-cookie', forgetInviter())
     return signedIn(account, ACCOUNT_MESSAGES.bound)
@@ -238,7 +231,7 @@ function accountRoutes(app: FastifyInstance, context: AppContext): void {
   // Registration of a new customer by phone number.
   app.post(endpoints.Regstep1.path, async (request) => {
     const phone = phoneOf(readFields(request))
-    registrationAnswer(request, accounts.byPhone(phone) !== null, ACCOUNT_MESSAGES.phoneTaken)
+    await registrationAnswer(request, (await accounts.byPhone(phone)) !== null, ACCOUNT_MESSAGES.phoneTaken)
     return sendCode(request, phone, 'register')
   })
 
@@ -249,13 +242,23 @@ function accountRoutes(app: FastifyInstance, context: AppContext): void {
     const phone = phoneOf(fields)
     const password = await hashDigest(digestOf(fields))
     // The code first: only who holds one hears whether the number is taken.
-    codes.check(phone, 'register', text(fields, 'captcha'), request.ip)
-    if (accounts.byPhone(phone)) throw new Refusal(ACCOUNT_MESSAGES.phoneTaken)
-    const recommenderId = inviterOf(request)
-    db.transaction(() => {
-      codes.discard(phone, 'register')
-      accounts.create({ phone, nickName: defaultNickName(phone), personImgUrl: '', password, recommenderId, createdAt: now() })
-    })()
+    const captcha = text(fields, 'captcha')
+    await codes.check(phone, 'register', captcha, request.ip)
+    if (await accounts.byPhone(phone)) throw new Refusal(ACCOUNT_MESSAGES.phoneTaken)
+    const recommenderId = await inviterOf(request)
+    await data.withTransaction(async (tx) => {
+      await codes.discard(tx, phone, 'register', captcha)
+      await new AccountRepository(tx).create({
+        phone,
+        nickName: defaultNickName(phone),
+        personImgUrl: '',
+        passwordHash: password.hash,
+        passwordSalt: password.salt,
+        wxOpenid: null,
+        recommenderId,
+        createdAt: now(),
+      })
+    })
     if (recommenderId !== null) void reply.header('set-cookie', forgetInviter())
     return ok(null, ACCOUNT_MESSAGES.registered)
   })
@@ -263,7 +266,7 @@ function accountRoutes(app: FastifyInstance, context: AppContext): void {
   // Password reset by SMS code.
   app.post(endpoints.ReggetForgetPwdCaptcha.path, async (request) => {
     const phone = phoneOf(readFields(request))
-    registrationAnswer(request, accounts.byPhone(phone) === null, ACCOUNT_MESSAGES.phoneUnknown)
+    await registrationAnswer(request, (await accounts.byPhone(phone)) === null, ACCOUNT_MESSAGES.phoneUnknown)
     return sendCode(request, phone, 'reset')
   })
 
@@ -274,15 +277,16 @@ function accountRoutes(app: FastifyInstance, context: AppContext): void {
     const phone = phoneOf(fields)
     const password = await hashDigest(digestOf(fields))
     // The code first: only who holds one hears whether the number is registered.
-    codes.check(phone, 'reset', text(fields, 'captcha'), request.ip)
-    const account = accounts.byPhone(phone)
+    const captcha = text(fields, 'captcha')
+    await codes.check(phone, 'reset', captcha, request.ip)
+    const account = await accounts.byPhone(phone)
     if (!account) throw new Refusal(ACCOUNT_MESSAGES.phoneUnknown)
-    db.transaction(() => {
-      codes.discard(phone, 'reset')
-      accounts.setPassword(account.customerId, password)
+    await data.withTransaction(async (tx) => {
+      await codes.discard(tx, phone, 'reset', captcha)
+      await setPassword(tx, account.customerId, password)
       // Whoever knew the old password is signed out with it.
-      sessions.revokeAll(account.customerId)
-    })()
+      await sessions.revokeAll(account.customerId, tx)
+    })
     return ok(null, ACCOUNT_MESSAGES.passwordReset)
   })
 }

@@ -1,7 +1,8 @@
 // Delivery addresses of the signed-in customer: list, add, modify (the form's save and its default
 // switch send the same call with the flag as a boolean or as 1/0) and delete.
 
-import { ADDRESS_SCHEMA, AddressStore } from '../address-store'
+import { ADDRESS_SCHEMA } from '../address-store'
+import { AddressRepository } from '../data/addresses'
 import type { AddressFields } from '../address-store'
 import { defineArea } from '../area'
 import { Refusal, ok } from '../envelope'
@@ -64,41 +65,42 @@ function addressFields(fields: Fields): AddressFields {
 export const addressesArea = defineArea({
   name: 'addresses',
   schema: ADDRESS_SCHEMA,
-  routes(app, { db, sessions, now }) {
-    const store = new AddressStore(db)
+  routes(app, { data, sessions, now }) {
+    const store = new AddressRepository(data)
 
     app.get(endpoints.getCustomerReceiveAddress.path, async (request) => {
-      const customer = sessions.requireCustomer(request)
-      return ok(store.list(customer.customerId))
+      const customer = await sessions.requireCustomer(request)
+      return ok(await store.list(customer.customerId))
     })
 
     app.post(endpoints.addCustomerReceiveAddress.path, async (request) => {
-      const customer = sessions.requireCustomer(request)
+      const customer = await sessions.requireCustomer(request)
       const fields = readFields(request)
       const address = addressFields(fields)
-      if (store.count(customer.customerId) >= MAX_ADDRESSES) throw new Refusal(ADDRESS_MESSAGES.tooMany)
-      return ok(store.add(customer.customerId, address, defaultFlagOf(fields), now()), ADDRESS_MESSAGES.saved)
+      const added = await store.add(customer.customerId, address, defaultFlagOf(fields), now(), MAX_ADDRESSES)
+      if (!added) throw new Refusal(ADDRESS_MESSAGES.tooMany)
+      return ok(added, ADDRESS_MESSAGES.saved)
     })
 
     app.post(endpoints.modifyCustomerReceiveAddress.path, async (request) => {
-      const customer = sessions.requireCustomer(request)
+      const customer = await sessions.requireCustomer(request)
       const fields = readFields(request)
       const id = addressId(fields.id)
       // An unknown id is refused before the fields, so a switch flipped on an unsaved form says why.
-      if (id === null || !store.find(customer.customerId, id)) throw new Refusal(ADDRESS_MESSAGES.unknown)
+      if (id === null || !(await store.find(customer.customerId, id))) throw new Refusal(ADDRESS_MESSAGES.unknown)
       const address = addressFields(fields)
-      store.modify(customer.customerId, id, address, defaultFlagOf(fields))
-      return ok(store.find(customer.customerId, id), ADDRESS_MESSAGES.saved)
+      if (!(await store.modify(customer.customerId, id, address, defaultFlagOf(fields)))) throw new Refusal(ADDRESS_MESSAGES.unknown)
+      return ok(await store.find(customer.customerId, id), ADDRESS_MESSAGES.saved)
     })
 
     app.post(endpoints.delCustomerReceiveAddress.path, async (request) => {
-      const customer = sessions.requireCustomer(request)
+      const customer = await sessions.requireCustomer(request)
       const list = readFields(request).addressIdList
       const raw: unknown[] = Array.isArray(list) ? list : []
       if (raw.length === 0) throw new Refusal(ADDRESS_MESSAGES.listEmpty)
       const ids = raw.map(addressId)
       if (ids.some((id) => id === null)) throw new Refusal(ADDRESS_MESSAGES.unknown)
-      if (!store.remove(customer.customerId, ids as number[])) throw new Refusal(ADDRESS_MESSAGES.unknown)
+      if (!(await store.remove(customer.customerId, ids as number[]))) throw new Refusal(ADDRESS_MESSAGES.unknown)
       return ok(null, ADDRESS_MESSAGES.deleted)
     })
   },

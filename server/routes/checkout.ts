@@ -2,7 +2,7 @@
 // order number, `payTrade` hands out signed WeChat Pay parameters for them, and
 // `getPayTradeStatus` tells the app whether the server has the payment.
 
-import { AddressStore } from '../address-store'
+import { AddressRepository } from '../data/addresses'
 import type { AddressSnapshot, RequestedLine } from '../order-store'
 import { ORDER_STATUS, createOrders, ordersOfMainNo } from '../order-store'
 import { defineArea } from '../area'
@@ -56,11 +56,11 @@ function requestedLines(list: readonly unknown[]): { lines: RequestedLine[]; rem
 export const checkoutArea = defineArea({
   name: 'checkout',
   schema: PAY_TRADE_SCHEMA,
-  routes(app, { db, sessions, now, settings }) {
-    const addresses = new AddressStore(db)
+  routes(app, { db, data, sessions, now, settings }) {
+    const addresses = new AddressRepository(data)
 
     /** The submitted address must be one of the customer's own, as the list shows it. */
-    const addressOf = (customerId: number, fields: Fields): AddressSnapshot => {
+    const addressOf = async (customerId: number, fields: Fields): Promise<AddressSnapshot> => {
       const given = {
         receiver: text(fields, 'receiver').trim(),
         receiverPhone: text(fields, 'receiverPhone').trim(),
@@ -69,22 +69,18 @@ export const checkoutArea = defineArea({
       if (given.receiver === '' && given.receiverPhone === '' && given.completeAddress === '') {
         throw new Refusal(CHECKOUT_MESSAGES.addressMissing)
       }
-      const known = addresses
-        .list(customerId)
-        .find(
-          (address) =>
-            address.receiver === given.receiver &&
-            address.receiverPhone === given.receiverPhone &&
-            address.completeAddress === given.completeAddress,
-        )
+      const known = (await addresses.list(customerId)).find(
+        (address) =>
+          address.receiver === given.receiver && address.receiverPhone === given.receiverPhone && address.completeAddress === given.completeAddress,
+      )
       if (!known) throw new Refusal(CHECKOUT_MESSAGES.addressUnknown)
       return { receiver: known.receiver, receiverPhone: known.receiverPhone, completeAddress: known.completeAddress }
     }
 
     app.post(endpoints.confirmOrder.path, async (request) => {
-      const customer = sessions.requireCustomer(request)
+      const customer = await sessions.requireCustomer(request)
       const fields = readFields(request)
-      const address = addressOf(customer.customerId, fields)
+      const address = await addressOf(customer.customerId, fields)
       const { lines, remark } = requestedLines(productListOf(fields))
       const created = createOrders(db, { customerId: customer.customerId, address, remark, lines, now: now(), maxUnpaidOrders: settings.maxUnpaidOrders })
       return ok(
@@ -94,7 +90,7 @@ export const checkoutArea = defineArea({
     })
 
     app.post(endpoints.payTrade.path, async (request) => {
-      const customer = sessions.requireCustomer(request)
+      const customer = await sessions.requireCustomer(request)
       const fields = readFields(request)
       if (text(fields, 'payChannel').trim() !== String(PAY_CHANNEL_WECHAT)) throw new Refusal(PAY_MESSAGES.channel)
       const mainOrderNo = text(fields, 'reqtradeNo').trim()
@@ -104,7 +100,7 @@ export const checkoutArea = defineArea({
     })
 
     app.post(endpoints.getPayTradeStatus.path, async (request) => {
-      const customer = sessions.requireCustomer(request)
+      const customer = await sessions.requireCustomer(request)
       const trade = payTradeOf(db, text(readFields(request), 'prepayid').trim())
       if (!trade || trade.customerId !== customer.customerId) throw new Refusal(PAY_MESSAGES.unknownOrder)
       const paid = trade.paidAt !== null

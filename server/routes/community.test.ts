@@ -2,6 +2,7 @@ import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AccountStore } from '../account-store'
+import { SqliteEngine } from '../data/sqlite-engine'
 import { Sessions } from '../sessions'
 import { call, md5, startTestServer } from '../testing'
 import type { TestServer } from '../testing'
@@ -59,7 +60,7 @@ beforeAll(async () => {
     password: { hash: 'x', salt: 'y' },
     createdAt: server.clock.now,
   })
-  otherToken = new Sessions(db, () => server.clock.now, 86_400_000).issue(other.customerId)
+  otherToken = await new Sessions(new SqliteEngine(db), () => server.clock.now, 86_400_000).issue(other.customerId)
   db.close()
 })
 afterAll(() => server.close())

@@ -2,8 +2,9 @@
 // calendar (with the weather at the reader's position) and the video list.
 
 import { defineArea } from '../area'
-import { COMMUNITY_SCHEMA, CommunityStore, seedCommunity } from '../community-store'
-import type { ArticleRow, CalendarRow, Paging } from '../community-store'
+import { COMMUNITY_SCHEMA, seedCommunity } from '../community-store'
+import { CommunityRepository } from '../data/community'
+import type { ArticleRow, CalendarRow, Paging } from '../data/community'
 import { weatherAt } from '../community-weather'
 import { Refusal, ok } from '../envelope'
 import { readFields, text } from '../fields'
@@ -112,11 +113,11 @@ export const communityArea = defineArea({
   seed(db, { now }) {
     seedCommunity(db, now)
   },
-  routes(app, { db, sessions, now, media }) {
-    const store = new CommunityStore(db)
+  routes(app, { data, sessions, now, media }) {
+    const store = new CommunityRepository(data)
     /** Today in Beijing, with the calendar scheduled ahead of it. */
-    const today = (): string => {
-      store.scheduleAhead(now())
+    const today = async (): Promise<string> => {
+      await store.scheduleAhead(now())
       return isoDateOf(beijingDayNumber(now()))
     }
 
@@ -126,8 +127,8 @@ export const communityArea = defineArea({
       const selected = text(fields, 'selectCalendarDate').trim()
       if (selected !== '' && !isIsoDate(selected)) throw new Refusal(COMMUNITY_MESSAGES.dateMalformed)
       // Today's entry is the latest one published; a chosen date must match exactly.
-      const current = today()
-      const row = selected === '' ? store.calendarOnOrBefore(current) : store.calendarOn(selected)
+      const current = await today()
+      const row = selected === '' ? await store.calendarOnOrBefore(current) : await store.calendarOn(selected)
       const origin = requestOrigin(request)
       const dataList = row
         ? [{ ...calendarEntry(row, origin), ...(place ? { weather: JSON.stringify([weatherAt(place.lng, place.lat, now())]) } : {}) }]
@@ -138,7 +139,7 @@ export const communityArea = defineArea({
     app.get(endpoints.findCalendarList.path, async (request) => {
       const fields = readFields(request)
       const pages = paging(fields, 6)
-      const { rows, total } = store.calendarDays(today(), pages)
+      const { rows, total } = await store.calendarDays(await today(), pages)
       const origin = requestOrigin(request)
       return ok({ dataList: rows.map((row) => calendarEntry(row, origin)), ...pages, total, totalPage: pageCount(total, pages.pageSize) })
     })
@@ -148,9 +149,9 @@ export const communityArea = defineArea({
       const categoryText = text(fields, 'communityTopicModular').trim()
       if (categoryText === '') throw new Refusal(COMMUNITY_MESSAGES.categoryMissing)
       const category = Number(categoryText)
-      if (!/^\d{1,9}$/.test(categoryText) || !store.categories().includes(category)) throw new Refusal(COMMUNITY_MESSAGES.categoryUnknown)
+      if (!/^\d{1,9}$/.test(categoryText) || !(await store.categories()).includes(category)) throw new Refusal(COMMUNITY_MESSAGES.categoryUnknown)
       const pages = paging(fields, 8)
-      const { rows, total } = store.articles(category, pages)
+      const { rows, total } = await store.articles(category, pages)
       const origin = requestOrigin(request)
       return ok({ dataList: rows.map((row) => articleEntry(row, origin)), ...pages, total, totalPage: pageCount(total, pages.pageSize) })
     })
@@ -158,24 +159,24 @@ export const communityArea = defineArea({
     app.get(endpoints.getCommunityInfo.path, async (request) => {
       const fields = readFields(request)
       const id = idField(fields, 'cpmmuntiyTopicId', COMMUNITY_MESSAGES.articleMissing, COMMUNITY_MESSAGES.articleUnknown)
-      const row = store.article(id)
+      const row = await store.article(id)
       if (!row) throw new Refusal(COMMUNITY_MESSAGES.articleUnknown)
-      store.countView(id)
-      const reader = sessions.customerOf(request)
+      await store.countView(id)
+      const reader = await sessions.customerOf(request)
       const origin = requestOrigin(request)
       return ok({
         ...articleEntry({ ...row, click: row.click + 1 }, origin),
         content: bodyForReply(row.body, origin),
         adminName: row.authorName,
         adminUserId: row.authorId,
-        isStatus: reader && store.follows(reader.customerId, row.authorId) ? 1 : 0,
+        isStatus: reader && (await store.follows(reader.customerId, row.authorId)) ? 1 : 0,
       })
     })
 
     app.get(endpoints.getCommunityInfoForCommon.path, async (request) => {
       const fields = readFields(request)
       const id = idField(fields, 'cpmmuntiyTopicId', COMMUNITY_MESSAGES.articleMissing, COMMUNITY_MESSAGES.documentUnknown)
-      const document = store.document(id)
+      const document = await store.document(id)
       if (!document) throw new Refusal(COMMUNITY_MESSAGES.documentUnknown)
       return ok({
         communityId: id,
@@ -189,11 +190,11 @@ export const communityArea = defineArea({
     })
 
     app.post(endpoints.focusUser.path, async (request) => {
-      const customer = sessions.requireCustomer(request)
+      const customer = await sessions.requireCustomer(request)
       const fields = readFields(request)
       const authorId = idField(fields, 'adminUserId', COMMUNITY_MESSAGES.authorMissing, COMMUNITY_MESSAGES.authorUnknown)
-      if (!store.authorExists(authorId)) throw new Refusal(COMMUNITY_MESSAGES.authorUnknown)
-      const following = store.toggleFollow(customer.customerId, authorId, now())
+      if (!(await store.authorExists(authorId))) throw new Refusal(COMMUNITY_MESSAGES.authorUnknown)
+      const following = await store.toggleFollow(customer.customerId, authorId, now())
       return ok({ isStatus: following ? 1 : 0 }, following ? COMMUNITY_MESSAGES.followed : COMMUNITY_MESSAGES.unfollowed)
     })
 
@@ -202,7 +203,7 @@ export const communityArea = defineArea({
       const origin = requestOrigin(request)
       // Videos are made on this machine; without the tool to make them there is nothing to list.
       const dataList = media.available
-        ? store.videos(pages).map((video) => ({
+        ? (await store.videos(pages)).map((video) => ({
             videoId: video.videoId,
             title: video.title,
             imgUrl: mediaUrl(origin, video.picture),
@@ -213,7 +214,7 @@ export const communityArea = defineArea({
     })
 
     app.get(endpoints.GetfindRecommend.path, async (request) => {
-      const row = store.recommended()
+      const row = await store.recommended()
       if (!row) return ok(null, '暂无推荐文章')
       return ok({ id: row.communityId, imgUrl: mediaUrl(requestOrigin(request), row.picture), title: row.title, mcName: row.summary })
     })

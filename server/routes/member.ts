@@ -2,13 +2,14 @@
 // invited customers, withdrawals from the balance, the balance records, and the landing page a
 // scanned invitation poster opens.
 
-import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { defineArea } from '../area'
-import { AccountStore } from '../account-store'
+import { toAccount } from '../account-store'
+import { AccountRepository } from '../data/accounts'
 import type { Account } from '../account-store'
-import { BALANCE_SCHEMA, BalanceStore } from '../balance-store'
-import type { BalanceRecordRow } from '../balance-store'
+import { BALANCE_SCHEMA } from '../balance-store'
+import { BalanceRepository } from '../data/balance'
+import type { BalanceRecordRow } from '../data/balance'
 import { chinaDateTime } from '../date-text'
 import { Refusal, ok } from '../envelope'
 import { pageNumber, positiveInt, readFields, text } from '../fields'
@@ -29,34 +30,10 @@ export const MEMBER_MESSAGES = {
 /** Longest page a list answers, whatever is asked. */
 const MAX_PAGE_SIZE = 50
 
-interface InvitedRow {
-  nick_name: string
-  person_img_url: string
-  created_at: number
-}
-
-function invitedCustomers(db: Database, customerId: number, level: 1 | 2, page: number, pageSize: number) {
-  const where =
-    level === 1
-      ? 'recommender_id = @me'
-      : 'recommender_id IN (SELECT customer_id FROM accounts WHERE recommender_id = @me)'
-  const rows = db
-    .prepare<{ me: number; limit: number; offset: number }, InvitedRow>(
-      `SELECT nick_name, person_img_url, created_at FROM accounts WHERE ${where}
-       ORDER BY created_at DESC, customer_id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ me: customerId, limit: pageSize, offset: (page - 1) * pageSize })
+/** One page of the customer's invited friends as the member centre lists them. */
+async function invitedCustomers(accounts: AccountRepository, customerId: number, level: 1 | 2, page: number, pageSize: number) {
+  const rows = await accounts.invited(customerId, level, page, pageSize)
   return rows.map((row) => ({ personImgUrl: row.person_img_url, name: row.nick_name, createDateStr: chinaDateTime(row.created_at) }))
-}
-
-function levelSizes(db: Database, customerId: number): { one: number; two: number } {
-  const one = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM accounts WHERE recommender_id = ?').get(customerId)
-  const two = db
-    .prepare<[number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM accounts WHERE recommender_id IN (SELECT customer_id FROM accounts WHERE recommender_id = ?)',
-    )
-    .get(customerId)
-  return { one: one?.n ?? 0, two: two?.n ?? 0 }
 }
 
 /**
@@ -132,14 +109,14 @@ export const memberArea = defineArea({
   name: 'member',
   schema: BALANCE_SCHEMA,
   seed: seedMembers,
-  routes(app, { db, sessions, now }) {
-    const accounts = new AccountStore(db)
-    const balances = new BalanceStore(db)
+  routes(app, { data, sessions, now }) {
+    const accounts = new AccountRepository(data)
+    const balances = new BalanceRepository(data)
 
     // The account record: who it is and the four amounts of the member centre, in yuan text.
     app.get(endpoints.getUserInfo.path, async (request) => {
-      const customer = sessions.requireCustomer(request)
-      const totals = balances.totals(customer.customerId)
+      const customer = await sessions.requireCustomer(request)
+      const totals = await balances.totals(customer.customerId)
       return ok({
         customerId: customer.customerId,
         nickName: customer.nickName,
@@ -153,16 +130,16 @@ export const memberArea = defineArea({
     })
 
     app.get(endpoints.findMembersOfDistribution.path, async (request) => {
-      const customer = sessions.requireCustomer(request)
+      const customer = await sessions.requireCustomer(request)
       ownRecommender(request, customer)
       const fields = readFields(request)
       const level = text(fields, 'level').trim() === '2' ? 2 : 1
       const page = pageNumber(fields, 'page', 1)
       const pageSize = Math.min(positiveInt(fields, 'pageSize', 10), MAX_PAGE_SIZE)
-      const sizes = levelSizes(db, customer.customerId)
+      const sizes = await accounts.invitedCounts(customer.customerId)
       return ok({
         dataObject: {
-          listCustomerListDto: invitedCustomers(db, customer.customerId, level, page, pageSize),
+          listCustomerListDto: await invitedCustomers(accounts, customer.customerId, level, page, pageSize),
           leveOneSum: sizes.one,
           leveTwoSum: sizes.two,
         },
@@ -170,27 +147,28 @@ export const memberArea = defineArea({
     })
 
     app.post(endpoints.applyWithdrawal.path, async (request) => {
-      const customer = sessions.requireCustomer(request)
+      const customer = await sessions.requireCustomer(request)
       const fen = withdrawalFen(text(readFields(request), 'withdrawalAmount'))
       if (typeof fen === 'string') throw new Refusal(fen)
-      const outcome = balances.withdraw(customer.customerId, fen, customer.nickName || customer.phone, now())
+      const outcome = await balances.withdraw(customer.customerId, fen, customer.nickName || customer.phone, now())
       if (!outcome.ok) throw new Refusal(MEMBER_MESSAGES.balanceShort)
       return ok({ record: balanceRecord(outcome.record), walletMoney: fenToYuan(outcome.record.balanceAfterFen) }, MEMBER_MESSAGES.withdrawn)
     })
 
     app.get(endpoints.lookDistributionDetail.path, async (request) => {
-      const customer = sessions.requireCustomer(request)
+      const customer = await sessions.requireCustomer(request)
       ownRecommender(request, customer)
       const fields = readFields(request)
       const page = pageNumber(fields, 'page', 1)
       const pageSize = Math.min(positiveInt(fields, 'pageSize', 6), MAX_PAGE_SIZE)
-      return ok({ dataList: balances.page(customer.customerId, page, pageSize).map(balanceRecord) })
+      return ok({ dataList: (await balances.page(customer.customerId, page, pageSize)).map(balanceRecord) })
     })
 
     // What a scanned invitation poster opens: a page naming the inviter with the way to register.
     app.get(sharedPaths.userInvitation, async (request, reply) => {
       const id = Number(text(readFields(request), 'customerId').trim())
-      const inviter = Number.isSafeInteger(id) && id > 0 ? accounts.byId(id) : null
+      const found = Number.isSafeInteger(id) && id > 0 ? await accounts.byId(id) : undefined
+      const inviter = found ? toAccount(found) : null
       // A friend who registers from here is credited to the inviter.
       if (inviter) void reply.header('set-cookie', rememberInviter(inviter.customerId))
       return reply

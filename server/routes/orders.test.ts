@@ -1,6 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3'
 import type { Database } from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { join } from 'node:path'
 import { customerCalls, registerAndSignIn, signIn, startTestServer } from '../testing'
 import type { TestServer } from '../testing'
@@ -46,6 +46,20 @@ afterAll(async () => {
 })
 
 describe('order list', () => {
+  it('reads a page of 10 orders with one statement for the orders and one for all their lines', async () => {
+    const prepare = vi.spyOn(BetterSqlite3.prototype, 'prepare')
+    try {
+      const page = (await list('', 1, 10)).result
+      expect(page).toHaveLength(10)
+      expect(page.every((order) => order.orderDetailList.length > 0)).toBe(true)
+      const statements = prepare.mock.calls.map(([sql]) => String(sql))
+      expect(statements.filter((sql) => /FROM order_lines/.test(sql))).toHaveLength(1)
+      expect(statements.filter((sql) => /FROM orders WHERE customer_id/.test(sql))).toHaveLength(1)
+    } finally {
+      prepare.mockRestore()
+    }
+  })
+
   it('seeds the demo account with orders in every state, newest first, from the mall and from a trace code', async () => {
     const all = (await list('', 1, 50)).result
     expect(new Set(all.map((order) => order.orderStatus))).toEqual(new Set([1, 3, 5, 6, 7, 9]))

@@ -11,6 +11,7 @@ import type { Fields } from '../fields'
 import { fenToYuan } from '../money'
 import { requestOrigin } from '../origin'
 import { mediaUrl, beijingTime } from '../trace-store'
+import { OrderPages } from '../data/orders'
 import { CLOSE_REASON, ORDER_STATUS, linesOf, orderById } from '../order-store'
 import type { CloseReason, OrderLineRow, OrderRow } from '../order-store'
 import { returnStock } from '../order-closing'
@@ -76,7 +77,7 @@ function lineReply(line: OrderLineRow, origin: string): Record<string, unknown> 
   }
 }
 
-function orderReply(db: Database, order: OrderRow, origin: string): Record<string, unknown> {
+function orderReply(order: OrderRow, lines: readonly OrderLineRow[], origin: string): Record<string, unknown> {
   return {
     orderId: order.orderId,
     orderNo: order.orderNo,
@@ -89,7 +90,7 @@ function orderReply(db: Database, order: OrderRow, origin: string): Record<strin
     productImgUrl: mediaUrl(origin, order.productImg),
     totalOrderAmount: fenToYuan(order.totalFen),
     orderDate: beijingTime(order.createdAt),
-    orderDetailList: linesOf(db, order.orderId).map((line) => lineReply(line, origin)),
+    orderDetailList: lines.map((line) => lineReply(line, origin)),
   }
 }
 
@@ -116,17 +117,6 @@ function statusFilter(fields: Fields): number | null {
   return status
 }
 
-function listOrders(db: Database, customerId: number, status: number | null, page: number, pageSize: number): OrderRow[] {
-  const where = status === null ? '' : 'AND order_status = @status'
-  const ids = db
-    .prepare(
-      `SELECT order_id AS orderId FROM orders WHERE customer_id = @customerId AND deleted_at IS NULL ${where}
-       ORDER BY created_at DESC, order_id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ customerId, status, limit: pageSize, offset: (page - 1) * pageSize }) as { orderId: number }[]
-  return ids.map(({ orderId }) => orderById(db, orderId)).filter((order): order is OrderRow => order !== undefined)
-}
-
 function countByStatus(db: Database, customerId: number, status: number): number {
   return (
     db
@@ -139,11 +129,12 @@ const origin = (request: FastifyRequest): string => requestOrigin(request)
 
 export const orderRoutesArea = defineArea({
   name: 'order-routes',
-  routes(app, { db, sessions, now }) {
+  routes(app, { db, data, sessions, now }) {
     const refunds = new RefundStore(db)
+    const pages = new OrderPages(data)
 
     app.get(endpoints.getOrderStatusCount.path, async (request) => {
-      const { customerId } = sessions.requireCustomer(request)
+      const { customerId } = await sessions.requireCustomer(request)
       return ok([
         { num: countByStatus(db, customerId, ORDER_STATUS.unpaid), orderStatus: ORDER_STATUS.unpaid, orderStatusDesc: '待付款' },
         { num: countByStatus(db, customerId, ORDER_STATUS.awaitingShipment), orderStatus: ORDER_STATUS.awaitingShipment, orderStatusDesc: '待发货' },
@@ -154,21 +145,22 @@ export const orderRoutesArea = defineArea({
     })
 
     app.post(endpoints.getOrderList.path, async (request) => {
-      const { customerId } = sessions.requireCustomer(request)
+      const { customerId } = await sessions.requireCustomer(request)
       const fields = readFields(request)
       const status = statusFilter(fields)
       const { page, pageSize } = pageOf(fields)
-      return ok(listOrders(db, customerId, status, page, pageSize).map((order) => orderReply(db, order, origin(request))))
+      const listed = await pages.page(customerId, status, page, pageSize)
+      return ok(listed.map(({ order, lines }) => orderReply(order, lines, origin(request))))
     })
 
     app.get(endpoints.getOrderDetail.path, async (request) => {
-      const { customerId } = sessions.requireCustomer(request)
+      const { customerId } = await sessions.requireCustomer(request)
       const order = ownOrder(db, customerId, orderIdOf(readFields(request)))
       return ok(detailReply(db, order, origin(request)))
     })
 
     app.post(endpoints.readyToPayTrade.path, async (request) => {
-      const { customerId } = sessions.requireCustomer(request)
+      const { customerId } = await sessions.requireCustomer(request)
       const fields = readFields(request)
       if (text(fields, 'payChannel').trim() !== String(PAY_CHANNEL_WECHAT)) throw new Refusal(PAY_MESSAGES.channel)
       const order = ownOrder(db, customerId, orderIdOf(fields))
@@ -176,7 +168,7 @@ export const orderRoutesArea = defineArea({
     })
 
     app.get(endpoints.cancelOrder.path, async (request) => {
-      const { customerId } = sessions.requireCustomer(request)
+      const { customerId } = await sessions.requireCustomer(request)
       const order = ownOrder(db, customerId, orderIdOf(readFields(request)))
       if (order.orderStatus === ORDER_STATUS.cancelled) throw new Refusal(ORDER_ACTION_MESSAGES.alreadyCancelled)
       if (order.orderStatus !== ORDER_STATUS.unpaid) throw new Refusal(ORDER_ACTION_MESSAGES.cancelPaid)
@@ -190,7 +182,7 @@ export const orderRoutesArea = defineArea({
     })
 
     app.get(endpoints.confirmSigned.path, async (request) => {
-      const { customerId } = sessions.requireCustomer(request)
+      const { customerId } = await sessions.requireCustomer(request)
       const order = ownOrder(db, customerId, orderIdOf(readFields(request)))
       if (order.orderStatus === ORDER_STATUS.received) throw new Refusal(ORDER_ACTION_MESSAGES.alreadySigned)
       if (order.orderStatus === ORDER_STATUS.cancelled) throw new Refusal(ORDER_ACTION_MESSAGES.closed)
@@ -201,7 +193,7 @@ export const orderRoutesArea = defineArea({
     })
 
     app.get(endpoints.deleteOrder.path, async (request) => {
-      const { customerId } = sessions.requireCustomer(request)
+      const { customerId } = await sessions.requireCustomer(request)
       const order = ownOrder(db, customerId, orderIdOf(readFields(request)))
       if (order.orderStatus !== ORDER_STATUS.cancelled && order.orderStatus !== ORDER_STATUS.received) {
         throw new Refusal(ORDER_ACTION_MESSAGES.notDeletable)

@@ -211,13 +211,13 @@ describe('shop page', () => {
 })
 
 describe('a database seeded by an earlier version', () => {
-  it('gets the rest of the catalogue, its lists and carousel on the next start, keeping what it had', () => {
+  it('gets the rest of the catalogue, its lists and carousel on the next start, keeping what it had', async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'veltora-catalogue-')), 'old.sqlite')
     const context = { now: 0, settings: {} as never }
     // The earlier catalogue: two shops, products 1001 and 1002, no lists, no carousel.
     const earlier = defineArea({ name: 'products', schema: PRODUCT_SCHEMA, seed: (db) => seedProducts(db, MALL_SHOPS.slice(0, 2), MALL_PRODUCTS.slice(0, 2)) })
-    openDatabase(file, [earlier], context).close()
-    const db = openDatabase(file, [productsArea, catalogueTopUpArea], context)
+    await openDatabase(file, [earlier], context).then(({ db }) => db.close())
+    const { db } = await openDatabase(file, [productsArea, catalogueTopUpArea], context)
     const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
     expect(count('products')).toBe(MALL_PRODUCTS.length)
     expect(count('shops')).toBe(MALL_SHOPS.length)

@@ -1,11 +1,13 @@
 // The QR picture the server draws for a payload: posters download it and draw it beside the
 // product. The payload arrives escaped by the app's `q` escaping and is unescaped exactly once.
-// Drawing costs milliseconds of CPU, so recent pictures are kept and served again, identical
-// requests in flight share one drawing, and each client address may have only a bounded number of
-// new ones drawn per minute.
+// Drawing costs milliseconds of CPU, so recent pictures are kept and served again (by each instance:
+// a picture depends on its payload alone), identical requests in flight share one drawing, and each
+// client address may have only a bounded number of new ones drawn per minute, across instances.
 
 import QRCode from 'qrcode'
+import { AttemptLog } from '../attempt-log'
 import { defineArea } from '../area'
+import type { DataEngine } from '../data/engine'
 import { CODE_REFUSED, fail } from '../envelope'
 import { unescapeQ } from '../../src/contract/qr-escape'
 import { sharedPaths } from '../../src/contract/endpoints'
@@ -20,8 +22,6 @@ export const QR_IMAGE_MESSAGES = {
 export const QR_DRAWS_PER_MINUTE = 30
 const KEPT_PICTURES = 256
 const MINUTE = 60 * 1000
-/** Addresses remembered by the draw bound; the oldest are forgotten first. */
-const KEPT_ADDRESSES = 10_000
 
 /** Longest payload drawn; share URLs are far shorter, and longer codes get too dense to scan. */
 const MAX_PAYLOAD_LENGTH = 1000
@@ -57,53 +57,66 @@ class PictureCache {
   }
 }
 
-/** Times of the recent draws per address, within the last minute. */
-class DrawBound {
-  private readonly draws = new Map<string, number[]>()
+const QR_DRAW = 'qr-draw'
 
+/**
+ * The draws of the last minute per address, counted in the database, so instances sharing it share
+ * the bound; the check and the count run in one transaction holding the address's key.
+ */
+class DrawBound {
   constructor(
-    private readonly now: () => number,
+    private readonly engine: DataEngine,
+    private readonly log: AttemptLog,
     private readonly perMinute: number,
   ) {}
 
   /** Counts a draw for the address; false when its minute's bound is used up. */
-  take(address: string): boolean {
-    const now = this.now()
-    const recent = (this.draws.get(address) ?? []).filter((at) => now - at < MINUTE)
-    if (recent.length >= this.perMinute) return false
-    recent.push(now)
-    this.draws.delete(address)
-    this.draws.set(address, recent)
-    if (this.draws.size > KEPT_ADDRESSES) this.draws.delete(this.draws.keys().next().value as string)
-    return true
+  take(address: string): Promise<boolean> {
+    return this.engine.withTransaction(async (tx) => {
+      const attempts = this.log.in(tx)
+      await attempts.hold(QR_DRAW, address)
+      if ((await attempts.countWithin(QR_DRAW, address, MINUTE)) >= this.perMinute) return false
+      await attempts.record(QR_DRAW, address)
+      return true
+    })
   }
 }
 
 export const qrImageArea = defineArea({
   name: 'qr-image',
-  routes(app, { now, settings }) {
+  routes(app, { data, now, settings }) {
     const cache = new PictureCache()
-    const bound = new DrawBound(now, Math.ceil(QR_DRAWS_PER_MINUTE * settings.addressBoundFactor))
-    // Drawings under way by payload: identical requests that arrive meanwhile wait for the same one.
-    const drawing = new Map<string, Promise<Buffer>>()
+    const bound = new DrawBound(data, new AttemptLog(data, now), Math.ceil(QR_DRAWS_PER_MINUTE * settings.addressBoundFactor))
+    // Drawings under way by payload, with the address that asked first: identical requests that
+    // arrive meanwhile wait for the same one. A drawing refused by the first address's bound
+    // answers null; a request from another address then asks its own bound.
+    const drawing = new Map<string, { address: string; picture: Promise<Buffer | null> }>()
+    const draw = (payload: string, address: string): Promise<Buffer | null> => {
+      const picture = bound
+        .take(address)
+        .then(async (allowed) => {
+          if (!allowed) return null
+          const drawn = await QRCode.toBuffer(payload, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: SIDE_PX })
+          cache.set(payload, drawn)
+          return drawn
+        })
+        .finally(() => drawing.delete(payload))
+      drawing.set(payload, { address, picture })
+      return picture
+    }
     app.get(sharedPaths.serverQrImage, async (request, reply) => {
       const payload = qrPayloadOf(request.url)
       if (payload.trim() === '') return reply.status(400).send(fail(QR_IMAGE_MESSAGES.missing, CODE_REFUSED))
       if (payload.length > MAX_PAYLOAD_LENGTH) return reply.status(400).send(fail(QR_IMAGE_MESSAGES.tooLong, CODE_REFUSED))
-      let png = cache.get(payload)
+      let png = cache.get(payload) ?? null
       if (!png) {
-        let pending = drawing.get(payload)
-        if (!pending) {
-          if (!bound.take(request.ip)) return reply.status(429).send(fail(QR_IMAGE_MESSAGES.tooMany, CODE_REFUSED))
-          pending = QRCode.toBuffer(payload, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: SIDE_PX })
-            .then((drawn) => {
-              cache.set(payload, drawn)
-              return drawn
-            })
-            .finally(() => drawing.delete(payload))
-          drawing.set(payload, pending)
+        const pending = drawing.get(payload)
+        png = pending ? await pending.picture : await draw(payload, request.ip)
+        // Refused by the bound of the address that asked first: another address asks its own.
+        if (!png && pending && pending.address !== request.ip) {
+          png = cache.get(payload) ?? (await (drawing.get(payload)?.picture ?? draw(payload, request.ip)))
         }
-        png = await pending
+        if (!png) return reply.status(429).send(fail(QR_IMAGE_MESSAGES.tooMany, CODE_REFUSED))
       }
       // The picture depends on the address alone, so browsers may keep it for long.
       return reply.type('image/png').header('Cache-Control', 'public, max-age=604800, immutable').send(png)

@@ -109,20 +109,20 @@ export const refundsArea = defineArea({
     app.addHook('onClose', async () => clearInterval(sweeper))
 
     app.post(endpoints.UploadImg.path, async (request) => {
-      const { customerId } = sessions.requireCustomer(request)
+      const { customerId } = await sessions.requireCustomer(request)
       const name = await pictures.store(customerId, () => uploadedStream(request), now())
       // The reply's message is the stored picture's address.
       return ok(null, pictureAddress(requestOrigin(request), name))
     })
 
     app.get(endpoints.deleteImg.path, async (request) => {
-      const { customerId } = sessions.requireCustomer(request)
+      const { customerId } = await sessions.requireCustomer(request)
       pictures.delete(customerId, text(readFields(request), 'fileKey'), now())
       return ok(null, PICTURE_MESSAGES.deleted)
     })
 
     app.post(endpoints.applyRefund.path, async (request) => {
-      const { customerId } = sessions.requireCustomer(request)
+      const { customerId } = await sessions.requireCustomer(request)
       const fields = readFields(request)
       const order = ownOrder(db, customerId, orderIdOf(fields))
       const refund = store.apply({
@@ -141,7 +141,7 @@ export const refundsArea = defineArea({
     })
 
     app.post(endpoints.getRefundList.path, async (request) => {
-      const { customerId } = sessions.requireCustomer(request)
+      const { customerId } = await sessions.requireCustomer(request)
       const fields = readFields(request)
       const size = Number(text(fields, 'pageSize').trim() || '5')
       const rows = store.listOf(
@@ -153,7 +153,7 @@ export const refundsArea = defineArea({
     })
 
     app.get(endpoints.getRefundDetail.path, async (request) => {
-      const { customerId } = sessions.requireCustomer(request)
+      const { customerId } = await sessions.requireCustomer(request)
       const refund = ownRefund(store, customerId, refundIdOf(readFields(request)))
       const origin = requestOrigin(request)
       return ok({
@@ -167,7 +167,7 @@ export const refundsArea = defineArea({
     })
 
     app.get(endpoints.cancelRefund.path, async (request) => {
-      const { customerId } = sessions.requireCustomer(request)
+      const { customerId } = await sessions.requireCustomer(request)
       store.cancel(customerId, refundIdOf(readFields(request)), now())
       return ok(null, REFUND_MESSAGES.cancelled)
     })

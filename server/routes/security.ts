@@ -6,6 +6,7 @@
 
 import { ATTEMPT_SCHEMA, AttemptLog, HOUR_MS } from '../attempt-log'
 import { defineArea } from '../area'
+import { SecurityCodeRepository } from '../data/security-codes'
 import { Refusal, ok, tooOften } from '../envelope'
 import { readFields, text } from '../fields'
 import { requestOrigin } from '../origin'
@@ -71,12 +72,6 @@ export function parseSecurityQuery(value: string): SecurityQuery | undefined {
   return { qrCode, securityCode, securityType: Number(type) }
 }
 
-interface CodeRow {
-  code: string
-  query_count: number
-  first_query_at: number
-}
-
 export const securityArea = defineArea({
   name: 'security',
   schema: [...SECURITY_SCHEMA, ...ATTEMPT_SCHEMA],
@@ -84,35 +79,18 @@ export const securityArea = defineArea({
     const insert = db.prepare<[string, string]>('INSERT INTO security_codes (code, qr_code) VALUES (?, ?)')
     for (const batch of TRACE_BATCHES) insert.run(batch.securityCode.toUpperCase(), batch.qrCode)
   },
-  routes(app, { db, now, settings }) {
+  routes(app, { db, data, now, settings }) {
     const traces = new TraceStore(db)
-    const attempts = new AttemptLog(db, now)
+    const log = new AttemptLog(data, now)
     const bound = (value: number): number => Math.ceil(value * settings.addressBoundFactor)
-    // One statement pair in a transaction, so concurrent queries each get their own number.
-    const count = db.transaction((code: string, qrCode: string, at: number, location: string): CodeRow | undefined => {
-      const updated = db
-        .prepare<[number, string, string, string]>(
-          `UPDATE security_codes SET query_count = query_count + 1,
-             first_query_at = COALESCE(first_query_at, ?), first_location = COALESCE(first_location, ?)
-           WHERE code = ? AND qr_code = ?`,
-        )
-        .run(at, location, code, qrCode)
-      if (updated.changes === 0) return undefined
-      db.prepare<[string, number, string]>('INSERT INTO security_queries (code, queried_at, location) VALUES (?, ?, ?)').run(code, at, location)
-      return db.prepare<[string], CodeRow>('SELECT code, query_count, first_query_at FROM security_codes WHERE code = ?').get(code)
-    })
-
     app.get(endpoints.getProductSecurity.path, async (request) => {
       const fields = readFields(request)
       const query = parseSecurityQuery(text(fields, 'qrCodeSecurity'))
       if (!query) throw new Refusal(SECURITY_MESSAGES.malformed)
       const location = text(fields, 'securityLocation').trim().slice(0, MAX_LOCATION_LENGTH)
       const address = request.ip
-      if (attempts.countToday(QUERY, address) >= bound(SECURITY_QUERY_BOUNDS.perDay)) throw tooOften(SECURITY_MESSAGES.dailyQueries)
-      if (attempts.countWithin(QUERY, address, HOUR_MS) >= bound(SECURITY_QUERY_BOUNDS.perHour)) throw tooOften(SECURITY_MESSAGES.hourlyQueries)
       const code = query.securityCode.toUpperCase()
       const codeSubject = `${address} ${query.qrCode} ${code}`
-      if (attempts.countToday(CODE_QUERY, codeSubject) >= bound(SECURITY_QUERY_BOUNDS.perCodePerDay)) throw tooOften(SECURITY_MESSAGES.dailyCodeQueries)
       const batch = traces.batch(query.qrCode)
       const origin = requestOrigin(request)
       const result = {
@@ -120,11 +98,22 @@ export const securityArea = defineArea({
         productName: batch?.productName ?? '',
         mainImgUrlList: batch ? [batch.mainImg, ...batch.mainImgUrlList].filter((name, i, all) => name !== '' && all.indexOf(name) === i).map((name) => mediaUrl(origin, name)) : [],
       }
-      // Codes are printed in capitals; a shopper may type them in either case.
-      const row = batch ? count(code, query.qrCode, now(), location) : undefined
-      attempts.record(QUERY, address)
+      // The bounds are checked and the query counted in one transaction holding the address's key,
+      // so concurrent queries, on any instance, cannot pass a bound together; each query of a code
+      // gets its own number, as the code's row is updated before it is read.
+      const row = await data.withTransaction(async (tx) => {
+        const attempts = log.in(tx)
+        await attempts.hold(QUERY, address)
+        if ((await attempts.countToday(QUERY, address)) >= bound(SECURITY_QUERY_BOUNDS.perDay)) throw tooOften(SECURITY_MESSAGES.dailyQueries)
+        if ((await attempts.countWithin(QUERY, address, HOUR_MS)) >= bound(SECURITY_QUERY_BOUNDS.perHour)) throw tooOften(SECURITY_MESSAGES.hourlyQueries)
+        if ((await attempts.countToday(CODE_QUERY, codeSubject)) >= bound(SECURITY_QUERY_BOUNDS.perCodePerDay)) throw tooOften(SECURITY_MESSAGES.dailyCodeQueries)
+        // Codes are printed in capitals; a shopper may type them in either case.
+        const counted = batch ? await new SecurityCodeRepository(tx).countQuery(code, query.qrCode, now(), location) : undefined
+        await attempts.record(QUERY, address)
+        if (counted) await attempts.record(CODE_QUERY, codeSubject)
+        return counted
+      })
       if (!row) return ok(result, SECURITY_MESSAGES.unknown)
-      attempts.record(CODE_QUERY, codeSubject)
       return ok(
         { ...result, produceSecurity: { securityDateName: beijingTime(row.first_query_at), qrCodeNumber: row.query_count } },
         SECURITY_MESSAGES.genuine,

@@ -4,6 +4,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyBaseLogger } from 'fastify'
 import { defineArea } from '../area'
+import type { SmsGateway } from '../gateways'
 
 export const SMS_SCHEMA = [
   `CREATE TABLE IF NOT EXISTS sms_outbox (
@@ -15,9 +16,6 @@ export const SMS_SCHEMA = [
   'CREATE INDEX IF NOT EXISTS sms_outbox_by_phone ON sms_outbox (phone, id)',
 ] as const
 
-export interface SmsGateway {
-  send(phone: string, content: string): void
-}
 
 /** The sandbox's message as a block of its own, so a developer finds the code among the request log. */
 export function smsBanner(phone: string, content: string): string {

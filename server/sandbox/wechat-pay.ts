@@ -1,12 +1,14 @@
 // WeChat Pay sandbox: stands in for the WeChat app's payment sheet. `prepay` tells the sheet what
 // it is about to pay (amount, merchant); `pay` takes the seven values the app was handed, checks
-// the sign against the merchant key and, when it holds, books the payment on the orders.
+// the sign against the merchant key and, when it holds, tells the shop of the payment as the real
+// service does: a notice signed with the merchant key, posted to the shop's notify route.
 
 import { defineArea } from '../area'
 import { readFields, text } from '../fields'
 import { fenToYuan } from '../money'
-import { MERCHANT_NAME, PAY_PARAM_NAMES, completePayment, payTradeOf } from '../pay-trades'
-import type { WeChatPayParams } from '../pay-trades'
+import { randomBytes } from 'node:crypto'
+import { MERCHANT_NAME, PAY_NOTIFY_PATH, PAY_PARAM_NAMES, checkPayRequest, merchantOf, payTradeOf, signPayNotice } from '../pay-trades'
+import type { PayFailure, PayTrade, WeChatPayParams } from '../pay-trades'
 
 export const PAY_SANDBOX_BASE = '/sandbox/wechatpay'
 
@@ -20,7 +22,23 @@ const FAILURES = {
 
 export const wechatPaySandbox = defineArea({
   name: 'wechat-pay-sandbox',
-  routes(app, { db, now }) {
+  routes(app, { db, now, root }) {
+    /** Posts the signed notice of the trade's payment to the shop; answers why it was refused, if it was. */
+    const notifyShop = async (trade: PayTrade): Promise<PayFailure | undefined> => {
+      const unsigned = {
+        prepay_id: trade.prepayId,
+        transaction_id: `42${randomBytes(12).toString('hex')}`,
+        amount_fen: String(trade.amountFen),
+        paid_at: String(now()),
+        nonce_str: randomBytes(16).toString('hex'),
+      }
+      const notice = { ...unsigned, sign: signPayNotice(unsigned, merchantOf(db).signKey) }
+      const response = await root.inject({ method: 'POST', url: PAY_NOTIFY_PATH, payload: notice })
+      if (response.statusCode === 200) return undefined
+      const reason = response.json<{ err_code?: string }>().err_code
+      return reason === 'paid' || reason === 'expired' || reason === 'closed' || reason === 'unknown' ? reason : 'closed'
+    }
+
     app.get(`${PAY_SANDBOX_BASE}/prepay`, async (request, reply) => {
       const trade = payTradeOf(db, text(readFields(request), 'prepayid').trim())
       if (!trade) return reply.status(404).send({ return_code: 'FAIL', err_code: FAILURES.unknown.code, return_msg: FAILURES.unknown.message })
@@ -37,12 +55,13 @@ export const wechatPaySandbox = defineArea({
     app.post(`${PAY_SANDBOX_BASE}/pay`, async (request, reply) => {
       const fields = readFields(request)
       const params = Object.fromEntries(PAY_PARAM_NAMES.map((name) => [name, text(fields, name)])) as unknown as WeChatPayParams
-      const outcome = completePayment(db, params, now())
-      if (!outcome.paid) {
-        const failure = FAILURES[outcome.reason]
+      const checked = checkPayRequest(db, params)
+      const refused = checked.paid ? await notifyShop(checked.trade) : checked.reason
+      if (refused !== undefined) {
+        const failure = FAILURES[refused]
         return reply.status(failure.status).send({ return_code: 'FAIL', err_code: failure.code, return_msg: failure.message })
       }
-      return { return_code: 'SUCCESS', amount: outcome.trade.amountFen }
+      return { return_code: 'SUCCESS', amount: checked.paid ? checked.trade.amountFen : 0 }
     })
   },
 })
