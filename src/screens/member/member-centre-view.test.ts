@@ -69,6 +69,16 @@ describe('member centre view', () => {
     expect(mounted.fake.requests.some((request) => request.path === WITHDRAW_PATH)).toBe(false)
   })
 
+  it('the back button closes the withdrawal box first and keeps the page', async () => {
+    const mounted = await openMember()
+    const pagesBefore = mounted.fake.pages.stack().length
+    await mounted.wrapper.get('.member__wallet button').trigger('click')
+    expect(withdrawBox(mounted).exists()).toBe(true)
+    mounted.fake.pages.systemBack()
+    await settle()
+    expect([withdrawBox(mounted).exists(), mounted.fake.pages.stack().length]).toEqual([false, pagesBefore])
+  })
+
   it('an account that could not be read shows why and no amounts, and 重新加载 reads it again', async () => {
     const mounted = await openMember('fail')
     expect(mounted.wrapper.get('[data-account-failed]').text()).toContain('网络不给力')
