@@ -1,4 +1,6 @@
 /// <reference types="vitest/config" />
+import { basename } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -13,6 +15,45 @@ import { openingPagesOfTable, openingScriptInline } from './src/opening/vite-ope
 // first use.
 const openingPages = await openingPagesOfTable()
 const precachedScreens = [...new Set([...Object.values(openingPages).flat(), 'screens/home/scanf.vue', 'screens/home/my.vue'])]
+
+type ModuleGraph = { getModuleInfo(id: string): { isEntry: boolean; importedIds: readonly string[] } | null }
+const SRC = fileURLToPath(new URL('./src/', import.meta.url))
+
+/** Every module the given ones reach through static imports, themselves included. */
+function staticReach(graph: ModuleGraph, roots: readonly string[]): Set<string> {
+  const seen = new Set<string>()
+  const visit = (id: string): void => {
+    if (seen.has(id)) return
+    seen.add(id)
+    graph.getModuleInfo(id)?.importedIds.forEach(visit)
+  }
+  roots.forEach(visit)
+  return seen
+}
+
+/**
+ * The shared chunk a module goes to, by the precached screens that reach it through static imports:
+ * "screen-kit" for what at least half of them use (headers, page frame, lists, pictures), and
+ * "<screen>-kit" for what one of them shares with other pages only. Modules the entry loads stay
+ * where the bundler puts them, so the code before the first screen is unchanged; so do modules a
+ * few screens share, which one kit would make the other screens fetch for nothing.
+ */
+function sharedByOpeningScreens(screens: readonly string[]): (id: string, graph: ModuleGraph) => string | null {
+  let users: Map<string, string> | undefined
+  return (id, graph) => {
+    if (!users) {
+      const entry = staticReach(graph, [`${SRC}main.ts`])
+      users = new Map()
+      screens.forEach((screen, index) => {
+        for (const module of staticReach(graph, [`${SRC}${screen}`])) if (!entry.has(module)) users!.set(module, `${users!.get(module) ?? ''}${index.toString(36)}`)
+      })
+    }
+    const key = users.get(id)
+    if (!key) return null
+    if (key.length === 1) return `${basename(screens[parseInt(key, 36)] ?? '', '.vue')}-kit`
+    return key.length >= screens.length / 2 ? 'screen-kit' : null
+  }
+}
 
 // Vant parts are resolved per component, so each page chunk carries only what it uses.
 export default defineConfig({
@@ -30,13 +71,21 @@ export default defineConfig({
     manifest: true,
     rolldownOptions: {
       output: {
-        // Shared modules stay files of their own, each written once: a page's chunk imports them, and
-        // the page's opening script and the bundler's preload of a dynamic import fetch a page's whole
-        // static import tree side by side, so the split costs no extra round trip in a row.
+        // Every module is written once. A page's chunk imports the shared chunks, and the page's
+        // opening script and the bundler's preload of a dynamic import fetch a page's whole static
+        // import tree side by side.
         codeSplitting: {
           // The framework is a file of its own beside the app's entry: over HTTP/1.1 the two arrive
           // side by side on two connections, and over HTTP/2 the split costs next to nothing.
-          groups: [{ name: 'vue', test: /node_modules\/@vue\// }],
+          groups: [
+            { name: 'vue', test: /node_modules\/@vue\//, priority: 2 },
+            // What the opening screens share beyond the entry comes in a few files instead of a
+            // dozen small ones, which over HTTP/1.1 would queue on the browser's six connections.
+            // Only modules two chunks share are moved; a module one chunk uses stays in it. The
+            // captured modules' own imports are left where they are, so nothing the entry loads
+            // joins these files (which would make them static imports of the entry).
+            { debugName: 'shared', name: sharedByOpeningScreens(precachedScreens), minShareCount: 2, priority: 1, includeDependenciesRecursively: false },
+          ],
         },
       },
     },
