@@ -22,8 +22,10 @@ function recordClosure(db: Database, orderId: number, reason: CloseReason): void
 
 /**
  * The sweep that cancels the unpaid orders created `lifetimeMs` or longer before `now` and gives
- * their stock back; it answers how many it cancelled. It runs before every request, so its lookup
- * is prepared once and finds nothing quickly. A lifetime of 0 keeps unpaid orders until cancelled.
+ * their stock back; it answers how many it cancelled. It runs before every request, so it asks the
+ * database only once an order can be due: the earliest unpaid order it saw runs out first, and an
+ * order created since its last look (by this instance or another sharing the database) runs out no
+ * sooner than a lifetime after that look. A lifetime of 0 keeps unpaid orders until cancelled.
  */
 export function unpaidOrderSweep(db: Database, lifetimeMs: number): (now: number) => number {
   if (lifetimeMs <= 0) return () => 0
@@ -43,9 +45,21 @@ export function unpaidOrderSweep(db: Database, lifetimeMs: number): (now: number
     }
     return cancelled
   })
+  const earliestUnpaid = db.prepare<[number], { createdAt: number | null }>('SELECT MIN(created_at) AS createdAt FROM orders WHERE order_status = ?')
+  let lookedAt = -Infinity
+  let nextDue = -Infinity
   return (now) => {
+    // A clock set back (tests, a corrected host clock) makes the last look say nothing.
+    if (now >= lookedAt && now < nextDue) return 0
     const due = dueOrders.all(ORDER_STATUS.unpaid, now - lifetimeMs, SWEEP_BATCH)
-    return due.length === 0 ? 0 : cancelAll(due)
+    const cancelled = due.length === 0 ? 0 : cancelAll(due)
+    lookedAt = now
+    if (due.length === SWEEP_BATCH) nextDue = now
+    else {
+      const earliest = earliestUnpaid.get(ORDER_STATUS.unpaid)?.createdAt
+      nextDue = Math.min(now + lifetimeMs, earliest == null ? Infinity : earliest + lifetimeMs)
+    }
+    return cancelled
   }
 }
 
