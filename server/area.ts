@@ -41,7 +41,9 @@ export interface Area {
   name: string
   /** CREATE TABLE / CREATE INDEX statements, run at every start; use IF NOT EXISTS. */
   schema?: readonly string[]
-  /** Fills the area's tables once per database file; runs in a transaction after every schema exists. */
+  /** Fills the area's tables once per database; runs in a transaction after every schema exists. */
+  seedData?: (data: DataEngine, context: SeedContext) => Promise<void>
+  /** The same for an area whose store still speaks to the embedded connection directly. */
   seed?: (db: Database, context: SeedContext) => void
   routes?: (app: FastifyInstance, context: AppContext) => void | Promise<void>
 }
