@@ -7,7 +7,7 @@ import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { defineArea } from './area'
 import { Refusal } from './envelope'
-import { beijingTime, TraceStore } from './trace-store'
+import { beijingTime } from './trace-store'
 import type { StoredBatch } from './trace-store'
 import { ProductStore } from './product-store'
 
@@ -287,7 +287,8 @@ export interface CreatedOrders {
 export function createOrders(db: Database, input: NewOrders): CreatedOrders {
   if (input.lines.length === 0) throw new Refusal(ORDER_MESSAGES.emptyList)
   const products = new ProductStore(db)
-  const batches = new TraceStore(db).allBatches()
+  // Read here until the order store moves behind the data engine.
+  const batches = db.prepare<[], { batch: string }>('SELECT batch FROM trace_batches ORDER BY rowid').all().map((row) => JSON.parse(row.batch) as StoredBatch)
   const priced = input.lines.map((line) => {
     const num = lineQuantity(line.num)
     if (num === null) throw new Refusal(ORDER_MESSAGES.badQuantity)

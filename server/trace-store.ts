@@ -2,31 +2,15 @@
 // replies built from them: the trace record and a step's certificate.
 
 import { createHash } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
 import { STEP_HASH_RULE, stepHash, stepHashText, type StepHashFields } from '../src/contract/step-hash'
 import { fenToYuan } from './money'
 import { IMAGE_PREFIX } from './paths'
+import type { DataEngine } from './data/engine'
+import { TraceRepository } from './data/trace'
+import type { StepRow } from './data/trace'
 import type { SeedBatch, SeedPlace, SeedStep, StepType } from './seed/trace-batches'
 
-export const TRACE_SCHEMA = [
-  `CREATE TABLE IF NOT EXISTS trace_batches (
-    qr_code TEXT PRIMARY KEY,
-    batch TEXT NOT NULL
-  )`,
-  `CREATE TABLE IF NOT EXISTS trace_steps (
-    step_type INTEGER NOT NULL,
-    id TEXT NOT NULL,
-    qr_code TEXT NOT NULL REFERENCES trace_batches (qr_code),
-    position INTEGER NOT NULL,
-    step TEXT NOT NULL,
-    block_operate_id TEXT NOT NULL DEFAULT '',
-    block_no INTEGER,
-    block_hash TEXT NOT NULL DEFAULT '',
-    block_date TEXT NOT NULL DEFAULT '',
-    PRIMARY KEY (step_type, id)
-  )`,
-  'CREATE INDEX IF NOT EXISTS trace_steps_by_batch ON trace_steps (qr_code, step_type, position)',
-] as const
+export { TRACE_SCHEMA } from './data/trace'
 
 const STEP_LISTS = [
   { type: 3, list: 'farmList' },
@@ -60,17 +44,6 @@ const hashFields = (step: SeedStep): StepHashFields => ({
 /** The text whose checksum is a step's hash (the join rule shared with the app). */
 export const stepHashInput = (step: SeedStep, type: StepType): string => stepHashText(type, hashFields(step))
 
-interface StepRow {
-  step_type: StepType
-  id: string
-  qr_code: string
-  step: string
-  block_operate_id: string
-  block_no: number | null
-  block_hash: string
-  block_date: string
-}
-
 const BEIJING_OFFSET_MS = 8 * 60 * 60 * 1000
 const pad = (n: number): string => String(n).padStart(2, '0')
 
@@ -91,37 +64,31 @@ const GENESIS_HEIGHT = 1_862_300
 const GENESIS_HASH = '0'.repeat(64)
 
 /** Stores the batches and writes a block for every step that is not marked as still waiting. */
-export function seedTraceBatches(db: Database, batches: readonly SeedBatch[]): void {
-  const insertBatch = db.prepare<[string, string]>('INSERT INTO trace_batches (qr_code, batch) VALUES (?, ?)')
-  const insertStep = db.prepare<[number, string, string, number, string]>(
-    'INSERT INTO trace_steps (step_type, id, qr_code, position, step) VALUES (?, ?, ?, ?, ?)',
-  )
+export async function seedTraceBatches(data: DataEngine, batches: readonly SeedBatch[]): Promise<void> {
+  const trace = new TraceRepository(data)
   const written: { type: StepType; step: SeedStep }[] = []
   for (const batch of batches) {
     const { farmList: _farm, artList: _art, traceList: _trace, ...rest } = batch
-    insertBatch.run(batch.qrCode, JSON.stringify(rest))
+    await trace.addBatch(batch.qrCode, JSON.stringify(rest))
     for (const { type, list } of STEP_LISTS) {
-      batch[list].forEach((step, position) => {
-        insertStep.run(type, step.id, batch.qrCode, position, JSON.stringify(step))
+      for (const [position, step] of batch[list].entries()) {
+        await trace.addStep(type, step.id, batch.qrCode, position, JSON.stringify(step))
         if (!step.pendingBlock) written.push({ type, step })
-      })
+      }
     }
   }
   // Steps reach the chain in the order they happened, a few minutes after being recorded.
   written.sort((a, b) => fromBeijingTime(a.step.operateDate) - fromBeijingTime(b.step.operateDate))
-  const writeBlock = db.prepare<[string, number, string, string, number, string]>(
-    'UPDATE trace_steps SET block_operate_id = ?, block_no = ?, block_hash = ?, block_date = ? WHERE step_type = ? AND id = ?',
-  )
   let height = GENESIS_HEIGHT
   let previous = GENESIS_HASH
-  written.forEach(({ type, step }, index) => {
+  for (const [index, { type, step }] of written.entries()) {
     height += 37 + ((index * 53) % 211)
     const txHash = stepHash(type, hashFields(step))
     const blockDate = beijingTime(fromBeijingTime(step.operateDate) + (3 + (index % 5)) * 60_000 + 17_000)
     const blockHash = createHash('sha256').update(`${height}|${previous}|${txHash}|${blockDate}`).digest('hex')
-    writeBlock.run(txHash, height, blockHash, blockDate, type, step.id)
+    await trace.writeBlock(type, step.id, { operateId: txHash, blockNo: height, blockHash, blockDate })
     previous = blockHash
-  })
+  }
 }
 
 const parseStep = (row: StepRow): SeedStep => JSON.parse(row.step) as SeedStep
@@ -169,37 +136,29 @@ function placeReply(place: SeedPlace, media: MediaContext): Record<string, unkno
 export type StoredBatch = Omit<SeedBatch, 'farmList' | 'artList' | 'traceList'>
 
 export class TraceStore {
-  constructor(private readonly db: Database) {}
+  private readonly rows: TraceRepository
 
-  batch(qrCode: string): StoredBatch | undefined {
-    const row = this.db.prepare<[string], { batch: string }>('SELECT batch FROM trace_batches WHERE qr_code = ?').get(qrCode)
-    return row ? (JSON.parse(row.batch) as StoredBatch) : undefined
+  constructor(data: DataEngine) {
+    this.rows = new TraceRepository(data)
   }
 
-  allBatches(): StoredBatch[] {
-    return this.db
-      .prepare<[], { batch: string }>('SELECT batch FROM trace_batches ORDER BY rowid')
-      .all()
-      .map((row) => JSON.parse(row.batch) as StoredBatch)
+  async batch(qrCode: string): Promise<StoredBatch | undefined> {
+    const json = await this.rows.batch(qrCode)
+    return json === undefined ? undefined : (JSON.parse(json) as StoredBatch)
   }
 
-  private steps(qrCode: string, type: StepType): StepRow[] {
-    return this.db
-      .prepare<[string, number], StepRow>('SELECT * FROM trace_steps WHERE qr_code = ? AND step_type = ? ORDER BY position')
-      .all(qrCode, type)
-  }
-
-  step(type: StepType, id: string): StepRow | undefined {
-    return this.db.prepare<[number, string], StepRow>('SELECT * FROM trace_steps WHERE step_type = ? AND id = ?').get(type, id)
+  async allBatches(): Promise<StoredBatch[]> {
+    return (await this.rows.allBatches()).map((json) => JSON.parse(json) as StoredBatch)
   }
 
   /** The trace record of a batch as the app reads it; undefined for an unknown code. */
-  traceRecord(qrCode: string, media: MediaContext): Record<string, unknown> | undefined {
-    const batch = this.batch(qrCode)
+  async traceRecord(qrCode: string, media: MediaContext): Promise<Record<string, unknown> | undefined> {
+    const batch = await this.batch(qrCode)
     if (!batch) return undefined
     const url = (name: string): string => mediaUrl(media.origin, name)
+    const steps = await this.rows.allSteps(qrCode)
     const lists = Object.fromEntries(
-      STEP_LISTS.map(({ type, list }) => [list, this.steps(qrCode, type).map((row) => stepReply(row, media))]),
+      STEP_LISTS.map(({ type, list }) => [list, steps.filter((row) => row.step_type === type).map((row) => stepReply(row, media))]),
     )
     return {
       qrCode: batch.qrCode,
@@ -243,8 +202,8 @@ export class TraceStore {
   }
 
   /** A step's certificate: its data and, once written, its block; undefined for an unknown step. */
-  certificate(type: StepType, id: string): Record<string, unknown> | undefined {
-    const row = this.step(type, id)
+  async certificate(type: StepType, id: string): Promise<Record<string, unknown> | undefined> {
+    const row = await this.rows.step(type, id)
     if (!row) return undefined
     const step = parseStep(row)
     return {
@@ -269,8 +228,8 @@ export class TraceStore {
   }
 
   /** The step anchored by a hash, with its block; for the explorer page. */
-  byHash(hash: string): { row: StepRow; step: SeedStep } | undefined {
-    const row = this.db.prepare<[string], StepRow>("SELECT * FROM trace_steps WHERE block_operate_id = ? AND block_operate_id <> ''").get(hash)
+  async byHash(hash: string): Promise<{ row: StepRow; step: SeedStep } | undefined> {
+    const row = await this.rows.stepByHash(hash)
     return row ? { row, step: parseStep(row) } : undefined
   }
 }

@@ -73,11 +73,11 @@ async function batchCard(origin: string, batch: StoredBatch): Promise<string> {
 
 export const demoArea = defineArea({
   name: 'demo-sheet',
-  routes(app, { db }) {
-    const store = new TraceStore(db)
+  routes(app, { data }) {
+    const store = new TraceStore(data)
     app.get(DEMO_PATH, async (request, reply) => {
       const origin = pageOrigin(request)
-      const cards = await Promise.all(store.allBatches().map((batch) => batchCard(origin, batch)))
+      const cards = await Promise.all((await store.allBatches()).map((batch) => batchCard(origin, batch)))
       const page = `<!doctype html>
 <html lang="zh-CN">
 <head>

@@ -80,7 +80,7 @@ export const securityArea = defineArea({
     for (const batch of TRACE_BATCHES) insert.run(batch.securityCode.toUpperCase(), batch.qrCode)
   },
   routes(app, { db, data, now, settings }) {
-    const traces = new TraceStore(db)
+    const traces = new TraceStore(data)
     const log = new AttemptLog(data, now)
     const bound = (value: number): number => Math.ceil(value * settings.addressBoundFactor)
     app.get(endpoints.getProductSecurity.path, async (request) => {
@@ -91,7 +91,7 @@ export const securityArea = defineArea({
       const address = request.ip
       const code = query.securityCode.toUpperCase()
       const codeSubject = `${address} ${query.qrCode} ${code}`
-      const batch = traces.batch(query.qrCode)
+      const batch = await traces.batch(query.qrCode)
       const origin = requestOrigin(request)
       const result = {
         qrCode: query.qrCode,

@@ -29,18 +29,16 @@ function stepTypeOf(value: string): StepType {
 export const traceArea = defineArea({
   name: 'trace',
   schema: TRACE_SCHEMA,
-  seed(db) {
-    seedTraceBatches(db, TRACE_BATCHES)
-  },
-  routes(app, { db, media }) {
-    const store = new TraceStore(db)
+  seedData: (data) => seedTraceBatches(data, TRACE_BATCHES),
+  routes(app, { data, media }) {
+    const store = new TraceStore(data)
 
     app.get(endpoints.getProductTraceInfo.path, async (request, reply) => {
       const qrCode = text(readFields(request), 'qrCode').trim()
       // A trace code URL opened by a phone's own camera lands in a browser: show the record in the app.
       if (request.headers.accept?.startsWith('text/html')) return reply.redirect(`/#${traceOrderPath(qrCode)}`)
       if (qrCode === '') throw new Refusal(TRACE_MESSAGES.codeMissing)
-      const record = store.traceRecord(qrCode, { origin: requestOrigin(request), videos: media.available })
+      const record = await store.traceRecord(qrCode, { origin: requestOrigin(request), videos: media.available })
       if (!record) throw new Refusal(TRACE_MESSAGES.codeUnknown)
       return ok(record)
     })
@@ -49,7 +47,7 @@ export const traceArea = defineArea({
       const fields = readFields(request)
       const id = text(fields, 'id').trim()
       if (id === '') throw new Refusal(TRACE_MESSAGES.stepMissing)
-      const certificate = store.certificate(stepTypeOf(text(fields, 'type')), id)
+      const certificate = await store.certificate(stepTypeOf(text(fields, 'type')), id)
       if (!certificate) throw new Refusal(TRACE_MESSAGES.stepUnknown)
       return ok(certificate)
     })

@@ -37,8 +37,8 @@ const rows = (items: readonly (readonly [string, unknown])[]): string =>
 
 export const explorerSandbox = defineArea({
   name: 'explorer-sandbox',
-  routes(app, { db }) {
-    const store = new TraceStore(db)
+  routes(app, { data }) {
+    const store = new TraceStore(data)
     const disagreeing = new Set<string>()
 
     app.post<{ Params: { hash: string } }>(`${EXPLORER_BASE}/switch/disagree/:hash`, async (request, reply) => {
@@ -49,7 +49,7 @@ export const explorerSandbox = defineArea({
 
     app.get<{ Params: { hash: string } }>(`${EXPLORER_BASE}/api/tx/:hash`, async (request, reply) => {
       const hash = request.params.hash
-      const found = store.byHash(hash)
+      const found = await store.byHash(hash)
       // The record is public chain data, readable from an app served on another origin.
       reply.header('access-control-allow-origin', '*')
       reply.header('cache-control', 'no-store')
@@ -71,8 +71,8 @@ export const explorerSandbox = defineArea({
 
     app.get<{ Params: { hash: string } }>(`${EXPLORER_BASE}/tx/:hash`, async (request, reply) => {
       const hash = request.params.hash
-      const found = store.byHash(hash)
-      const certificate = found ? store.certificate(found.row.step_type, found.row.id) : undefined
+      const found = await store.byHash(hash)
+      const certificate = found ? await store.certificate(found.row.step_type, found.row.id) : undefined
       reply.header('content-type', 'text/html; charset=utf-8')
       reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'")
       if (!found || !certificate) {
