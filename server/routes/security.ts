@@ -79,7 +79,7 @@ export const securityArea = defineArea({
     const insert = db.prepare<[string, string]>('INSERT INTO security_codes (code, qr_code) VALUES (?, ?)')
     for (const batch of TRACE_BATCHES) insert.run(batch.securityCode.toUpperCase(), batch.qrCode)
   },
-  routes(app, { db, data, now, settings }) {
+  routes(app, { data, now, settings }) {
     const traces = new TraceStore(data)
     const log = new AttemptLog(data, now)
     const bound = (value: number): number => Math.ceil(value * settings.addressBoundFactor)
