@@ -1,4 +1,5 @@
-// Builds the reference mall server: one Fastify instance over one SQLite file.
+// Builds the reference mall server: one Fastify instance over the SQLite file, or over a PostgreSQL
+// database that several instances share.
 
 import type { Http2SecureServer } from 'node:http2'
 import { dirname, join, resolve } from 'node:path'
@@ -10,6 +11,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 import type { AppContext, Area } from './area'
 import { boundConnectionsPerAddress, timeoutOptions } from './connection-limits'
 import { openDatabase } from './db'
+import type { DatabaseTarget } from './db'
 import { CODE_REFUSED, MESSAGES, Refusal, fail } from './envelope'
 import { sandboxGateways } from './gateways'
 import type { Gateways } from './gateways'
@@ -142,7 +144,14 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const now = options.now ?? Date.now
   const dbFile = resolve(options.dbFile)
   const imageDir = join(resolve(options.dataDir ?? dirname(dbFile)), 'veltoraimg')
-  const { db, engine } = await openDatabase(dbFile, serverAreas, { now: now(), settings })
+  const target: DatabaseTarget = settings.databaseUrl
+    ? { url: settings.databaseUrl, schema: settings.databaseSchema, pool: settings.databasePool }
+    : { file: dbFile }
+  const { db, engine } = await openDatabase(target, serverAreas, { now: now(), settings })
+  if (!db) {
+    await engine.close()
+    throw new Error('DATABASE_URL: every store must speak through the data engine first')
+  }
 
   const app = createFastify({ logger: options.logger ? loggerOptions : false, clientErrorHandler, frameworkErrors, ...timeoutOptions(settings) }, options.tls)
   boundConnectionsPerAddress(app.server, settings.connectionsPerAddress * settings.addressBoundFactor)

@@ -1,4 +1,4 @@
-// Opens the SQLite file, brings its schema up to date through the numbered migrations and seeds
+// Opens the database (the embedded SQLite file, or PostgreSQL when a URL is set), brings its schema up to date through the numbered migrations and seeds
 // each area once.
 
 import { mkdirSync } from 'node:fs'
@@ -9,6 +9,7 @@ import type { Area, SeedContext } from './area'
 import { runMigrations } from './data/migrations'
 import { serverMigrations } from './data/schema'
 import type { DataEngine } from './data/engine'
+import { PostgresEngine } from './data/postgres-engine'
 import { SqliteEngine } from './data/sqlite-engine'
 
 const SEEDED_TABLE = `CREATE TABLE IF NOT EXISTS seeded_areas (
@@ -47,20 +48,39 @@ export async function seedAreas(engine: DataEngine, areas: readonly Area[], seed
   }
 }
 
+/** Where the data lives: the embedded file, or a PostgreSQL database that several instances share. */
+export type DatabaseTarget = { file: string } | { url: string; schema?: string; pool?: number }
+
 export interface OpenedDatabase {
-  db: Database
-  engine: SqliteEngine
+  engine: DataEngine
+  /** The embedded connection, for the stores that still speak to it directly; absent on PostgreSQL. */
+  db?: Database
 }
 
-export async function openDatabase(file: string, areas: readonly Area[], seedContext: SeedContext): Promise<OpenedDatabase> {
+function openSqlite(file: string): SqliteEngine {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new BetterSqlite3(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
-  const engine = new SqliteEngine(db)
-  await runMigrations(engine, serverMigrations(baseSchemaStatements(areas)), seedContext.now)
+  return new SqliteEngine(db)
+}
 
-  await seedAreas(engine, areas, seedContext)
-  return { db, engine }
+/** Opens the database, brings its schema up to date and seeds each area once; a text names the embedded file. */
+export async function openDatabase(target: string, areas: readonly Area[], seedContext: SeedContext): Promise<{ engine: SqliteEngine; db: Database }>
+export async function openDatabase(target: DatabaseTarget, areas: readonly Area[], seedContext: SeedContext): Promise<OpenedDatabase>
+export async function openDatabase(place: string | DatabaseTarget, areas: readonly Area[], seedContext: SeedContext): Promise<OpenedDatabase> {
+  const target = typeof place === 'string' ? { file: place } : place
+  const engine =
+    'file' in target
+      ? openSqlite(target.file)
+      : new PostgresEngine(target.url, { ...(target.schema ? { schema: target.schema } : {}), maxConnections: target.pool ?? 10 })
+  try {
+    await runMigrations(engine, serverMigrations(baseSchemaStatements(areas)), seedContext.now)
+    await seedAreas(engine, areas, seedContext)
+  } catch (error) {
+    await engine.close()
+    throw error
+  }
+  return engine instanceof SqliteEngine ? { engine, db: engine.connection } : { engine }
 }

@@ -8,6 +8,15 @@ export interface ServerSettings {
   port: number
   host: string
   dbFile: string
+  /**
+   * A PostgreSQL connection URL (postgres://user:password@host:port/database): when set, the server
+   * keeps its data there instead of the SQLite file, and several instances may share it. Never logged.
+   */
+  databaseUrl: string
+  /** The PostgreSQL schema to work in; empty is the database's default (public). */
+  databaseSchema: string
+  /** Connections each instance keeps to PostgreSQL. */
+  databasePool: number
   /** Folder of the server's files (pictures); empty means the database file's folder. */
   dataDir: string
   distDir: string
@@ -199,6 +208,9 @@ export function readSettings(env: Env = process.env): ServerSettings {
     port: numberSetting(env, 'PORT', 8080),
     host: textSetting(env, 'HOST', '127.0.0.1'),
     dbFile: textSetting(env, 'VELTORA_DB', 'data/veltora.sqlite'),
+    databaseUrl: textSetting(env, 'DATABASE_URL', ''),
+    databaseSchema: textSetting(env, 'VELTORA_DB_SCHEMA', ''),
+    databasePool: Math.max(1, Math.floor(numberSetting(env, 'VELTORA_DB_POOL', 10))),
     dataDir: textSetting(env, 'VELTORA_DATA', ''),
     distDir: textSetting(env, 'VELTORA_DIST', 'dist'),
     amapKey: textSetting(env, 'VELTORA_AMAP_KEY', ''),

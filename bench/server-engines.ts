@@ -1,0 +1,259 @@
+// Throughput and p99 latency of the reference server on its two engines, side by side in one run:
+// one instance on the embedded SQLite file, one instance on PostgreSQL, and two instances on one
+// PostgreSQL database with the load spread over both. Four requests: the trace lookup, the product
+// detail, the order list and confirmOrder (which writes an order and takes stock).
+//
+// Each server runs as its own process on a fresh database (BENCH_PORT and the next ports, default
+// 8160). PostgreSQL is BENCH_DATABASE_URL, or a private cluster this bench starts and stops (its own
+// folder and port, BENCH_PG_PORT, default 55440; durable writes on, as an operator runs it). Every
+// instance gets the same number of client connections (CONNECTIONS), so two instances take twice
+// the clients of one. Budget: for the trace lookup and the product detail, two instances on
+// PostgreSQL serve at least twice what one serves.
+import autocannon from 'autocannon'
+import { spawn, spawnSync } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
+import { createHash, randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
+import type { DataEngine } from '../server/data/engine'
+import { PostgresEngine } from '../server/data/postgres-engine'
+import { SqliteEngine } from '../server/data/sqlite-engine'
+
+const BASE_PORT = Number(process.env.BENCH_PORT ?? 8160)
+const PG_PORT = Number(process.env.BENCH_PG_PORT ?? 55440)
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 6)
+const CONNECTIONS = 32
+const SCALE_BUDGET = 2
+const DEMO = { phone: '13800138000', password: 'veltora123' }
+const PRODUCT_ID = 1001
+const SKU = 100103
+
+interface Scenario {
+  name: string
+  env: Record<string, string>
+  instances: number
+}
+
+interface Figure {
+  requests: number
+  p99: number
+  errors: number
+}
+
+/** Enough stock for every order of the run, written straight to the scenario's database. */
+async function raiseStock(scenario: Scenario, dataDir: string): Promise<void> {
+  const url = scenario.env.DATABASE_URL
+  const engine: DataEngine = url
+    ? new PostgresEngine(url, { schema: scenario.env.VELTORA_DB_SCHEMA ?? '', maxConnections: 1 })
+    : new SqliteEngine(new BetterSqlite3(join(dataDir, 'veltora.sqlite')))
+  await engine.run('UPDATE product_skus SET stock = 100000000 WHERE sku_id = ?', [SKU])
+  await engine.close()
+}
+
+interface Running {
+  origins: string[]
+  children: ChildProcess[]
+}
+
+const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex')
+
+async function waitUntilUp(origin: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 90_000
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the server at ${origin} ended with ${child.exitCode}`)
+    try {
+      if ((await fetch(`${origin}/demo`)).ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250))
+  }
+  throw new Error(`the server at ${origin} did not start`)
+}
+
+async function start(scenario: Scenario, firstPort: number, dataDir: string): Promise<Running> {
+  const children: ChildProcess[] = []
+  const origins: string[] = []
+  // One after the other: the first migrates and seeds, the second finds it done.
+  for (let i = 0; i < scenario.instances; i++) {
+    const port = firstPort + i
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        ...scenario.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        VELTORA_DB: join(dataDir, 'veltora.sqlite'),
+        VELTORA_DATA: dataDir,
+        VELTORA_DIST: join(dataDir, 'no-build'),
+        VELTORA_FFMPEG: '',
+        VELTORA_ADDRESS_BOUND_FACTOR: '1000',
+        VELTORA_MAX_UNPAID_ORDERS: '100000000',
+        VELTORA_CONNECTIONS_PER_ADDRESS: '1000',
+      },
+    })
+    children.push(child)
+    const origin = `http://127.0.0.1:${port}`
+    try {
+      await waitUntilUp(origin, child)
+    } catch (error) {
+      for (const started of children) started.kill('SIGTERM')
+      throw error
+    }
+    origins.push(origin)
+  }
+  return { origins, children }
+}
+
+/** Signs the demo account in on an instance and gives it a default address; answers the token. */
+async function signIn(origin: string): Promise<string> {
+  const login = await fetch(`${origin}/customer/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ application: 'mall-customer', code: '', password: md5(DEMO.password), platform: 'android', userName: DEMO.phone, version: '1.0.0', wxId: '' }),
+  })
+  const body = (await login.json()) as { result?: { token?: string } }
+  const token = body.result?.token
+  if (!token) throw new Error('the demo account could not sign in')
+  await fetch(`${origin}/customer/personInfo/addCustomerReceiveAddress`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body: JSON.stringify({ receiver: '王小明', receiverPhone: '13900001111', province: '浙江省', city: '杭州市', area: '西湖区', detailAddress: '文三路90号', defaultFlag: true }),
+  })
+  return token
+}
+
+interface Load {
+  name: string
+  method: 'GET' | 'POST'
+  path: string
+  body?: string
+  token?: boolean
+  /** A write: its reply is read, and one whose envelope is not ok counts as failed. */
+  checked?: boolean
+}
+
+function loads(): Load[] {
+  const order = {
+    receiver: '王小明',
+    receiverPhone: '13900001111',
+    completeAddress: '浙江省杭州市西湖区文三路90号',
+    productList: [{ productId: PRODUCT_ID, skuId: SKU, num: 1, orderRemark: '' }],
+  }
+  return [
+    { name: 'trace lookup', method: 'GET', path: '/trace/productTrace/getProductTraceInfo?qrCode=VT2026RICE0001' },
+    { name: 'product detail', method: 'GET', path: `/customer/product/getProductInfo?productId=${PRODUCT_ID}` },
+    { name: 'order list', method: 'POST', path: '/customer/order/getOrderList', body: JSON.stringify({ page: 1, pageSize: 10, orderStatus: '' }), token: true },
+    { name: 'confirmOrder', method: 'POST', path: '/customer/order/confirmOrder', body: JSON.stringify(order), token: true, checked: true },
+  ]
+}
+
+async function hammer(origin: string, load: Load, token: string): Promise<Figure> {
+  let refused = 0
+  const result = await autocannon({
+    url: origin,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    requests: [
+      {
+        method: load.method,
+        path: load.path,
+        // Reads are taken compressed, as the app takes them; a write's short reply is read as text.
+        headers: { 'content-type': 'application/json', ...(load.checked ? {} : { 'accept-encoding': 'gzip' }), ...(load.token ? { token } : {}) },
+        ...(load.body ? { body: load.body } : {}),
+        ...(load.checked
+          ? {
+              onResponse: (_status: number, body: string) => {
+                if (!body.includes('"ok":1')) refused++
+              },
+            }
+          : {}),
+      },
+    ],
+  })
+  return { requests: result.requests.total, p99: result.latency.p99, errors: result.errors + result.non2xx + refused }
+}
+
+/** Every instance under load at once; requests add up, the slowest instance's p99 stands for the run. */
+async function measure(running: Running, load: Load, tokens: string[]): Promise<Figure> {
+  const figures = await Promise.all(running.origins.map((origin, i) => hammer(origin, load, tokens[i] ?? '')))
+  return {
+    requests: figures.reduce((sum, figure) => sum + figure.requests, 0),
+    p99: Math.max(...figures.map((figure) => figure.p99)),
+    errors: figures.reduce((sum, figure) => sum + figure.errors, 0),
+  }
+}
+
+function postgresCluster(): { url: string; stop: () => void } {
+  const given = process.env.BENCH_DATABASE_URL
+  if (given) return { url: given, stop: () => undefined }
+  const dir = mkdtempSync(join(tmpdir(), 'veltora-bench-pg-'))
+  const started = spawnSync('bash', ['scripts/postgres-cluster.sh', 'start', dir, String(PG_PORT)], { env: { ...process.env, VELTORA_PG_DURABLE: 'on' }, stdio: ['ignore', 'pipe', 'inherit'] })
+  if (started.status !== 0) throw new Error('PostgreSQL could not be started')
+  return {
+    url: started.stdout.toString().trim(),
+    stop: () => {
+      spawnSync('bash', ['scripts/postgres-cluster.sh', 'stop', dir], { stdio: 'ignore' })
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+async function main(): Promise<void> {
+  const cluster = postgresCluster()
+  const admin = new PostgresEngine(cluster.url, { maxConnections: 1 })
+  const schemas = [`bench_${randomBytes(4).toString('hex')}`, `bench_${randomBytes(4).toString('hex')}`]
+  for (const schema of schemas) await admin.run(`CREATE SCHEMA ${schema}`)
+  const scenarios: Scenario[] = [
+    { name: 'SQLite, 1 instance', env: {}, instances: 1 },
+    { name: 'PostgreSQL, 1 instance', env: { DATABASE_URL: cluster.url, VELTORA_DB_SCHEMA: schemas[0] ?? '' }, instances: 1 },
+    { name: 'PostgreSQL, 2 instances', env: { DATABASE_URL: cluster.url, VELTORA_DB_SCHEMA: schemas[1] ?? '' }, instances: 2 },
+  ]
+  const table = new Map<string, Figure[]>()
+  try {
+    for (const [index, scenario] of scenarios.entries()) {
+      const dataDir = mkdtempSync(join(tmpdir(), 'veltora-bench-engines-'))
+      const running = await start(scenario, BASE_PORT + index * 4, dataDir)
+      try {
+        const tokens = await Promise.all(running.origins.map(signIn))
+        await raiseStock(scenario, dataDir)
+        for (const load of loads()) {
+          const figure = await measure(running, load, tokens)
+          table.set(load.name, [...(table.get(load.name) ?? []), figure])
+          console.log(`${scenario.name.padEnd(24)} ${load.name.padEnd(15)} ${(figure.requests / SECONDS).toFixed(0).padStart(7)} req/s  p99 ${String(figure.p99).padStart(4)} ms${figure.errors ? `  (${figure.errors} failed)` : ''}`)
+        }
+      } finally {
+        for (const child of running.children) child.kill('SIGTERM')
+        rmSync(dataDir, { recursive: true, force: true })
+      }
+    }
+  } finally {
+    for (const schema of schemas) await admin.run(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)
+    await admin.close()
+    cluster.stop()
+  }
+
+  console.log(`\nrequest          ${scenarios.map((scenario) => scenario.name.padStart(26)).join('')}`)
+  for (const [name, figures] of table) {
+    console.log(`${name.padEnd(16)} ${figures.map((figure) => `${(figure.requests / SECONDS).toFixed(0).padStart(8)} req/s, p99 ${String(figure.p99).padStart(3)} ms`).join('')}`)
+  }
+  let failed = false
+  for (const name of ['trace lookup', 'product detail']) {
+    const [, one, two] = table.get(name) ?? []
+    const ratio = one && two ? two.requests / one.requests : 0
+    const pass = ratio >= SCALE_BUDGET
+    failed ||= !pass
+    console.log(`${pass ? 'ok  ' : 'FAIL'} ${name}: two instances on PostgreSQL serve ${ratio.toFixed(2)}× one (budget ≥ ${SCALE_BUDGET}×)`)
+  }
+  const errors = [...table.values()].flat().reduce((sum, figure) => sum + figure.errors, 0)
+  if (errors > 0) {
+    failed = true
+    console.log(`FAIL ${errors} requests failed`)
+  }
+  process.exit(failed ? 1 : 0)
+}
+
+await main()
