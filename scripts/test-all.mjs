@@ -56,7 +56,7 @@ if (postgresUrl) {
   console.log('\n== repository suite on PostgreSQL')
   const postgres = run(
     'npx',
-    ['vitest', 'run', 'server/data', '--testNamePattern', 'postgres', '--reporter=default', '--reporter=json', '--outputFile=test-results/postgres.json'],
+    ['vitest', 'run', 'server/data', 'server/instances.test.ts', 'server/two-processes.test.ts', '--testNamePattern', 'postgres', '--reporter=default', '--reporter=json', '--outputFile=test-results/postgres.json'],
     { env: { ...embeddedEnv, TEST_DATABASE_URL: postgresUrl } },
   )
   countVitest('test-results/postgres.json', postgres.status)

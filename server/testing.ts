@@ -1,14 +1,16 @@
 // Helpers for the server's in-process tests: a fresh database in a temporary directory
 // and a clock the test moves by hand.
 
-import { createHash } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildApp } from './app'
 import type { BuildAppOptions } from './app'
+import { PostgresEngine } from './data/postgres-engine'
 import type { Envelope } from './envelope'
+import type { ServerSettings } from './settings'
 
 export interface TestServer {
   app: FastifyInstance
@@ -19,10 +21,32 @@ export interface TestServer {
 
 export const START_TIME = Date.UTC(2025, 4, 20, 2, 0, 0)
 
+/**
+ * With TEST_SERVER_DATABASE_URL set, every test server works in a fresh PostgreSQL schema of its
+ * own, dropped on close: the whole server suite then runs on PostgreSQL.
+ */
+const serverSuiteUrl = process.env.TEST_SERVER_DATABASE_URL
+
+async function postgresSchema(): Promise<{ settings: Partial<ServerSettings>; drop: () => Promise<void> } | undefined> {
+  if (!serverSuiteUrl) return undefined
+  const schema = `srv_${randomBytes(6).toString('hex')}`
+  const admin = new PostgresEngine(serverSuiteUrl, { maxConnections: 1 })
+  await admin.run(`CREATE SCHEMA ${schema}`)
+  return {
+    settings: { databaseUrl: serverSuiteUrl, databaseSchema: schema, databasePool: 4 },
+    async drop() {
+      await admin.run(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)
+      await admin.close()
+    },
+  }
+}
+
 export async function startTestServer(options: Partial<Omit<BuildAppOptions, 'dbFile' | 'now'>> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'veltora-server-'))
   const clock = { now: START_TIME }
-  const app = await buildApp({ dbFile: join(dir, 'veltora.sqlite'), now: () => clock.now, generatePictures: false, ...options })
+  const postgres = await postgresSchema()
+  const settings = { ...postgres?.settings, ...options.settings }
+  const app = await buildApp({ dbFile: join(dir, 'veltora.sqlite'), now: () => clock.now, generatePictures: false, ...options, settings })
   await app.ready()
   return {
     app,
@@ -30,6 +54,7 @@ export async function startTestServer(options: Partial<Omit<BuildAppOptions, 'db
     clock,
     async close() {
       await app.close()
+      await postgres?.drop()
       rmSync(dir, { recursive: true, force: true })
     },
   }
