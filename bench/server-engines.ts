@@ -19,6 +19,7 @@ import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import type { DataEngine } from '../server/data/engine'
 import { PostgresEngine } from '../server/data/postgres-engine'
+import { untilSettled } from './lib/bench-server'
 import { SqliteEngine } from '../server/data/sqlite-engine'
 
 const BASE_PORT = Number(process.env.BENCH_PORT ?? 8160)
@@ -43,11 +44,11 @@ interface Figure {
 }
 
 /** Enough stock for every order of the run, written straight to the scenario's database. */
-async function raiseStock(scenario: Scenario, dataDir: string): Promise<void> {
+async function raiseStock(scenario: Scenario, dataDir: string, firstPort: number): Promise<void> {
   const url = scenario.env.DATABASE_URL
   const engine: DataEngine = url
     ? new PostgresEngine(url, { schema: scenario.env.VELTORA_DB_SCHEMA ?? '', maxConnections: 1 })
-    : new SqliteEngine(new BetterSqlite3(join(dataDir, 'veltora.sqlite')))
+    : new SqliteEngine(new BetterSqlite3(join(dataDir, `veltora-${firstPort}.sqlite`)))
   await engine.run('UPDATE product_skus SET stock = 100000000 WHERE sku_id = ?', [SKU])
   await engine.close()
 }
@@ -81,12 +82,13 @@ async function start(scenario: Scenario, firstPort: number, dataDir: string): Pr
     const port = firstPort + i
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       stdio: ['ignore', 'ignore', 'inherit'],
+      detached: true,
       env: {
         ...process.env,
         ...scenario.env,
         PORT: String(port),
         HOST: '127.0.0.1',
-        VELTORA_DB: join(dataDir, 'veltora.sqlite'),
+        VELTORA_DB: join(dataDir, `veltora-${firstPort}.sqlite`),
         VELTORA_DATA: dataDir,
         VELTORA_DIST: join(dataDir, 'no-build'),
         VELTORA_FFMPEG: '',
@@ -105,6 +107,8 @@ async function start(scenario: Scenario, firstPort: number, dataDir: string): Pr
     }
     origins.push(origin)
   }
+  // The first start draws the demo pictures in the background; timings wait until that is done.
+  for (const child of children) if (child.pid) await untilSettled(child.pid)
   return { origins, children }
 }
 
@@ -213,13 +217,15 @@ async function main(): Promise<void> {
     { name: 'PostgreSQL, 2 instances', env: { DATABASE_URL: cluster.url, VELTORA_DB_SCHEMA: schemas[1] ?? '' }, instances: 2 },
   ]
   const table = new Map<string, Figure[]>()
+  // One picture folder for every scenario: the pictures are drawn once.
+  const dataDir = mkdtempSync(join(tmpdir(), 'veltora-bench-engines-'))
   try {
     for (const [index, scenario] of scenarios.entries()) {
-      const dataDir = mkdtempSync(join(tmpdir(), 'veltora-bench-engines-'))
-      const running = await start(scenario, BASE_PORT + index * 4, dataDir)
+      const firstPort = BASE_PORT + index * 4
+      const running = await start(scenario, firstPort, dataDir)
       try {
         const tokens = await Promise.all(running.origins.map(signIn))
-        await raiseStock(scenario, dataDir)
+        await raiseStock(scenario, dataDir, firstPort)
         for (const load of loads()) {
           const figure = await measure(running, load, tokens)
           table.set(load.name, [...(table.get(load.name) ?? []), figure])
@@ -227,10 +233,10 @@ async function main(): Promise<void> {
         }
       } finally {
         for (const child of running.children) child.kill('SIGTERM')
-        rmSync(dataDir, { recursive: true, force: true })
       }
     }
   } finally {
+    rmSync(dataDir, { recursive: true, force: true })
     for (const schema of schemas) await admin.run(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)
     await admin.close()
     cluster.stop()
