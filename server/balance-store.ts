@@ -1,8 +1,6 @@
 // The member's money beside the account balance: one record per movement of the balance, and the
-// referral rebates that are promised but not credited yet.
-
-import type { Database } from 'better-sqlite3'
-import type { BalanceRecordRow } from './data/balance'
+// referral rebates that are promised but not credited yet. Reading and writing them goes through
+// data/balance.ts.
 
 export const BALANCE_SCHEMA = [
   `CREATE TABLE IF NOT EXISTS balance_records (
@@ -35,27 +33,3 @@ export const KIND_NAMES: Readonly<Record<BalanceKind, string>> = {
 }
 
 export type { BalanceRecordRow } from './data/balance'
-
-/** The seeds' writes of records and coming rebates; reading and withdrawing go through data/balance.ts. */
-export class BalanceStore {
-  constructor(private readonly db: Database) {}
-
-  /** Writes one record as it stands; seeds use it to lay down a history. */
-  insert(record: Omit<BalanceRecordRow, 'id'>): BalanceRecordRow {
-    const info = this.db
-      .prepare(
-        `INSERT INTO balance_records (customer_id, kind, kind_name, from_name, amount_fen, balance_after_fen, created_at)
-         VALUES (@customerId, @kind, @kindName, @fromName, @amountFen, @balanceAfterFen, @createdAt)`,
-      )
-      .run(record)
-    return { ...record, id: Number(info.lastInsertRowid) }
-  }
-
-  addComingRebate(customerId: number, fromCustomerId: number | null, amountFen: number, createdAt: number): void {
-    this.db
-      .prepare<[number, number | null, number, number]>(
-        'INSERT INTO coming_rebates (customer_id, from_customer_id, amount_fen, created_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(customerId, fromCustomerId, amountFen, createdAt)
-  }
-}

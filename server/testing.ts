@@ -5,9 +5,12 @@ import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildApp } from './app'
 import type { BuildAppOptions } from './app'
+import type { DataEngine } from './data/engine'
+import { SqliteEngine } from './data/sqlite-engine'
 import type { Envelope } from './envelope'
 
 export interface TestServer {
@@ -32,6 +35,21 @@ export async function startTestServer(options: Partial<Omit<BuildAppOptions, 'db
       await app.close()
       rmSync(dir, { recursive: true, force: true })
     },
+  }
+}
+
+/**
+ * Runs `work` on the test server's database through an engine of its own, as a second instance
+ * would reach it: for rows no mall call makes (a balance) or shows.
+ */
+export async function withServerData<T>(server: TestServer, work: (data: DataEngine) => Promise<T>): Promise<T> {
+  const db = new BetterSqlite3(join(server.dir, 'veltora.sqlite'))
+  db.pragma('busy_timeout = 5000')
+  const engine = new SqliteEngine(db)
+  try {
+    return await work(engine)
+  } finally {
+    await engine.close()
   }
 }
 

@@ -53,6 +53,25 @@ export class BalanceRepository {
     return { rebateFen: Number(sums?.rebate ?? 0), costFen: Number(sums?.cost ?? 0), comingRebateFen: Number(coming?.total ?? 0) }
   }
 
+  /** Writes one record as it stands; seeds use it to lay down a history. */
+  addRecord(record: Omit<BalanceRecordRow, 'id'>): Promise<number> {
+    return this.engine.insert(
+      'INSERT INTO balance_records (customer_id, kind, kind_name, from_name, amount_fen, balance_after_fen, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [record.customerId, record.kind, record.kindName, record.fromName, record.amountFen, record.balanceAfterFen, record.createdAt],
+      'id',
+    )
+  }
+
+  /** A rebate promised to the customer, credited once the order it comes from is settled. */
+  async addComingRebate(customerId: number, fromCustomerId: number | null, amountFen: number, createdAt: number): Promise<void> {
+    await this.engine.run('INSERT INTO coming_rebates (customer_id, from_customer_id, amount_fen, created_at) VALUES (?, ?, ?, ?)', [
+      customerId,
+      fromCustomerId,
+      amountFen,
+      createdAt,
+    ])
+  }
+
   /**
    * Takes `fen` from the balance and writes its record in one transaction. The debit is one
    * conditional update: it happens only while the balance covers it, and a concurrent debit of the

@@ -1,6 +1,6 @@
 // The community: articles and their authors, followers, documents, the food calendar and videos.
 
-import { CALENDAR_DAYS_AFTER, beijingDayNumber, calendarDay, isoDateOf } from '../seed/community-calendar'
+import { CALENDAR_DAYS_AFTER, beijingDayNumber, calendarDay } from '../seed/community-calendar'
 import type { SeedCalendarDay } from '../seed/community-calendar'
 import type { DataEngine } from './engine'
 
@@ -108,14 +108,57 @@ export class CommunityRepository {
     if (from > until) return
     await this.engine.withTransaction(async (tx) => {
       for (let day = from; day <= until; day++) {
-        const entry = calendarDay(day)
-        await tx.run(
-          `INSERT INTO community_calendar (calendar_date, title, description, lunar, teaser, page) VALUES (?, ?, ?, ?, ?, ?)
-           ON CONFLICT (calendar_date) DO NOTHING`,
-          [isoDateOf(day), entry.calendarTitle, entry.calendarDescribe, entry.lunar, entry.teaser, entry.page],
-        )
+        await new CommunityRepository(tx).addCalendarDay(calendarDay(day))
       }
     })
+  }
+
+  /** Publishes a day of the calendar; a day already there stays as it is. */
+  async addCalendarDay(entry: CalendarRow): Promise<void> {
+    await this.engine.run(
+      `INSERT INTO community_calendar (calendar_date, title, description, lunar, teaser, page) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (calendar_date) DO NOTHING`,
+      [entry.calendarDate, entry.calendarTitle, entry.calendarDescribe, entry.lunar, entry.teaser, entry.page],
+    )
+  }
+
+  // The operator's writes, which the seed makes: authors, articles, documents and videos.
+
+  async addAuthor(adminUserId: number, name: string): Promise<void> {
+    await this.engine.run('INSERT INTO community_authors (admin_user_id, name) VALUES (?, ?)', [adminUserId, name])
+  }
+
+  async addArticle(article: Omit<ArticleRow, 'authorName'> & { recommended: boolean }): Promise<void> {
+    await this.engine.run(
+      `INSERT INTO community_articles (community_id, category, title, summary, author_id, picture, published_at, click, body, recommended)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        article.communityId,
+        article.category,
+        article.title,
+        article.summary,
+        article.authorId,
+        article.picture,
+        article.publishedAt,
+        article.click,
+        article.body,
+        article.recommended ? 1 : 0,
+      ],
+    )
+  }
+
+  async addDocument(documentId: number, title: string, body: string, updatedAt: number): Promise<void> {
+    await this.engine.run('INSERT INTO community_documents (document_id, title, body, updated_at) VALUES (?, ?, ?, ?)', [documentId, title, body, updatedAt])
+  }
+
+  async addVideo(video: VideoRow & { publishedAt: number }): Promise<void> {
+    await this.engine.run('INSERT INTO community_videos (video_id, title, picture, video, published_at) VALUES (?, ?, ?, ?, ?)', [
+      video.videoId,
+      video.title,
+      video.picture,
+      video.video,
+      video.publishedAt,
+    ])
   }
 
   /** The latest day published on or before the date. */

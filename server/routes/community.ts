@@ -110,8 +110,8 @@ const pageCount = (total: number, pageSize: number): number => Math.ceil(total /
 export const communityArea = defineArea({
   name: 'community',
   schema: COMMUNITY_SCHEMA,
-  seed(db, { now }) {
-    seedCommunity(db, now)
+  async seedData(data, { now }) {
+    await seedCommunity(data, now)
   },
   routes(app, { data, sessions, now, media }) {
     const store = new CommunityRepository(data)

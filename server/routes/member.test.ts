@@ -1,10 +1,8 @@
-import { join } from 'node:path'
-import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoints, sharedPaths } from '../../src/contract/endpoints'
-import { AccountStore } from '../account-store'
+import { AccountRepository } from '../data/accounts'
 import { hashDigestSync } from '../password'
-import { call, loginFields, md5, registerAndSignIn, signIn, startTestServer } from '../testing'
+import { call, loginFields, md5, registerAndSignIn, signIn, startTestServer, withServerData } from '../testing'
 import type { TestServer } from '../testing'
 import { DEMO_ACCOUNT } from './accounts'
 import { maskedName } from './member'
@@ -28,19 +26,20 @@ let nextPhone = 13700000000
 /** A customer with the given balance in fen, signed in. */
 async function memberWith(balanceFen: number): Promise<{ token: string; customerId: number }> {
   const phone = String(nextPhone++)
-  const db = new BetterSqlite3(join(server.dir, 'veltora.sqlite'))
-  try {
-    new AccountStore(db).create({
+  const password = hashDigestSync(md5('member123'))
+  await withServerData(server, (data) =>
+    new AccountRepository(data).create({
       phone,
       nickName: `会员${phone.slice(-4)}`,
       personImgUrl: '',
-      password: hashDigestSync(md5('member123')),
+      passwordHash: password.hash,
+      passwordSalt: password.salt,
+      wxOpenid: null,
       balanceFen,
+      recommenderId: null,
       createdAt: server.clock.now,
-    })
-  } finally {
-    db.close()
-  }
+    }),
+  )
   return signIn(server.app, phone, 'member123')
 }
 
