@@ -117,10 +117,8 @@ function accountRoutes(app: FastifyInstance, context: AppContext): void {
    * address one of its code sends, and is not given once they are spent.
    */
   const registrationAnswer = async (request: FastifyRequest, refused: boolean, message: string): Promise<void> => {
-    await codes.refuseSpentAddress(request.ip)
-    if (!refused) return
-    await codes.countRegistrationAnswer(request.ip)
-    throw new Refusal(message)
+    await codes.answerRegistration(request.ip, refused)
+    if (refused) throw new Refusal(message)
   }
 
   const checkCode = async (request: FastifyRequest, fields: Fields, purpose: CodePurpose) => {
