@@ -1,22 +1,9 @@
-// The customer accounts table and the account as the routes see it; reading and writing accounts
-// goes through data/accounts.ts.
+// The customer account as the routes see it; the table and every query on it live in
+// data/accounts.ts.
 
 import type { AccountRow } from './data/accounts'
 
-export const ACCOUNT_SCHEMA = [
-  `CREATE TABLE IF NOT EXISTS accounts (
-    customer_id INTEGER PRIMARY KEY AUTOINCREMENT,
-    phone TEXT NOT NULL UNIQUE,
-    nick_name TEXT NOT NULL DEFAULT '',
-    person_img_url TEXT NOT NULL DEFAULT '',
-    password_hash TEXT NOT NULL,
-    password_salt TEXT NOT NULL,
-    wx_openid TEXT UNIQUE,
-    balance_fen INTEGER NOT NULL DEFAULT 0,
-    recommender_id INTEGER REFERENCES accounts (customer_id),
-    created_at INTEGER NOT NULL
-  )`,
-] as const
+export { ACCOUNT_SCHEMA } from './data/accounts'
 
 export interface Account {
   customerId: number

@@ -1,58 +1,11 @@
-// The community tables: authors, articles, the operator's documents, follows, the food calendar
-// and the video list, and their seed; the queries go through data/community.ts.
+// The community's seed: authors, articles, the operator's documents, the food calendar and the
+// video list, laid down through data/community.ts, which holds the tables and their queries.
 
 import { CommunityRepository } from './data/community'
 import type { DataEngine } from './data/engine'
 import { COMMUNITY_ARTICLES, COMMUNITY_AUTHORS, RECOMMENDED_ARTICLE_ID } from './seed/community-articles'
 import { seedCalendarDays } from './seed/community-calendar'
 import { COMMUNITY_DOCUMENTS, publishedBody } from './seed/community-documents'
-
-export const COMMUNITY_SCHEMA = [
-  `CREATE TABLE IF NOT EXISTS community_authors (
-    admin_user_id INTEGER PRIMARY KEY,
-    name TEXT NOT NULL
-  )`,
-  `CREATE TABLE IF NOT EXISTS community_articles (
-    community_id INTEGER PRIMARY KEY,
-    category INTEGER NOT NULL,
-    title TEXT NOT NULL,
-    summary TEXT NOT NULL,
-    author_id INTEGER NOT NULL REFERENCES community_authors (admin_user_id),
-    picture TEXT NOT NULL,
-    published_at INTEGER NOT NULL,
-    click INTEGER NOT NULL DEFAULT 0,
-    body TEXT NOT NULL,
-    recommended INTEGER NOT NULL DEFAULT 0
-  )`,
-  'CREATE INDEX IF NOT EXISTS community_articles_by_category ON community_articles (category, published_at DESC, community_id DESC)',
-  `CREATE TABLE IF NOT EXISTS community_documents (
-    document_id INTEGER PRIMARY KEY,
-    title TEXT NOT NULL,
-    body TEXT NOT NULL,
-    updated_at INTEGER NOT NULL
-  )`,
-  `CREATE TABLE IF NOT EXISTS community_follows (
-    customer_id INTEGER NOT NULL REFERENCES accounts (customer_id) ON DELETE CASCADE,
-    admin_user_id INTEGER NOT NULL REFERENCES community_authors (admin_user_id),
-    created_at INTEGER NOT NULL,
-    PRIMARY KEY (customer_id, admin_user_id)
-  )`,
-  `CREATE TABLE IF NOT EXISTS community_calendar (
-    calendar_date TEXT PRIMARY KEY,
-    title TEXT NOT NULL,
-    description TEXT NOT NULL,
-    lunar TEXT NOT NULL,
-    teaser TEXT NOT NULL,
-    page TEXT NOT NULL
-  )`,
-  `CREATE TABLE IF NOT EXISTS community_videos (
-    video_id INTEGER PRIMARY KEY,
-    title TEXT NOT NULL,
-    picture TEXT NOT NULL,
-    video TEXT NOT NULL,
-    published_at INTEGER NOT NULL
-  )`,
-] as const
 
 const DAY_MS = 86_400_000
 

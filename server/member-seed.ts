@@ -3,10 +3,9 @@
 
 import { randomBytes } from 'node:crypto'
 import type { SeedContext } from './area'
-import { KIND_NAMES } from './balance-store'
-import type { BalanceKind } from './balance-store'
 import { AccountRepository } from './data/accounts'
-import { BalanceRepository } from './data/balance'
+import { BalanceRepository, KIND_NAMES } from './data/balance'
+import type { BalanceKind } from './data/balance'
 import type { DataEngine } from './data/engine'
 import { hashDigest } from './password'
 import { DEMO_ACCOUNT } from './seed/demo-account'

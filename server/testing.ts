@@ -5,51 +5,47 @@ import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import BetterSqlite3 from 'better-sqlite3'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildApp } from './app'
 import type { BuildAppOptions } from './app'
 import type { DataEngine } from './data/engine'
-import { SqliteEngine } from './data/sqlite-engine'
+import { openDatabase } from './db'
 import type { Envelope } from './envelope'
+import { readSettings } from './settings'
 
 export interface TestServer {
   app: FastifyInstance
   dir: string
   clock: { now: number }
+  /** An engine of its own on the server's database, to seed and read rows as another instance would. */
+  data: DataEngine
   close(): Promise<void>
 }
 
 export const START_TIME = Date.UTC(2025, 4, 20, 2, 0, 0)
 
+/** An engine of its own on a server's database file, opened after the server made it. */
+export async function openTestData(dbFile: string): Promise<DataEngine> {
+  return (await openDatabase(dbFile, [], { now: START_TIME, settings: readSettings() })).engine
+}
+
 export async function startTestServer(options: Partial<Omit<BuildAppOptions, 'dbFile' | 'now'>> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'veltora-server-'))
   const clock = { now: START_TIME }
-  const app = await buildApp({ dbFile: join(dir, 'veltora.sqlite'), now: () => clock.now, generatePictures: false, ...options })
+  const dbFile = join(dir, 'veltora.sqlite')
+  const app = await buildApp({ dbFile, now: () => clock.now, generatePictures: false, ...options })
   await app.ready()
+  const data = await openTestData(dbFile)
   return {
     app,
     dir,
     clock,
+    data,
     async close() {
+      await data.close()
       await app.close()
       rmSync(dir, { recursive: true, force: true })
     },
-  }
-}
-
-/**
- * Runs `work` on the test server's database through an engine of its own, as a second instance
- * would reach it: for rows no mall call makes (a balance) or shows.
- */
-export async function withServerData<T>(server: TestServer, work: (data: DataEngine) => Promise<T>): Promise<T> {
-  const db = new BetterSqlite3(join(server.dir, 'veltora.sqlite'))
-  db.pragma('busy_timeout = 5000')
-  const engine = new SqliteEngine(db)
-  try {
-    return await work(engine)
-  } finally {
-    await engine.close()
   }
 }
 

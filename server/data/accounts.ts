@@ -2,6 +2,21 @@
 
 import type { DataEngine } from './engine'
 
+export const ACCOUNT_SCHEMA = [
+  `CREATE TABLE IF NOT EXISTS accounts (
+    customer_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    phone TEXT NOT NULL UNIQUE,
+    nick_name TEXT NOT NULL DEFAULT '',
+    person_img_url TEXT NOT NULL DEFAULT '',
+    password_hash TEXT NOT NULL,
+    password_salt TEXT NOT NULL,
+    wx_openid TEXT UNIQUE,
+    balance_fen INTEGER NOT NULL DEFAULT 0,
+    recommender_id INTEGER REFERENCES accounts (customer_id),
+    created_at INTEGER NOT NULL
+  )`,
+] as const
+
 export const SESSION_SCHEMA = [
   `CREATE TABLE IF NOT EXISTS sessions (
     token_hash TEXT PRIMARY KEY,

@@ -2,15 +2,13 @@
 // consents that arrive together.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { SMS_SCHEMA } from '../sandbox/sms'
-import { WECHAT_SCHEMA } from '../sandbox/wechat'
 import type { DataEngine } from './engine'
 import { runMigrations } from './migrations'
 import { serverMigrations } from './schema'
-import { SmsOutboxRepository } from './sms-outbox'
+import { SMS_SCHEMA, SmsOutboxRepository } from './sms-outbox'
 import { testEngines } from './test-engines'
 import type { TestEngine } from './test-engines'
-import { WechatSandboxRepository } from './wechat-sandbox'
+import { WECHAT_SCHEMA, WechatSandboxRepository } from './wechat-sandbox'
 
 describe.each(testEngines)('the sandboxes on the $dialect engine', ({ skip, open }) => {
   let opened: TestEngine

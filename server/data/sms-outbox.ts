@@ -2,6 +2,16 @@
 
 import type { DataEngine } from './engine'
 
+export const SMS_SCHEMA = [
+  `CREATE TABLE IF NOT EXISTS sms_outbox (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    phone TEXT NOT NULL,
+    content TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
+  )`,
+  'CREATE INDEX IF NOT EXISTS sms_outbox_by_phone ON sms_outbox (phone, id)',
+] as const
+
 export interface OutboxMessage {
   phone: string
   content: string

@@ -2,6 +2,13 @@
 
 import type { DataEngine } from './engine'
 
+export const VIDEO_SCHEMA = [
+  `CREATE TABLE IF NOT EXISTS video_tokens (
+    token_hash TEXT PRIMARY KEY,
+    expires_at INTEGER NOT NULL
+  )`,
+] as const
+
 export class VideoTokenRepository {
   constructor(private readonly engine: DataEngine) {}
 

@@ -2,6 +2,20 @@
 
 import type { DataEngine } from './engine'
 
+export const WECHAT_SCHEMA = [
+  `CREATE TABLE IF NOT EXISTS wechat_users (
+    openid TEXT PRIMARY KEY,
+    nickname TEXT NOT NULL,
+    headimgurl TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS wechat_tokens (
+    token_hash TEXT PRIMARY KEY,
+    openid TEXT NOT NULL REFERENCES wechat_users (openid),
+    expires_at INTEGER NOT NULL
+  )`,
+] as const
+
 export interface WechatUserRow {
   openid: string
   nickname: string

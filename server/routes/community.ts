@@ -2,8 +2,8 @@
 // calendar (with the weather at the reader's position) and the video list.
 
 import { defineArea } from '../area'
-import { COMMUNITY_SCHEMA, seedCommunity } from '../community-store'
-import { CommunityRepository } from '../data/community'
+import { seedCommunity } from '../community-store'
+import { COMMUNITY_SCHEMA, CommunityRepository } from '../data/community'
 import type { ArticleRow, CalendarRow, Paging } from '../data/community'
 import { weatherAt } from '../community-weather'
 import { Refusal, ok } from '../envelope'

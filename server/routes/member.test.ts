@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoints, sharedPaths } from '../../src/contract/endpoints'
 import { AccountRepository } from '../data/accounts'
 import { hashDigestSync } from '../password'
-import { call, loginFields, md5, registerAndSignIn, signIn, startTestServer, withServerData } from '../testing'
+import { call, loginFields, md5, registerAndSignIn, signIn, startTestServer } from '../testing'
 import type { TestServer } from '../testing'
 import { DEMO_ACCOUNT } from './accounts'
 import { maskedName } from './member'
@@ -27,19 +27,17 @@ let nextPhone = 13700000000
 async function memberWith(balanceFen: number): Promise<{ token: string; customerId: number }> {
   const phone = String(nextPhone++)
   const password = hashDigestSync(md5('member123'))
-  await withServerData(server, (data) =>
-    new AccountRepository(data).create({
-      phone,
-      nickName: `会员${phone.slice(-4)}`,
-      personImgUrl: '',
-      passwordHash: password.hash,
-      passwordSalt: password.salt,
-      wxOpenid: null,
-      balanceFen,
-      recommenderId: null,
-      createdAt: server.clock.now,
-    }),
-  )
+  await new AccountRepository(server.data).create({
+    phone,
+    nickName: `会员${phone.slice(-4)}`,
+    personImgUrl: '',
+    passwordHash: password.hash,
+    passwordSalt: password.salt,
+    wxOpenid: null,
+    balanceFen,
+    recommenderId: null,
+    createdAt: server.clock.now,
+  })
   return signIn(server.app, phone, 'member123')
 }
 

@@ -4,18 +4,8 @@
 import type { FastifyBaseLogger } from 'fastify'
 import { defineArea } from '../area'
 import type { DataEngine } from '../data/engine'
-import { SmsOutboxRepository } from '../data/sms-outbox'
+import { SMS_SCHEMA, SmsOutboxRepository } from '../data/sms-outbox'
 import type { SmsGateway } from '../gateways'
-
-export const SMS_SCHEMA = [
-  `CREATE TABLE IF NOT EXISTS sms_outbox (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    phone TEXT NOT NULL,
-    content TEXT NOT NULL,
-    sent_at INTEGER NOT NULL
-  )`,
-  'CREATE INDEX IF NOT EXISTS sms_outbox_by_phone ON sms_outbox (phone, id)',
-] as const
 
 /** The sandbox's message as a block of its own, so a developer finds the code among the request log. */
 export function smsBanner(phone: string, content: string): string {

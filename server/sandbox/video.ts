@@ -5,7 +5,7 @@
 
 import { createHash, randomBytes } from 'node:crypto'
 import { defineArea } from '../area'
-import { VideoTokenRepository } from '../data/video-tokens'
+import { VIDEO_SCHEMA, VideoTokenRepository } from '../data/video-tokens'
 import { readFields, text } from '../fields'
 import { CAMERA_LOOPS, liveSegmentName } from '../media'
 import { requestOrigin } from '../origin'
@@ -13,13 +13,6 @@ import { IMAGE_PREFIX, VIDEO_CLOUD_BASE } from '../paths'
 import { sameSecret } from '../same-secret'
 import { pictureUrl } from '../seed/pictures'
 import { endpoints } from '../../src/contract/endpoints'
-
-export const VIDEO_SCHEMA = [
-  `CREATE TABLE IF NOT EXISTS video_tokens (
-    token_hash TEXT PRIMARY KEY,
-    expires_at INTEGER NOT NULL
-  )`,
-] as const
 
 /** Replies of the platform, by its own codes and texts. */
 export const VIDEO_REPLIES = {

@@ -5,23 +5,9 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { defineArea } from '../area'
 import type { DataEngine } from '../data/engine'
-import { WechatSandboxRepository } from '../data/wechat-sandbox'
+import { WECHAT_SCHEMA, WechatSandboxRepository } from '../data/wechat-sandbox'
 import { readFields, text } from '../fields'
 import { pictureSets, pictureUrl } from '../seed/pictures'
-
-export const WECHAT_SCHEMA = [
-  `CREATE TABLE IF NOT EXISTS wechat_users (
-    openid TEXT PRIMARY KEY,
-    nickname TEXT NOT NULL,
-    headimgurl TEXT NOT NULL,
-    created_at INTEGER NOT NULL
-  )`,
-  `CREATE TABLE IF NOT EXISTS wechat_tokens (
-    token_hash TEXT PRIMARY KEY,
-    openid TEXT NOT NULL REFERENCES wechat_users (openid),
-    expires_at INTEGER NOT NULL
-  )`,
-] as const
 
 export interface WechatProfile {
   openid: string
