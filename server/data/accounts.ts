@@ -25,6 +25,8 @@ export const SESSION_SCHEMA = [
     expires_at INTEGER NOT NULL
   )`,
   'CREATE INDEX IF NOT EXISTS sessions_by_customer ON sessions (customer_id)',
+  // Expired tokens are dropped at every sign-in.
+  'CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions (expires_at)',
 ] as const
 
 export const WECHAT_TICKET_SCHEMA = [
