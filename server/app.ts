@@ -198,7 +198,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     settings,
     now,
     sessions: new Sessions(engine, now, settings.sessionLifetimeMs),
-    gateways: { ...sandboxGateways(db, app.log, now, settings.sandboxes !== 'off'), ...options.gateways },
+    gateways: { ...sandboxGateways(engine, app.log, now, settings.sandboxes !== 'off'), ...options.gateways },
     imageDir,
     media,
     uploadFiles: options.uploadFiles ?? diskFiles,

@@ -1,57 +1,11 @@
-// The community tables: authors, articles, the operator's documents, follows, the food calendar
-// and the video list, with the queries the community routes answer from.
+// The community's seed: authors, articles, the operator's documents, the food calendar and the
+// video list, laid down through data/community.ts, which holds the tables and their queries.
 
-import type { Database } from 'better-sqlite3'
+import { CommunityRepository } from './data/community'
+import type { DataEngine } from './data/engine'
 import { COMMUNITY_ARTICLES, COMMUNITY_AUTHORS, RECOMMENDED_ARTICLE_ID } from './seed/community-articles'
 import { seedCalendarDays } from './seed/community-calendar'
 import { COMMUNITY_DOCUMENTS, publishedBody } from './seed/community-documents'
-
-export const COMMUNITY_SCHEMA = [
-  `CREATE TABLE IF NOT EXISTS community_authors (
-    admin_user_id INTEGER PRIMARY KEY,
-    name TEXT NOT NULL
-  )`,
-  `CREATE TABLE IF NOT EXISTS community_articles (
-    community_id INTEGER PRIMARY KEY,
-    category INTEGER NOT NULL,
-    title TEXT NOT NULL,
-    summary TEXT NOT NULL,
-    author_id INTEGER NOT NULL REFERENCES community_authors (admin_user_id),
-    picture TEXT NOT NULL,
-    published_at INTEGER NOT NULL,
-    click INTEGER NOT NULL DEFAULT 0,
-    body TEXT NOT NULL,
-    recommended INTEGER NOT NULL DEFAULT 0
-  )`,
-  'CREATE INDEX IF NOT EXISTS community_articles_by_category ON community_articles (category, published_at DESC, community_id DESC)',
-  `CREATE TABLE IF NOT EXISTS community_documents (
-    document_id INTEGER PRIMARY KEY,
-    title TEXT NOT NULL,
-    body TEXT NOT NULL,
-    updated_at INTEGER NOT NULL
-  )`,
-  `CREATE TABLE IF NOT EXISTS community_follows (
-    customer_id INTEGER NOT NULL REFERENCES accounts (customer_id) ON DELETE CASCADE,
-    admin_user_id INTEGER NOT NULL REFERENCES community_authors (admin_user_id),
-    created_at INTEGER NOT NULL,
-    PRIMARY KEY (customer_id, admin_user_id)
-  )`,
-  `CREATE TABLE IF NOT EXISTS community_calendar (
-    calendar_date TEXT PRIMARY KEY,
-    title TEXT NOT NULL,
-    description TEXT NOT NULL,
-    lunar TEXT NOT NULL,
-    teaser TEXT NOT NULL,
-    page TEXT NOT NULL
-  )`,
-  `CREATE TABLE IF NOT EXISTS community_videos (
-    video_id INTEGER PRIMARY KEY,
-    title TEXT NOT NULL,
-    picture TEXT NOT NULL,
-    video TEXT NOT NULL,
-    published_at INTEGER NOT NULL
-  )`,
-] as const
 
 const DAY_MS = 86_400_000
 
@@ -61,37 +15,29 @@ const SEED_VIDEOS = [
   { videoId: 3, title: '脐橙园里的采摘季', picture: 'step/picking.jpg', video: 'video/orange-picking.mp4', daysAgo: 16 },
 ] as const
 
-export function seedCommunity(db: Database, now: number): void {
-  const author = db.prepare<[number, string]>('INSERT INTO community_authors (admin_user_id, name) VALUES (?, ?)')
-  for (const entry of COMMUNITY_AUTHORS) author.run(entry.adminUserId, entry.name)
-  const article = db.prepare<[number, number, string, string, number, string, number, number, string, number]>(
-    `INSERT INTO community_articles (community_id, category, title, summary, author_id, picture, published_at, click, body, recommended)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
+export async function seedCommunity(data: DataEngine, now: number): Promise<void> {
+  const community = new CommunityRepository(data)
+  for (const entry of COMMUNITY_AUTHORS) await community.addAuthor(entry.adminUserId, entry.name)
   for (const entry of COMMUNITY_ARTICLES) {
-    // Articles of one day are spread over its hours by id, so the newest-first order is stable.
-    const publishedAt = now - entry.daysAgo * DAY_MS - entry.communityId * 60_000
-    article.run(
-      entry.communityId,
-      entry.category,
-      entry.title,
-      entry.summary,
-      entry.authorId,
-      entry.picture,
-      publishedAt,
-      entry.click,
-      entry.body,
-      entry.communityId === RECOMMENDED_ARTICLE_ID ? 1 : 0,
-    )
+    await community.addArticle({
+      communityId: entry.communityId,
+      category: entry.category,
+      title: entry.title,
+      summary: entry.summary,
+      authorId: entry.authorId,
+      picture: entry.picture,
+      // Articles of one day are spread over its hours by id, so the newest-first order is stable.
+      publishedAt: now - entry.daysAgo * DAY_MS - entry.communityId * 60_000,
+      click: entry.click,
+      body: entry.body,
+      recommended: entry.communityId === RECOMMENDED_ARTICLE_ID,
+    })
   }
-  const document = db.prepare<[number, string, string, number]>('INSERT INTO community_documents (document_id, title, body, updated_at) VALUES (?, ?, ?, ?)')
-  for (const entry of COMMUNITY_DOCUMENTS) document.run(entry.documentId, entry.title, publishedBody(entry, now), now)
-  const day = db.prepare<[string, string, string, string, string, string]>(
-    'INSERT INTO community_calendar (calendar_date, title, description, lunar, teaser, page) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  for (const entry of seedCalendarDays(now)) day.run(entry.calendarDate, entry.calendarTitle, entry.calendarDescribe, entry.lunar, entry.teaser, entry.page)
-  const video = db.prepare<[number, string, string, string, number]>('INSERT INTO community_videos (video_id, title, picture, video, published_at) VALUES (?, ?, ?, ?, ?)')
-  for (const entry of SEED_VIDEOS) video.run(entry.videoId, entry.title, entry.picture, entry.video, now - entry.daysAgo * DAY_MS)
+  for (const entry of COMMUNITY_DOCUMENTS) await community.addDocument(entry.documentId, entry.title, publishedBody(entry, now), now)
+  for (const entry of seedCalendarDays(now)) await community.addCalendarDay(entry)
+  for (const entry of SEED_VIDEOS) {
+    await community.addVideo({ videoId: entry.videoId, title: entry.title, picture: entry.picture, video: entry.video, publishedAt: now - entry.daysAgo * DAY_MS })
+  }
 }
 
 export type { ArticleRow, CalendarRow, Paging } from './data/community'

@@ -2,12 +2,12 @@
 // turn, twenty movements of the demo balance ending at its seeded balance, and rebates still to come.
 
 import { randomBytes } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
 import type { SeedContext } from './area'
-import { AccountStore } from './account-store'
-import { BalanceStore, KIND_NAMES } from './balance-store'
-import type { BalanceKind } from './balance-store'
-import { hashDigestSync } from './password'
+import { AccountRepository } from './data/accounts'
+import { BalanceRepository, KIND_NAMES } from './data/balance'
+import type { BalanceKind } from './data/balance'
+import type { DataEngine } from './data/engine'
+import { hashDigest } from './password'
 import { DEMO_ACCOUNT } from './seed/demo-account'
 import { pictureUrl } from './seed/pictures'
 
@@ -65,31 +65,34 @@ const COMING_REBATES: readonly (readonly [number, number])[] = [
   [10203, 1790],
 ]
 
-export function seedMembers(db: Database, { now }: SeedContext): void {
-  const accounts = new AccountStore(db)
-  const demo = accounts.byId(DEMO_ACCOUNT.customerId)
+export async function seedMembers(data: DataEngine, { now }: SeedContext): Promise<void> {
+  const accounts = new AccountRepository(data)
+  const demo = await accounts.byId(DEMO_ACCOUNT.customerId)
   if (!demo) return
   // Invited customers never sign in here: they share one password nobody knows.
-  const password = hashDigestSync(randomBytes(16).toString('hex'))
+  const password = await hashDigest(randomBytes(16).toString('hex'))
   for (const invitee of INVITEES) {
-    accounts.create({
+    await accounts.create({
       customerId: invitee.customerId,
       phone: invitee.phone,
       nickName: invitee.nickName,
       personImgUrl: pictureUrl(invitee.avatar),
-      password,
+      passwordHash: password.hash,
+      passwordSalt: password.salt,
+      wxOpenid: null,
+      balanceFen: 0,
       recommenderId: invitee.recommenderId,
       createdAt: now - invitee.daysAgo * DAY_MS,
     })
   }
 
-  const balances = new BalanceStore(db)
+  const balances = new BalanceRepository(data)
   // The history ends at the balance the account was seeded with.
-  let balance = demo.balanceFen - MOVEMENTS.reduce((sum, [, fen]) => sum + fen, 0)
-  MOVEMENTS.forEach(([kind, fen, fromName], index) => {
+  let balance = demo.balance_fen - MOVEMENTS.reduce((sum, [, fen]) => sum + fen, 0)
+  for (const [index, [kind, fen, fromName]] of MOVEMENTS.entries()) {
     balance += fen
-    balances.insert({
-      customerId: demo.customerId,
+    await balances.addRecord({
+      customerId: demo.customer_id,
       kind,
       kindName: KIND_NAMES[kind],
       fromName,
@@ -97,6 +100,6 @@ export function seedMembers(db: Database, { now }: SeedContext): void {
       balanceAfterFen: balance,
       createdAt: now - (MOVEMENTS.length - index) * 1.5 * DAY_MS + index * 37 * 60 * 1000,
     })
-  })
-  for (const [from, fen] of COMING_REBATES) balances.addComingRebate(demo.customerId, from, fen, now - DAY_MS)
+  }
+  for (const [from, fen] of COMING_REBATES) await balances.addComingRebate(demo.customer_id, from, fen, now - DAY_MS)
 }

@@ -8,14 +8,19 @@ import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildApp } from './app'
 import type { BuildAppOptions } from './app'
+import type { DataEngine } from './data/engine'
 import { PostgresEngine } from './data/postgres-engine'
+import { openDatabase } from './db'
 import type { Envelope } from './envelope'
+import { readSettings } from './settings'
 import type { ServerSettings } from './settings'
 
 export interface TestServer {
   app: FastifyInstance
   dir: string
   clock: { now: number }
+  /** An engine of its own on the server's database, to seed and read rows as another instance would. */
+  data: DataEngine
   close(): Promise<void>
 }
 
@@ -27,12 +32,13 @@ export const START_TIME = Date.UTC(2025, 4, 20, 2, 0, 0)
  */
 const serverSuiteUrl = process.env.TEST_SERVER_DATABASE_URL
 
-async function postgresSchema(): Promise<{ settings: Partial<ServerSettings>; drop: () => Promise<void> } | undefined> {
+async function postgresSchema(): Promise<{ schema: string; settings: Partial<ServerSettings>; drop: () => Promise<void> } | undefined> {
   if (!serverSuiteUrl) return undefined
   const schema = `srv_${randomBytes(6).toString('hex')}`
   const admin = new PostgresEngine(serverSuiteUrl, { maxConnections: 1 })
   await admin.run(`CREATE SCHEMA ${schema}`)
   return {
+    schema,
     settings: { databaseUrl: serverSuiteUrl, databaseSchema: schema, databasePool: 4 },
     async drop() {
       await admin.run(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)
@@ -41,18 +47,27 @@ async function postgresSchema(): Promise<{ settings: Partial<ServerSettings>; dr
   }
 }
 
+/** An engine of its own on a server's database file, opened after the server made it. */
+export async function openTestData(dbFile: string): Promise<DataEngine> {
+  return (await openDatabase(dbFile, [], { now: START_TIME, settings: readSettings() })).engine
+}
+
 export async function startTestServer(options: Partial<Omit<BuildAppOptions, 'dbFile' | 'now'>> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'veltora-server-'))
   const clock = { now: START_TIME }
+  const dbFile = join(dir, 'veltora.sqlite')
   const postgres = await postgresSchema()
   const settings = { ...postgres?.settings, ...options.settings }
-  const app = await buildApp({ dbFile: join(dir, 'veltora.sqlite'), now: () => clock.now, generatePictures: false, ...options, settings })
+  const app = await buildApp({ dbFile, now: () => clock.now, generatePictures: false, ...options, settings })
   await app.ready()
+  const data = postgres ? new PostgresEngine(serverSuiteUrl ?? '', { schema: postgres.schema, maxConnections: 2 }) : await openTestData(dbFile)
   return {
     app,
     dir,
     clock,
+    data,
     async close() {
+      await data.close()
       await app.close()
       await postgres?.drop()
       rmSync(dir, { recursive: true, force: true })

@@ -105,20 +105,22 @@ export class VerificationCodes {
 
   /**
    * Refuses, as a code send from the address would be refused, while the address has had its
-   * codes for the hour or the day or its code flows are locked. Asked before a number is told
-   * registered or not, so that answer cannot be had beyond the address's sends.
+   * codes for the hour or the day or its code flows are locked; otherwise, when `tells` (the reply
+   * will say whether a number is registered), counts that answer against the address's sends.
+   * Check and count run in one transaction holding the address's key, so answers asked together
+   * cannot pass the address's bound.
    */
-  async refuseSpentAddress(address: string): Promise<void> {
-    const subject = `address:${address}`
-    const lock = await this.attempts.lock(LOCK, subject)
-    if (lock) throw new Refusal(lock.message)
-    if ((await this.attempts.countToday(SENT, subject)) >= this.addressBounds.sendsPerDay) throw new Refusal(CODE_MESSAGES.dailySends)
-    if ((await this.attempts.countWithin(SENT, subject, HOUR_MS)) >= this.addressBounds.sendsPerHour) throw new Refusal(CODE_MESSAGES.hourlySends)
-  }
-
-  /** Counts against the address's sends an answer that told whether a number is registered. */
-  async countRegistrationAnswer(address: string): Promise<void> {
-    await this.attempts.record(SENT, `address:${address}`)
+  answerRegistration(address: string, tells: boolean): Promise<void> {
+    return this.engine.withTransaction(async (tx) => {
+      const attempts = this.attempts.in(tx)
+      const subject = `address:${address}`
+      await attempts.hold(SENT, subject)
+      const lock = await attempts.lock(LOCK, subject)
+      if (lock) throw new Refusal(lock.message)
+      if ((await attempts.countToday(SENT, subject)) >= this.addressBounds.sendsPerDay) throw new Refusal(CODE_MESSAGES.dailySends)
+      if ((await attempts.countWithin(SENT, subject, HOUR_MS)) >= this.addressBounds.sendsPerHour) throw new Refusal(CODE_MESSAGES.hourlySends)
+      if (tells) await attempts.record(SENT, subject)
+    })
   }
 
   /**

@@ -85,6 +85,17 @@ describe.each(testEngines)('accounts on the $dialect engine', ({ dialect, skip, 
     expect(uses.passed).toBe(1)
   })
 
+  it.skipIf(skip)('tells whether a number is registered no more often than the address may have codes, for answers asked together', async () => {
+    const codes = new VerificationCodes(engine, now, { lifetimeMs: 5 * MINUTE, resendIntervalMs: MINUTE })
+    const other = new VerificationCodes(opened.twin ?? engine, now, { lifetimeMs: 5 * MINUTE, resendIntervalMs: MINUTE })
+    const { passed, refusals } = await settle(Array.from({ length: 30 }, (_, i) => (i % 2 === 0 ? codes : other).answerRegistration('10.0.0.5', true)))
+    expect([passed, new Set(refusals)]).toEqual([20, new Set(['获取验证码次数过多，请1小时后再试'])])
+    // An answer that tells nothing costs nothing, but is not given once the sends are spent.
+    await expect(codes.answerRegistration('10.0.0.6', false)).resolves.toBeUndefined()
+    await expect(codes.answerRegistration('10.0.0.5', false)).rejects.toThrow('获取验证码次数过多，请1小时后再试')
+    expect(await new AttemptRepository(engine).countAfter('sms-sent', 'address:10.0.0.6', 0)).toBe(0)
+  })
+
   it.skipIf(skip || dialect !== 'postgres')('shares the bounds and codes between two instances: 200 tries spread over both check 5, a code sent by one is taken by the other', async () => {
     const twin = opened.twin as DataEngine
     const guards = [new PasswordGuard(engine, now), new PasswordGuard(twin, now)]

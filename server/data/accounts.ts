@@ -2,6 +2,21 @@
 
 import type { DataEngine } from './engine'
 
+export const ACCOUNT_SCHEMA = [
+  `CREATE TABLE IF NOT EXISTS accounts (
+    customer_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    phone TEXT NOT NULL UNIQUE,
+    nick_name TEXT NOT NULL DEFAULT '',
+    person_img_url TEXT NOT NULL DEFAULT '',
+    password_hash TEXT NOT NULL,
+    password_salt TEXT NOT NULL,
+    wx_openid TEXT UNIQUE,
+    balance_fen INTEGER NOT NULL DEFAULT 0,
+    recommender_id INTEGER REFERENCES accounts (customer_id),
+    created_at INTEGER NOT NULL
+  )`,
+] as const
+
 export const SESSION_SCHEMA = [
   `CREATE TABLE IF NOT EXISTS sessions (
     token_hash TEXT PRIMARY KEY,
@@ -10,6 +25,8 @@ export const SESSION_SCHEMA = [
     expires_at INTEGER NOT NULL
   )`,
   'CREATE INDEX IF NOT EXISTS sessions_by_customer ON sessions (customer_id)',
+  // Expired tokens are dropped at every sign-in.
+  'CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions (expires_at)',
 ] as const
 
 export const WECHAT_TICKET_SCHEMA = [
@@ -61,14 +78,32 @@ export class AccountRepository {
     return this.engine.get<AccountRow>('SELECT * FROM accounts WHERE wx_openid = ?', [openid])
   }
 
-  /** Adds the account under the next free id; answers that id. */
-  create(account: NewAccountRow): Promise<number> {
-    return this.engine.insert(
-      `INSERT INTO accounts (phone, nick_name, person_img_url, password_hash, password_salt, wx_openid, balance_fen, recommender_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-      [account.phone, account.nickName, account.personImgUrl, account.passwordHash, account.passwordSalt, account.wxOpenid, account.recommenderId, account.createdAt],
-      'customer_id',
-    )
+  /**
+   * Adds the account and answers its id: the next free one, or the one given (seeds fix theirs;
+   * accounts created later are numbered after it). Its balance is 0 unless given.
+   */
+  async create(account: NewAccountRow & { customerId?: number; balanceFen?: number }): Promise<number> {
+    const columns = 'phone, nick_name, person_img_url, password_hash, password_salt, wx_openid, balance_fen, recommender_id, created_at'
+    const values = [
+      account.phone,
+      account.nickName,
+      account.personImgUrl,
+      account.passwordHash,
+      account.passwordSalt,
+      account.wxOpenid,
+      account.balanceFen ?? 0,
+      account.recommenderId,
+      account.createdAt,
+    ]
+    if (account.customerId === undefined) {
+      return this.engine.insert(`INSERT INTO accounts (${columns}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`, values, 'customer_id')
+    }
+    await this.engine.run(`INSERT INTO accounts (customer_id, ${columns}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, [account.customerId, ...values])
+    // PostgreSQL numbers new rows from a sequence that an id given by hand does not move.
+    if (this.engine.dialect === 'postgres') {
+      await this.engine.run("SELECT setval(pg_get_serial_sequence('accounts', 'customer_id'), (SELECT MAX(customer_id) FROM accounts))")
+    }
+    return account.customerId
   }
 
   async setPassword(customerId: number, hash: string, salt: string): Promise<void> {

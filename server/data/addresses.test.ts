@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ACCOUNT_SCHEMA } from '../account-store'
-import { ADDRESS_SCHEMA } from '../address-store'
-import { AddressRepository } from './addresses'
+import { ADDRESS_SCHEMA, AddressRepository } from './addresses'
 import { runMigrations } from './migrations'
 import { serverMigrations } from './schema'
 import { testEngines } from './test-engines'

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ACCOUNT_SCHEMA } from '../account-store'
-import { BALANCE_SCHEMA } from '../balance-store'
-import { BalanceRepository } from './balance'
+import { BALANCE_SCHEMA, BalanceRepository } from './balance'
 import { runMigrations } from './migrations'
 import { serverMigrations } from './schema'
 import { testEngines } from './test-engines'

@@ -1,9 +1,37 @@
 // The member's balance and its records: pages of records, the member centre's totals, and
 // withdrawals that never take more than the balance holds, however many instances take at once.
 
-import { KIND_NAMES } from '../balance-store'
-import type { BalanceKind } from '../balance-store'
 import type { DataEngine } from './engine'
+
+export const BALANCE_SCHEMA = [
+  `CREATE TABLE IF NOT EXISTS balance_records (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    customer_id INTEGER NOT NULL REFERENCES accounts (customer_id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('rebate', 'withdrawal', 'payment')),
+    kind_name TEXT NOT NULL,
+    from_name TEXT NOT NULL,
+    amount_fen INTEGER NOT NULL,
+    balance_after_fen INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  )`,
+  'CREATE INDEX IF NOT EXISTS balance_records_by_customer ON balance_records (customer_id, id)',
+  `CREATE TABLE IF NOT EXISTS coming_rebates (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    customer_id INTEGER NOT NULL REFERENCES accounts (customer_id) ON DELETE CASCADE,
+    from_customer_id INTEGER REFERENCES accounts (customer_id) ON DELETE SET NULL,
+    amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+    created_at INTEGER NOT NULL
+  )`,
+] as const
+
+export type BalanceKind = 'rebate' | 'withdrawal' | 'payment'
+
+/** The shown name of each kind of movement. */
+export const KIND_NAMES: Readonly<Record<BalanceKind, string>> = {
+  rebate: '分销返利',
+  withdrawal: '余额提现',
+  payment: '余额支付',
+}
 
 export interface BalanceRecordRow {
   id: number
@@ -51,6 +79,25 @@ export class BalanceRepository {
     )
     const coming = await this.engine.get<{ total: number | null }>('SELECT SUM(amount_fen) AS total FROM coming_rebates WHERE customer_id = ?', [customerId])
     return { rebateFen: Number(sums?.rebate ?? 0), costFen: Number(sums?.cost ?? 0), comingRebateFen: Number(coming?.total ?? 0) }
+  }
+
+  /** Writes one record as it stands; seeds use it to lay down a history. */
+  addRecord(record: Omit<BalanceRecordRow, 'id'>): Promise<number> {
+    return this.engine.insert(
+      'INSERT INTO balance_records (customer_id, kind, kind_name, from_name, amount_fen, balance_after_fen, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [record.customerId, record.kind, record.kindName, record.fromName, record.amountFen, record.balanceAfterFen, record.createdAt],
+      'id',
+    )
+  }
+
+  /** A rebate promised to the customer, credited once the order it comes from is settled. */
+  async addComingRebate(customerId: number, fromCustomerId: number | null, amountFen: number, createdAt: number): Promise<void> {
+    await this.engine.run('INSERT INTO coming_rebates (customer_id, from_customer_id, amount_fen, created_at) VALUES (?, ?, ?, ?)', [
+      customerId,
+      fromCustomerId,
+      amountFen,
+      createdAt,
+    ])
   }
 
   /**

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ACCOUNT_SCHEMA } from '../account-store'
-import { COMMUNITY_SCHEMA } from '../community-store'
-import { CommunityRepository } from './community'
+import { COMMUNITY_SCHEMA, CommunityRepository } from './community'
 import { runMigrations } from './migrations'
 import { serverMigrations } from './schema'
 import { testEngines } from './test-engines'

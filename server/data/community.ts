@@ -1,8 +1,55 @@
 // The community: articles and their authors, followers, documents, the food calendar and videos.
 
-import { CALENDAR_DAYS_AFTER, beijingDayNumber, calendarDay, isoDateOf } from '../seed/community-calendar'
+import { CALENDAR_DAYS_AFTER, beijingDayNumber, calendarDay } from '../seed/community-calendar'
 import type { SeedCalendarDay } from '../seed/community-calendar'
 import type { DataEngine } from './engine'
+
+export const COMMUNITY_SCHEMA = [
+  `CREATE TABLE IF NOT EXISTS community_authors (
+    admin_user_id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS community_articles (
+    community_id INTEGER PRIMARY KEY,
+    category INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    summary TEXT NOT NULL,
+    author_id INTEGER NOT NULL REFERENCES community_authors (admin_user_id),
+    picture TEXT NOT NULL,
+    published_at INTEGER NOT NULL,
+    click INTEGER NOT NULL DEFAULT 0,
+    body TEXT NOT NULL,
+    recommended INTEGER NOT NULL DEFAULT 0
+  )`,
+  'CREATE INDEX IF NOT EXISTS community_articles_by_category ON community_articles (category, published_at DESC, community_id DESC)',
+  `CREATE TABLE IF NOT EXISTS community_documents (
+    document_id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    updated_at INTEGER NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS community_follows (
+    customer_id INTEGER NOT NULL REFERENCES accounts (customer_id) ON DELETE CASCADE,
+    admin_user_id INTEGER NOT NULL REFERENCES community_authors (admin_user_id),
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (customer_id, admin_user_id)
+  )`,
+  `CREATE TABLE IF NOT EXISTS community_calendar (
+    calendar_date TEXT PRIMARY KEY,
+    title TEXT NOT NULL,
+    description TEXT NOT NULL,
+    lunar TEXT NOT NULL,
+    teaser TEXT NOT NULL,
+    page TEXT NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS community_videos (
+    video_id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    picture TEXT NOT NULL,
+    video TEXT NOT NULL,
+    published_at INTEGER NOT NULL
+  )`,
+] as const
 
 export interface ArticleRow {
   communityId: number
@@ -108,14 +155,57 @@ export class CommunityRepository {
     if (from > until) return
     await this.engine.withTransaction(async (tx) => {
       for (let day = from; day <= until; day++) {
-        const entry = calendarDay(day)
-        await tx.run(
-          `INSERT INTO community_calendar (calendar_date, title, description, lunar, teaser, page) VALUES (?, ?, ?, ?, ?, ?)
-           ON CONFLICT (calendar_date) DO NOTHING`,
-          [isoDateOf(day), entry.calendarTitle, entry.calendarDescribe, entry.lunar, entry.teaser, entry.page],
-        )
+        await new CommunityRepository(tx).addCalendarDay(calendarDay(day))
       }
     })
+  }
+
+  /** Publishes a day of the calendar; a day already there stays as it is. */
+  async addCalendarDay(entry: CalendarRow): Promise<void> {
+    await this.engine.run(
+      `INSERT INTO community_calendar (calendar_date, title, description, lunar, teaser, page) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (calendar_date) DO NOTHING`,
+      [entry.calendarDate, entry.calendarTitle, entry.calendarDescribe, entry.lunar, entry.teaser, entry.page],
+    )
+  }
+
+  // The operator's writes, which the seed makes: authors, articles, documents and videos.
+
+  async addAuthor(adminUserId: number, name: string): Promise<void> {
+    await this.engine.run('INSERT INTO community_authors (admin_user_id, name) VALUES (?, ?)', [adminUserId, name])
+  }
+
+  async addArticle(article: Omit<ArticleRow, 'authorName'> & { recommended: boolean }): Promise<void> {
+    await this.engine.run(
+      `INSERT INTO community_articles (community_id, category, title, summary, author_id, picture, published_at, click, body, recommended)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        article.communityId,
+        article.category,
+        article.title,
+        article.summary,
+        article.authorId,
+        article.picture,
+        article.publishedAt,
+        article.click,
+        article.body,
+        article.recommended ? 1 : 0,
+      ],
+    )
+  }
+
+  async addDocument(documentId: number, title: string, body: string, updatedAt: number): Promise<void> {
+    await this.engine.run('INSERT INTO community_documents (document_id, title, body, updated_at) VALUES (?, ?, ?, ?)', [documentId, title, body, updatedAt])
+  }
+
+  async addVideo(video: VideoRow & { publishedAt: number }): Promise<void> {
+    await this.engine.run('INSERT INTO community_videos (video_id, title, picture, video, published_at) VALUES (?, ?, ?, ?, ?)', [
+      video.videoId,
+      video.title,
+      video.picture,
+      video.video,
+      video.publishedAt,
+    ])
   }
 
   /** The latest day published on or before the date. */

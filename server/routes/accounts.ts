@@ -3,7 +3,7 @@
 
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ACCOUNT_SCHEMA, AccountStore, toAccount, userInfo } from '../account-store'
+import { ACCOUNT_SCHEMA, toAccount, userInfo } from '../account-store'
 import type { Account } from '../account-store'
 import { AccountRepository, WECHAT_TICKET_SCHEMA, WechatTicketRepository } from '../data/accounts'
 import type { WechatTicket } from '../data/accounts'
@@ -13,7 +13,7 @@ import type { AppContext } from '../area'
 import { Refusal, ok } from '../envelope'
 import { readFields, text } from '../fields'
 import type { Fields } from '../fields'
-import { hashDigest, hashDigestSync, normalizeDigest, verifyDigest } from '../password'
+import { hashDigest, normalizeDigest, verifyDigest } from '../password'
 import { pictureUrl } from '../seed/pictures'
 import { SESSION_SCHEMA } from '../sessions'
 import { ATTEMPT_SCHEMA } from '../attempt-log'
@@ -108,7 +108,7 @@ function accountRoutes(app: FastifyInstance, context: AppContext): void {
     ok({ ...userInfo(account), token: await sessions.issue(account.customerId) }, message)
 
   const sendCode = async (request: FastifyRequest, phone: string, purpose: CodePurpose) => {
-    sms.send(phone, codeText(await codes.issue(phone, purpose, request.ip)))
+    await sms.send(phone, codeText(await codes.issue(phone, purpose, request.ip)))
     return ok(null, ACCOUNT_MESSAGES.codeSent)
   }
 
@@ -117,10 +117,8 @@ function accountRoutes(app: FastifyInstance, context: AppContext): void {
    * address one of its code sends, and is not given once they are spent.
    */
   const registrationAnswer = async (request: FastifyRequest, refused: boolean, message: string): Promise<void> => {
-    await codes.refuseSpentAddress(request.ip)
-    if (!refused) return
-    await codes.countRegistrationAnswer(request.ip)
-    throw new Refusal(message)
+    await codes.answerRegistration(request.ip, refused)
+    if (refused) throw new Refusal(message)
   }
 
   const checkCode = async (request: FastifyRequest, fields: Fields, purpose: CodePurpose) => {
@@ -294,14 +292,18 @@ function accountRoutes(app: FastifyInstance, context: AppContext): void {
 export const accountsArea = defineArea({
   name: 'accounts',
   schema: [...ACCOUNT_SCHEMA, ...SESSION_SCHEMA, ...ATTEMPT_SCHEMA, ...VERIFICATION_CODE_SCHEMA, ...WECHAT_TICKET_SCHEMA],
-  seed(db, { now }) {
-    new AccountStore(db).create({
+  async seedData(data, { now }) {
+    const password = await hashDigest(md5(DEMO_ACCOUNT.password))
+    await new AccountRepository(data).create({
       customerId: DEMO_ACCOUNT.customerId,
       phone: DEMO_ACCOUNT.phone,
       nickName: DEMO_ACCOUNT.nickName,
       personImgUrl: pictureUrl('avatar/1.png'),
-      password: hashDigestSync(md5(DEMO_ACCOUNT.password)),
+      passwordHash: password.hash,
+      passwordSalt: password.salt,
+      wxOpenid: null,
       balanceFen: 12880,
+      recommenderId: null,
       createdAt: now,
     })
   },

@@ -1,8 +1,7 @@
 // Delivery addresses of the signed-in customer: list, add, modify (the form's save and its default
 // switch send the same call with the flag as a boolean or as 1/0) and delete.
 
-import { ADDRESS_SCHEMA } from '../address-store'
-import { AddressRepository } from '../data/addresses'
+import { ADDRESS_SCHEMA, AddressRepository } from '../data/addresses'
 import type { AddressFields } from '../address-store'
 import { defineArea } from '../area'
 import { Refusal, ok } from '../envelope'

@@ -1,10 +1,5 @@
-import { join } from 'node:path'
-import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { AccountStore } from '../account-store'
-import { SqliteEngine } from '../data/sqlite-engine'
-import { Sessions } from '../sessions'
-import { call, md5, startTestServer } from '../testing'
+import { call, md5, registerAndSignIn, startTestServer } from '../testing'
 import type { TestServer } from '../testing'
 import { DEMO_ACCOUNT } from './accounts'
 
@@ -51,17 +46,7 @@ beforeAll(async () => {
     password: md5(DEMO_ACCOUNT.password),
   })
   demoToken = signedIn.body.result?.token ?? ''
-  // A second reader, signed in through the same tables the server uses.
-  const db = new BetterSqlite3(join(server.dir, 'veltora.sqlite'))
-  const other = new AccountStore(db).create({
-    phone: '13900139000',
-    nickName: '第二位读者',
-    personImgUrl: '',
-    password: { hash: 'x', salt: 'y' },
-    createdAt: server.clock.now,
-  })
-  otherToken = await new Sessions(new SqliteEngine(db), () => server.clock.now, 86_400_000).issue(other.customerId)
-  db.close()
+  otherToken = await registerAndSignIn(server.app, '13900139000')
 })
 afterAll(() => server.close())
 

@@ -2,8 +2,8 @@
 // calendar (with the weather at the reader's position) and the video list.
 
 import { defineArea } from '../area'
-import { COMMUNITY_SCHEMA, seedCommunity } from '../community-store'
-import { CommunityRepository } from '../data/community'
+import { seedCommunity } from '../community-store'
+import { COMMUNITY_SCHEMA, CommunityRepository } from '../data/community'
 import type { ArticleRow, CalendarRow, Paging } from '../data/community'
 import { weatherAt } from '../community-weather'
 import { Refusal, ok } from '../envelope'
@@ -110,8 +110,8 @@ const pageCount = (total: number, pageSize: number): number => Math.ceil(total /
 export const communityArea = defineArea({
   name: 'community',
   schema: COMMUNITY_SCHEMA,
-  seed(db, { now }) {
-    seedCommunity(db, now)
+  async seedData(data, { now }) {
+    await seedCommunity(data, now)
   },
   routes(app, { data, sessions, now, media }) {
     const store = new CommunityRepository(data)

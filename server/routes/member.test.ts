@@ -1,8 +1,6 @@
-import { join } from 'node:path'
-import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoints, sharedPaths } from '../../src/contract/endpoints'
-import { AccountStore } from '../account-store'
+import { AccountRepository } from '../data/accounts'
 import { hashDigestSync } from '../password'
 import { call, loginFields, md5, registerAndSignIn, signIn, startTestServer } from '../testing'
 import type { TestServer } from '../testing'
@@ -28,19 +26,18 @@ let nextPhone = 13700000000
 /** A customer with the given balance in fen, signed in. */
 async function memberWith(balanceFen: number): Promise<{ token: string; customerId: number }> {
   const phone = String(nextPhone++)
-  const db = new BetterSqlite3(join(server.dir, 'veltora.sqlite'))
-  try {
-    new AccountStore(db).create({
-      phone,
-      nickName: `会员${phone.slice(-4)}`,
-      personImgUrl: '',
-      password: hashDigestSync(md5('member123')),
-      balanceFen,
-      createdAt: server.clock.now,
-    })
-  } finally {
-    db.close()
-  }
+  const password = hashDigestSync(md5('member123'))
+  await new AccountRepository(server.data).create({
+    phone,
+    nickName: `会员${phone.slice(-4)}`,
+    personImgUrl: '',
+    passwordHash: password.hash,
+    passwordSalt: password.salt,
+    wxOpenid: null,
+    balanceFen,
+    recommenderId: null,
+    createdAt: server.clock.now,
+  })
   return signIn(server.app, phone, 'member123')
 }
 

@@ -7,8 +7,7 @@ import { defineArea } from '../area'
 import { toAccount } from '../account-store'
 import { AccountRepository } from '../data/accounts'
 import type { Account } from '../account-store'
-import { BALANCE_SCHEMA } from '../balance-store'
-import { BalanceRepository } from '../data/balance'
+import { BALANCE_SCHEMA, BalanceRepository } from '../data/balance'
 import type { BalanceRecordRow } from '../data/balance'
 import { chinaDateTime } from '../date-text'
 import { Refusal, ok } from '../envelope'
@@ -108,7 +107,7 @@ p{line-height:1.7;color:#666}
 export const memberArea = defineArea({
   name: 'member',
   schema: BALANCE_SCHEMA,
-  seed: seedMembers,
+  seedData: seedMembers,
   routes(app, { data, sessions, now }) {
     const accounts = new AccountRepository(data)
     const balances = new BalanceRepository(data)

@@ -1,6 +1,8 @@
+import { join } from 'node:path'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../app'
 import { TRACE_CODES } from '../seed/trace-batches'
 import { startTestServer } from '../testing'
 import type { TestServer } from '../testing'
@@ -43,5 +45,28 @@ describe('server QR image', () => {
     const response = await server.app.inject({ method: 'GET', url })
     expect(response.statusCode).toBe(400)
     expect(response.json()).toMatchObject({ ok: 0, message })
+  })
+})
+
+describe('server QR image on two instances over one database', () => {
+  it('serves on the second the picture the first drew, byte for byte and without counting a drawing', async () => {
+    // One new drawing per address a minute.
+    const settings = { addressBoundFactor: 1 / 30 }
+    const first = await startTestServer({ settings })
+    const second = await buildApp({ dbFile: join(first.dir, 'veltora.sqlite'), now: () => first.clock.now, generatePictures: false, settings })
+    try {
+      const qr = (app: typeof second, payload: string) =>
+        app.inject({ method: 'GET', url: `/customer/qrGenerrate/normalQrCode?qrCode=${payload}`, remoteAddress: '203.0.113.9' })
+      const drawn = await qr(first.app, 'share-1')
+      expect(drawn.statusCode).toBe(200)
+      const served = await qr(second, 'share-1')
+      expect(served.statusCode).toBe(200)
+      expect(served.rawPayload.equals(drawn.rawPayload)).toBe(true)
+      // The address's one drawing of the minute is spent on both instances.
+      expect((await qr(second, 'share-2')).statusCode).toBe(429)
+    } finally {
+      await second.close()
+      await first.close()
+    }
   })
 })

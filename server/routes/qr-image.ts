@@ -1,13 +1,14 @@
 // The QR picture the server draws for a payload: posters download it and draw it beside the
 // product. The payload arrives escaped by the app's `q` escaping and is unescaped exactly once.
-// Drawing costs milliseconds of CPU, so recent pictures are kept and served again (by each instance:
-// a picture depends on its payload alone), identical requests in flight share one drawing, and each
-// client address may have only a bounded number of new ones drawn per minute, across instances.
+// Drawing costs milliseconds of CPU, so recent pictures are kept in the database and served again by
+// every instance, identical requests in flight share one look-up and drawing, and each client
+// address may have only a bounded number of new ones drawn per minute, across instances.
 
 import QRCode from 'qrcode'
 import { AttemptLog } from '../attempt-log'
 import { defineArea } from '../area'
 import type { DataEngine } from '../data/engine'
+import { QR_PICTURE_SCHEMA, QrPictureRepository } from '../data/qr-pictures'
 import { CODE_REFUSED, fail } from '../envelope'
 import { unescapeQ } from '../../src/contract/qr-escape'
 import { sharedPaths } from '../../src/contract/endpoints'
@@ -38,25 +39,6 @@ export function qrPayloadOf(rawUrl: string): string {
   return field === undefined ? '' : unescapeQ(field.slice('qrCode='.length))
 }
 
-/** Pictures by payload, the least recently used forgotten first. */
-class PictureCache {
-  private readonly pictures = new Map<string, Buffer>()
-
-  get(payload: string): Buffer | undefined {
-    const png = this.pictures.get(payload)
-    if (png) {
-      this.pictures.delete(payload)
-      this.pictures.set(payload, png)
-    }
-    return png
-  }
-
-  set(payload: string, png: Buffer): void {
-    this.pictures.set(payload, png)
-    if (this.pictures.size > KEPT_PICTURES) this.pictures.delete(this.pictures.keys().next().value as string)
-  }
-}
-
 const QR_DRAW = 'qr-draw'
 
 /**
@@ -84,41 +66,37 @@ class DrawBound {
 
 export const qrImageArea = defineArea({
   name: 'qr-image',
+  schema: QR_PICTURE_SCHEMA,
   routes(app, { data, now, settings }) {
-    const cache = new PictureCache()
+    const pictures = new QrPictureRepository(data, KEPT_PICTURES)
     const bound = new DrawBound(data, new AttemptLog(data, now), Math.ceil(QR_DRAWS_PER_MINUTE * settings.addressBoundFactor))
-    // Drawings under way by payload, with the address that asked first: identical requests that
-    // arrive meanwhile wait for the same one. A drawing refused by the first address's bound
-    // answers null; a request from another address then asks its own bound.
-    const drawing = new Map<string, { address: string; picture: Promise<Buffer | null> }>()
-    const draw = (payload: string, address: string): Promise<Buffer | null> => {
-      const picture = bound
-        .take(address)
-        .then(async (allowed) => {
-          if (!allowed) return null
-          const drawn = await QRCode.toBuffer(payload, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: SIDE_PX })
-          cache.set(payload, drawn)
-          return drawn
-        })
-        .finally(() => drawing.delete(payload))
-      drawing.set(payload, { address, picture })
+    // Look-ups under way by payload, with the address that asked first: identical requests that
+    // arrive meanwhile wait for the same one, so a burst looks the picture up and draws it once.
+    // A drawing refused by the first address's bound answers null; a request from another address
+    // then asks its own bound.
+    const serving = new Map<string, { address: string; picture: Promise<Buffer | null> }>()
+    const serve = (payload: string, address: string): Promise<Buffer | null> => {
+      const picture = (async () => {
+        const kept = await pictures.find(payload, now())
+        if (kept) return kept
+        if (!(await bound.take(address))) return null
+        const drawn = await QRCode.toBuffer(payload, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: SIDE_PX })
+        await pictures.keep(payload, drawn, now())
+        return drawn
+      })().finally(() => serving.delete(payload))
+      serving.set(payload, { address, picture })
       return picture
     }
     app.get(sharedPaths.serverQrImage, async (request, reply) => {
       const payload = qrPayloadOf(request.url)
       if (payload.trim() === '') return reply.status(400).send(fail(QR_IMAGE_MESSAGES.missing, CODE_REFUSED))
       if (payload.length > MAX_PAYLOAD_LENGTH) return reply.status(400).send(fail(QR_IMAGE_MESSAGES.tooLong, CODE_REFUSED))
-      let png = cache.get(payload) ?? null
-      if (!png) {
-        const pending = drawing.get(payload)
-        png = pending ? await pending.picture : await draw(payload, request.ip)
-        // Refused by the bound of the address that asked first: another address asks its own.
-        if (!png && pending && pending.address !== request.ip) {
-          png = cache.get(payload) ?? (await (drawing.get(payload)?.picture ?? draw(payload, request.ip)))
-        }
-        if (!png) return reply.status(429).send(fail(QR_IMAGE_MESSAGES.tooMany, CODE_REFUSED))
-      }
-      // The picture depends on the address alone, so browsers may keep it for long.
+      const pending = serving.get(payload)
+      let png = pending ? await pending.picture : await serve(payload, request.ip)
+      // Refused by the bound of the address that asked first: another address asks its own.
+      if (!png && pending && pending.address !== request.ip) png = await (serving.get(payload)?.picture ?? serve(payload, request.ip))
+      if (!png) return reply.status(429).send(fail(QR_IMAGE_MESSAGES.tooMany, CODE_REFUSED))
+      // The picture depends on the payload alone, so browsers may keep it for long.
       return reply.type('image/png').header('Cache-Control', 'public, max-age=604800, immutable').send(png)
     })
   },

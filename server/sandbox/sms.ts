@@ -1,21 +1,11 @@
 // SMS sandbox: stands in for the SMS gateway. Messages go to an outbox table and the
 // server log instead of a phone; the latest one per number can be read back.
 
-import type { Database } from 'better-sqlite3'
 import type { FastifyBaseLogger } from 'fastify'
 import { defineArea } from '../area'
+import type { DataEngine } from '../data/engine'
+import { SMS_SCHEMA, SmsOutboxRepository } from '../data/sms-outbox'
 import type { SmsGateway } from '../gateways'
-
-export const SMS_SCHEMA = [
-  `CREATE TABLE IF NOT EXISTS sms_outbox (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    phone TEXT NOT NULL,
-    content TEXT NOT NULL,
-    sent_at INTEGER NOT NULL
-  )`,
-  'CREATE INDEX IF NOT EXISTS sms_outbox_by_phone ON sms_outbox (phone, id)',
-] as const
-
 
 /** The sandbox's message as a block of its own, so a developer finds the code among the request log. */
 export function smsBanner(phone: string, content: string): string {
@@ -29,13 +19,13 @@ export function smsBanner(phone: string, content: string): string {
  * With the sandboxes on, each message is also printed for the developer; with them off, nothing
  * of its content reaches the log.
  */
-export function sandboxSmsGateway(db: Database, log: FastifyBaseLogger, now: () => number, announce = true): SmsGateway {
-  const insert = db.prepare<[string, string, number]>('INSERT INTO sms_outbox (phone, content, sent_at) VALUES (?, ?, ?)')
+export function sandboxSmsGateway(data: DataEngine, log: FastifyBaseLogger, now: () => number, announce = true): SmsGateway {
+  const outbox = new SmsOutboxRepository(data)
   // A server built without a logger (the tests) prints nothing.
   const logging = typeof log.level === 'string' && log.level !== 'silent'
   return {
-    send(phone, content) {
-      insert.run(phone, content, now())
+    async send(phone, content) {
+      await outbox.add(phone, content, now())
       if (!announce) {
         log.info({ phone: `${phone.slice(0, 3)}****${phone.slice(-4)}` }, 'SMS queued in the outbox')
         return
@@ -50,25 +40,19 @@ export function sandboxSmsGateway(db: Database, log: FastifyBaseLogger, now: () 
   }
 }
 
-interface OutboxRow {
-  phone: string
-  content: string
-  sent_at: number
-}
-
 export const smsSandbox = defineArea({
   name: 'sms-sandbox',
   schema: SMS_SCHEMA,
-  routes(app, { db }) {
-    const latest = db.prepare<[string], OutboxRow>('SELECT phone, content, sent_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1')
+  routes(app, { data }) {
+    const outbox = new SmsOutboxRepository(data)
     app.get('/sandbox/sms/latest', async (request, reply) => {
       const phone = (request.query as { phone?: unknown }).phone
       if (typeof phone !== 'string' || !/^\d{5,15}$/.test(phone)) {
         return reply.status(400).send({ error: 'BAD_PHONE', message: '请提供手机号' })
       }
-      const row = latest.get(phone)
-      if (!row) return reply.status(404).send({ error: 'NO_MESSAGE', message: '该号码还没有收到短信' })
-      return { phone: row.phone, content: row.content, code: /\d{4,6}/.exec(row.content)?.[0] ?? '', sentAt: row.sent_at }
+      const message = await outbox.latest(phone)
+      if (!message) return reply.status(404).send({ error: 'NO_MESSAGE', message: '该号码还没有收到短信' })
+      return { phone: message.phone, content: message.content, code: /\d{4,6}/.exec(message.content)?.[0] ?? '', sentAt: message.sentAt }
     })
   },
 })

@@ -5,6 +5,7 @@
 
 import { createHash, randomBytes } from 'node:crypto'
 import { defineArea } from '../area'
+import { VIDEO_SCHEMA, VideoTokenRepository } from '../data/video-tokens'
 import { readFields, text } from '../fields'
 import { CAMERA_LOOPS, liveSegmentName } from '../media'
 import { requestOrigin } from '../origin'
@@ -12,13 +13,6 @@ import { IMAGE_PREFIX, VIDEO_CLOUD_BASE } from '../paths'
 import { sameSecret } from '../same-secret'
 import { pictureUrl } from '../seed/pictures'
 import { endpoints } from '../../src/contract/endpoints'
-
-export const VIDEO_SCHEMA = [
-  `CREATE TABLE IF NOT EXISTS video_tokens (
-    token_hash TEXT PRIMARY KEY,
-    expires_at INTEGER NOT NULL
-  )`,
-] as const
 
 /** Replies of the platform, by its own codes and texts. */
 export const VIDEO_REPLIES = {
@@ -65,7 +59,8 @@ export function livePlaylist(serial: string, durations: readonly number[], nowMs
 export const videoSandbox = defineArea({
   name: 'video-sandbox',
   schema: VIDEO_SCHEMA,
-  routes(app, { db, settings, now, media }) {
+  routes(app, { data, settings, now, media }) {
+    const tokens = new VideoTokenRepository(data)
     app.post(`${VIDEO_CLOUD_BASE}${endpoints.GetVideoToken.path}`, async (request) => {
       const fields = readFields(request)
       const appKey = text(fields, 'appKey').trim()
@@ -75,8 +70,7 @@ export const videoSandbox = defineArea({
       if (!sameSecret(appSecret, settings.videoAppSecret)) return VIDEO_REPLIES.secretMismatch
       const accessToken = `at.${randomBytes(24).toString('hex')}`
       const expireTime = now() + settings.videoTokenLifetimeMs
-      db.prepare<[number]>('DELETE FROM video_tokens WHERE expires_at <= ?').run(now())
-      db.prepare<[string, number]>('INSERT INTO video_tokens (token_hash, expires_at) VALUES (?, ?)').run(hashToken(accessToken), expireTime)
+      await tokens.add(hashToken(accessToken), now(), expireTime)
       return { ...VIDEO_REPLIES.ok, data: { accessToken, expireTime } }
     })
 
@@ -84,10 +78,7 @@ export const videoSandbox = defineArea({
       const fields = readFields(request)
       const accessToken = text(fields, 'accessToken').trim()
       if (accessToken === '') return VIDEO_REPLIES.paramsMissing
-      const token = db
-        .prepare<[string, number], { expires_at: number }>('SELECT expires_at FROM video_tokens WHERE token_hash = ? AND expires_at > ?')
-        .get(hashToken(accessToken), now())
-      if (!token) return VIDEO_REPLIES.tokenInvalid
+      if (!(await tokens.isLive(hashToken(accessToken), now()))) return VIDEO_REPLIES.tokenInvalid
       const pageStart = Math.max(0, Math.trunc(Number(text(fields, 'pageStart') || 0)) || 0)
       const pageSize = Math.min(100, Math.max(1, Math.trunc(Number(text(fields, 'pageSize') || 10)) || 10))
       const origin = requestOrigin(request)

@@ -3,24 +3,11 @@
 // the openid. The tables keep only a hash of each access token.
 
 import { createHash, randomBytes } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
 import { defineArea } from '../area'
+import type { DataEngine } from '../data/engine'
+import { WECHAT_SCHEMA, WechatSandboxRepository } from '../data/wechat-sandbox'
 import { readFields, text } from '../fields'
 import { pictureSets, pictureUrl } from '../seed/pictures'
-
-export const WECHAT_SCHEMA = [
-  `CREATE TABLE IF NOT EXISTS wechat_users (
-    openid TEXT PRIMARY KEY,
-    nickname TEXT NOT NULL,
-    headimgurl TEXT NOT NULL,
-    created_at INTEGER NOT NULL
-  )`,
-  `CREATE TABLE IF NOT EXISTS wechat_tokens (
-    token_hash TEXT PRIMARY KEY,
-    openid TEXT NOT NULL REFERENCES wechat_users (openid),
-    expires_at INTEGER NOT NULL
-  )`,
-] as const
 
 export interface WechatProfile {
   openid: string
@@ -53,27 +40,16 @@ function newOpenid(): string {
 }
 
 /** The WeChat user the access token was issued to, when the token is valid for that openid. */
-export function verifyWechatToken(db: Database, nowMs: number, openid: string, accessToken: string): WechatProfile | null {
+export async function verifyWechatToken(data: DataEngine, nowMs: number, openid: string, accessToken: string): Promise<WechatProfile | null> {
   if (openid === '' || accessToken === '') return null
-  const row = db
-    .prepare<[string, string, number], WechatProfile>(
-      `SELECT u.openid, u.nickname, u.headimgurl FROM wechat_tokens t JOIN wechat_users u ON u.openid = t.openid
-       WHERE t.token_hash = ? AND t.openid = ? AND t.expires_at > ?`,
-    )
-    .get(hashToken(accessToken), openid, nowMs)
-  return row ?? null
+  return (await new WechatSandboxRepository(data).profileOf(hashToken(accessToken), openid, nowMs)) ?? null
 }
 
 export const wechatSandbox = defineArea({
   name: 'wechat-sandbox',
   schema: WECHAT_SCHEMA,
-  routes(app, { db, now, settings }) {
-    const findUser = db.prepare<[string], WechatProfile>('SELECT openid, nickname, headimgurl FROM wechat_users WHERE openid = ?')
-    const addUser = db.prepare<[string, string, string, number]>(
-      'INSERT INTO wechat_users (openid, nickname, headimgurl, created_at) VALUES (?, ?, ?, ?)',
-    )
-    const addToken = db.prepare<[string, string, number]>('INSERT INTO wechat_tokens (token_hash, openid, expires_at) VALUES (?, ?, ?)')
-    const dropExpired = db.prepare<[number]>('DELETE FROM wechat_tokens WHERE expires_at <= ?')
+  routes(app, { data, now, settings }) {
+    const users = new WechatSandboxRepository(data)
 
     // The user consents in the sandbox sheet; an openid may be given to sign in as a known WeChat user
     // again, and without one the browser's remembered WeChat user consents.
@@ -84,17 +60,16 @@ export const wechatSandbox = defineArea({
         return reply.status(400).send({ errcode: 40003, errmsg: 'invalid openid' })
       }
       const remembered = rememberedOpenid(request.headers.cookie)
-      const openid = given !== '' ? given : remembered !== '' && findUser.get(remembered) ? remembered : newOpenid()
+      const openid = given !== '' ? given : remembered !== '' && (await users.user(remembered)) ? remembered : newOpenid()
       const issuedAt = now()
-      if (!findUser.get(openid)) {
+      if (!(await users.user(openid))) {
         const pick = randomBytes(1)[0] ?? 0
         const nickname = text(fields, 'nickname').trim().slice(0, 20) || NICKNAMES[pick % NICKNAMES.length] || '微信用户'
         const avatars = pictureSets.avatars
-        addUser.run(openid, nickname, pictureUrl(avatars[pick % avatars.length] ?? 'user.png'), issuedAt)
+        await users.addUser({ openid, nickname, headimgurl: pictureUrl(avatars[pick % avatars.length] ?? 'user.png') }, issuedAt)
       }
       const accessToken = randomBytes(32).toString('base64url')
-      dropExpired.run(issuedAt)
-      addToken.run(hashToken(accessToken), openid, issuedAt + settings.wechatTokenLifetimeMs)
+      await users.addToken(hashToken(accessToken), openid, issuedAt, issuedAt + settings.wechatTokenLifetimeMs)
       void reply.header('set-cookie', `${SANDBOX_WECHAT_COOKIE}=${openid}; Path=/sandbox/wechat; Max-Age=${COOKIE_MAX_AGE_S}; HttpOnly; SameSite=Strict`)
       return {
         access_token: accessToken,
@@ -106,7 +81,7 @@ export const wechatSandbox = defineArea({
 
     app.get('/sandbox/wechat/userinfo', async (request, reply) => {
       const fields = readFields(request)
-      const profile = verifyWechatToken(db, now(), text(fields, 'openid'), text(fields, 'access_token'))
+      const profile = await verifyWechatToken(data, now(), text(fields, 'openid'), text(fields, 'access_token'))
       if (!profile) return reply.status(401).send({ errcode: 40001, errmsg: 'invalid credential, access_token is invalid or not latest' })
       return profile
     })
