@@ -87,7 +87,12 @@ describe('two instances, one database', () => {
     expect(ordered.ok).toBe(1)
     expect(stock()).toEqual({ stock: (before as { stock: number }).stock - 2 })
     clock.now += 31 * 60 * 1000
-    await Promise.all([first, second, first, second].map((app) => app.inject({ method: 'GET', url: '/customer/order/getOrderStatusCount', headers: { token } })))
+    // Each instance sweeps with requests of its own at once; the instances take turns, as two
+    // connections of one process would wait on each other's locks synchronously. Two instances
+    // sweeping at the same moment are the repository suite's case on PostgreSQL.
+    for (const app of [second, first]) {
+      await Promise.all([app, app].map((each) => each.inject({ method: 'GET', url: '/customer/order/getOrderStatusCount', headers: { token } })))
+    }
     expect(stock()).toEqual(before)
     const db = new BetterSqlite3(file, { readonly: true })
     expect(db.prepare('SELECT order_status AS status, cancelled_at AS at FROM orders WHERE main_order_no = ?').all(ordered.result.mainOrderNo)).toEqual([

@@ -8,27 +8,41 @@ import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildApp } from './app'
 import type { BuildAppOptions } from './app'
+import type { DataEngine } from './data/engine'
+import { openDatabase } from './db'
 import type { Envelope } from './envelope'
+import { readSettings } from './settings'
 
 export interface TestServer {
   app: FastifyInstance
   dir: string
   clock: { now: number }
+  /** An engine of its own on the server's database, to seed and read rows as another instance would. */
+  data: DataEngine
   close(): Promise<void>
 }
 
 export const START_TIME = Date.UTC(2025, 4, 20, 2, 0, 0)
 
+/** An engine of its own on a server's database file, opened after the server made it. */
+export async function openTestData(dbFile: string): Promise<DataEngine> {
+  return (await openDatabase(dbFile, [], { now: START_TIME, settings: readSettings() })).engine
+}
+
 export async function startTestServer(options: Partial<Omit<BuildAppOptions, 'dbFile' | 'now'>> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'veltora-server-'))
   const clock = { now: START_TIME }
-  const app = await buildApp({ dbFile: join(dir, 'veltora.sqlite'), now: () => clock.now, generatePictures: false, ...options })
+  const dbFile = join(dir, 'veltora.sqlite')
+  const app = await buildApp({ dbFile, now: () => clock.now, generatePictures: false, ...options })
   await app.ready()
+  const data = await openTestData(dbFile)
   return {
     app,
     dir,
     clock,
+    data,
     async close() {
+      await data.close()
       await app.close()
       rmSync(dir, { recursive: true, force: true })
     },
