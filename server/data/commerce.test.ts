@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { unpaidOrderSweep } from '../order-closing'
 import { createOrders } from '../order-store'
-import { bookPayment, openPayTrade } from '../pay-trades'
+import { seedDemoOrders } from '../order-seed'
+import { bookPayment, merchantOf, openPayTrade } from '../pay-trades'
 import { RefundStore } from '../refund-store'
+import { DEMO_ACCOUNT } from '../seed/demo-account'
 import type { DataEngine } from './engine'
 import { FIXTURE_NOW, openShop, orderOf, stockOf } from './order-fixture'
-import { OrderRepository } from './orders'
+import { OrderPages, OrderRepository } from './orders'
+import { UploadRepository } from './uploads'
 import { testEngines } from './test-engines'
 import type { TestEngine } from './test-engines'
 
@@ -108,5 +111,40 @@ describe.each(testEngines)('orders, payments and refunds on the $dialect engine'
     await Promise.all(waiting.map((refundId, i) => new RefundStore(instance(i)).review(refundId, true, FIXTURE_NOW + MINUTE)))
     const closed = await Promise.all(orderIds.map((id) => orders.byId(id)))
     expect(closed.map((order) => [order?.orderStatus, order?.closeReason])).toEqual(orderIds.map(() => [3, 'refunded']))
+  })
+
+  it.skipIf(skip)('keeps one merchant account when two instances make it at once', async () => {
+    const made = await Promise.all([0, 1, 2, 3].map((i) => merchantOf(instance(i))))
+    expect(new Set(made.map((merchant) => merchant.signKey)).size).toBe(1)
+    expect(made[0]?.signKey).toMatch(/^[0-9a-f]{64}$/)
+  })
+
+  it.skipIf(skip)('seeds the demo orders with their refunds, the refunds listed newest first', async () => {
+    await opened.engine.run("INSERT INTO accounts (customer_id, phone, password_hash, password_salt, created_at) VALUES (?, '13800138001', 'h', 's', 0)", [DEMO_ACCOUNT.customerId])
+    await opened.engine.withTransaction((tx) => seedDemoOrders(tx, FIXTURE_NOW))
+    const page = await new OrderPages(opened.engine).page(DEMO_ACCOUNT.customerId, null, 1, 50)
+    // The fixture holds no traced batches: the two orders of the traced orange are left out.
+    expect(page.map(({ order }) => order.orderStatus)).toEqual([1, 6, 6, 7, 5, 7, 3, 9, 9])
+    expect(page.find(({ order }) => order.orderStatus === 9)?.order).toMatchObject({ shippedAt: expect.any(Number), signedAt: expect.any(Number) })
+    const refunds = await new RefundStore(opened.engine).listOf(DEMO_ACCOUNT.customerId, 1, 10)
+    expect(refunds.map((refund) => [refund.refundStatus, refund.audit])).toEqual([
+      [0, '未审核'],
+      [1, '审核未通过'],
+      [2, '审核通过'],
+    ])
+    expect(await new RefundStore(opened.engine).openCountOf(DEMO_ACCOUNT.customerId)).toBe(1)
+  })
+
+  it.skipIf(skip)('counts a customer\'s uploads and held bytes, and deletes an unused one once', async () => {
+    const uploads = new UploadRepository(opened.engine)
+    expect([await uploads.hasColumn('byte_size'), await uploads.hasColumn('no_such_column')]).toEqual([true, false])
+    await uploads.insert('a.png', 1, FIXTURE_NOW - 2 * 24 * 60 * MINUTE, 300)
+    await uploads.insert('b.png', 1, FIXTURE_NOW, 1200)
+    expect(await uploads.usage(1, FIXTURE_NOW - MINUTE)).toEqual({ uploads: 1, held: 1500 })
+    expect(await uploads.unusedSince(FIXTURE_NOW - 24 * 60 * MINUTE)).toEqual(['a.png'])
+    expect(await Promise.all([0, 1].map((i) => new UploadRepository(instance(i)).markUnusedDeleted('a.png', FIXTURE_NOW)))).toEqual(
+      expect.arrayContaining([true, false]),
+    )
+    expect([await uploads.keptNames(), await uploads.usage(1, 0)]).toEqual([['b.png'], { uploads: 2, held: 1200 }])
   })
 })
