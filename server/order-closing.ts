@@ -11,11 +11,14 @@ import type { OrderLineRow, OrderRow } from './order-store'
 /** How many timed-out orders one sweep closes; the next request takes the rest. */
 const SWEEP_BATCH = 200
 
-/** Gives the stock of mall lines back (traced items sold outside the mall keep no stock). */
+/**
+ * Gives the stock of mall lines back (traced items sold outside the mall keep no stock), SKUs in id
+ * order as an order takes them, so a return and an order of the same SKUs never wait on each other.
+ */
 export async function returnStock(data: DataEngine, order: Pick<OrderRow, 'source'>, lines: readonly Pick<OrderLineRow, 'skuId' | 'num'>[]): Promise<void> {
   if (order.source !== ORDER_SOURCE.mall) return
   const products = new ProductRepository(data)
-  for (const line of lines) await products.giveStock(line.skuId, line.num)
+  for (const line of [...lines].sort((a, b) => Number(a.skuId) - Number(b.skuId))) await products.giveStock(line.skuId, line.num)
 }
 
 /**
@@ -31,20 +34,23 @@ export async function returnStock(data: DataEngine, order: Pick<OrderRow, 'sourc
 export function unpaidOrderSweep(data: DataEngine, lifetimeMs: number): (now: number) => Promise<number> {
   if (lifetimeMs <= 0) return () => Promise.resolve(0)
   const orders = new OrderRepository(data)
-  const cancelAll = (due: readonly { orderId: number; createdAt: number }[]): Promise<number> =>
+  // One order a transaction: it holds the order's row, then its SKUs', as a customer's cancel does,
+  // so a sweep and a cancel never wait on each other in a circle.
+  const cancelOne = (orderId: number, createdAt: number): Promise<boolean> =>
     data.withTransaction(async (tx) => {
       const inTx = new OrderRepository(tx)
-      let cancelled = 0
-      for (const { orderId, createdAt } of due) {
-        // Stamped with the moment it ran out, however late the sweep came.
-        if (!(await inTx.move(orderId, ORDER_STATUS.unpaid, ORDER_STATUS.cancelled, 'cancelled_at', createdAt + lifetimeMs))) continue
-        const order = await inTx.byId(orderId)
-        if (order) await returnStock(tx, order, await inTx.linesOf(orderId))
-        await inTx.recordClosure(orderId, CLOSE_REASON.timedOut)
-        cancelled++
-      }
-      return cancelled
+      // Stamped with the moment it ran out, however late the sweep came.
+      if (!(await inTx.move(orderId, ORDER_STATUS.unpaid, ORDER_STATUS.cancelled, 'cancelled_at', createdAt + lifetimeMs))) return false
+      const order = await inTx.byId(orderId)
+      if (order) await returnStock(tx, order, await inTx.linesOf(orderId))
+      await inTx.recordClosure(orderId, CLOSE_REASON.timedOut)
+      return true
     })
+  const cancelAll = async (due: readonly { orderId: number; createdAt: number }[]): Promise<number> => {
+    let cancelled = 0
+    for (const { orderId, createdAt } of due) if (await cancelOne(orderId, createdAt)) cancelled++
+    return cancelled
+  }
   let lookedAt = -Infinity
   let nextDue = -Infinity
   return async (now) => {

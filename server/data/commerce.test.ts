@@ -60,6 +60,19 @@ describe.each(testEngines)('orders, payments and refunds on the $dialect engine'
     )
   })
 
+  it.skipIf(skip)('sweeps and takes orders of the same SKUs at once without either waiting on the other for good', async () => {
+    // Lines in the order opposite to the SKUs' ids: the sweep gives back what new orders take.
+    for (let i = 0; i < 10; i++) await createOrders(opened.engine, orderOf([[1001, 100103, 1], [1001, 100102, 1], [1001, 100101, 1]], FIXTURE_NOW + i))
+    const sweep = unpaidOrderSweep(instance(0), 30 * MINUTE)
+    const at = FIXTURE_NOW + 40 * MINUTE
+    const outcomes = await settle([
+      sweep(at),
+      ...Array.from({ length: 20 }, (_, i) => createOrders(instance(i), orderOf([[1001, 100101, 1], [1001, 100102, 1], [1001, 100103, 1]], at))),
+    ])
+    expect(outcomes.filter((outcome) => 'refused' in outcome)).toEqual([])
+    expect(outcomes[0]).toEqual({ ok: 10 })
+  })
+
   it.skipIf(skip)('books a payment told of ten times at once once', async () => {
     const { orderIds } = await createOrders(opened.engine, orderOf([[1001, 100101, 1], [1002, 100201, 1]]))
     const orders = new OrderRepository(opened.engine)
