@@ -65,7 +65,7 @@ describe.each(testEngines)('orders, payments and refunds on the $dialect engine'
     for (let i = 0; i < 10; i++) await createOrders(opened.engine, orderOf([[1001, 100103, 1], [1001, 100102, 1], [1001, 100101, 1]], FIXTURE_NOW + i))
     const sweep = unpaidOrderSweep(instance(0), 30 * MINUTE)
     const at = FIXTURE_NOW + 40 * MINUTE
-    const outcomes = await settle([
+    const outcomes = await settle<unknown>([
       sweep(at),
       ...Array.from({ length: 20 }, (_, i) => createOrders(instance(i), orderOf([[1001, 100101, 1], [1001, 100102, 1], [1001, 100103, 1]], at))),
     ])
