@@ -73,6 +73,9 @@ export type NewOrderLine = Omit<OrderLineRow, 'lineId'>
 /** The time columns an order's state moves stamp. */
 export type StateStamp = 'cancelled_at' | 'signed_at' | 'shipped_at'
 
+/** The column each stamp writes: only these names ever enter the statement. */
+const STAMP_COLUMNS: Readonly<Record<StateStamp, string>> = { cancelled_at: 'cancelled_at', shipped_at: 'shipped_at', signed_at: 'signed_at' }
+
 export class OrderRepository {
   constructor(private readonly engine: DataEngine) {}
 
@@ -98,8 +101,10 @@ export class OrderRepository {
     return Number(row?.n ?? 0)
   }
 
+  /** Whether an order carries `value` as its order number or its main order number. */
   async numberTaken(column: 'order_no' | 'main_order_no', value: string): Promise<boolean> {
-    return (await this.engine.get(`SELECT 1 AS n FROM orders WHERE ${column === 'order_no' ? 'order_no' : 'main_order_no'} = ? LIMIT 1`, [value])) !== undefined
+    const sql = column === 'order_no' ? 'SELECT 1 AS n FROM orders WHERE order_no = ? LIMIT 1' : 'SELECT 1 AS n FROM orders WHERE main_order_no = ? LIMIT 1'
+    return (await this.engine.get(sql, [value])) !== undefined
   }
 
   /** Writes an order; answers its id. */
@@ -159,8 +164,7 @@ export class OrderRepository {
    * moves at once, on one instance or two, one answers true.
    */
   async move(orderId: number, from: number, to: number, column: StateStamp, at: number): Promise<boolean> {
-    const stamp: Record<StateStamp, string> = { cancelled_at: 'cancelled_at', signed_at: 'signed_at', shipped_at: 'shipped_at' }
-    return (await this.engine.run(`UPDATE orders SET order_status = ?, ${stamp[column]} = ? WHERE order_id = ? AND order_status = ?`, [to, at, orderId, from])).changes === 1
+    return (await this.engine.run(`UPDATE orders SET order_status = ?, ${STAMP_COLUMNS[column]} = ? WHERE order_id = ? AND order_status = ?`, [to, at, orderId, from])).changes === 1
   }
 
   /** Cancels the order unless it is cancelled already; answers whether this call did. */
@@ -183,8 +187,8 @@ export class OrderRepository {
 
   /** Sets the time stamps of a seeded order in a later state. */
   async stamp(orderId: number, stamps: Partial<Record<StateStamp, number>>): Promise<void> {
-    for (const column of ['cancelled_at', 'shipped_at', 'signed_at'] as const) {
-      const at = stamps[column]
+    for (const [stamp, column] of Object.entries(STAMP_COLUMNS) as [StateStamp, string][]) {
+      const at = stamps[stamp]
       if (at !== undefined) await this.engine.run(`UPDATE orders SET ${column} = ? WHERE order_id = ?`, [at, orderId])
     }
   }
