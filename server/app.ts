@@ -205,9 +205,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     root: app,
   }
   // Unpaid orders past their time are cancelled before any request can see them or their stock.
-  const sweepUnpaidOrders = unpaidOrderSweep(db, settings.unpaidOrderLifetimeMs)
+  const sweepUnpaidOrders = unpaidOrderSweep(context.data, settings.unpaidOrderLifetimeMs)
   app.addHook('onRequest', async () => {
-    sweepUnpaidOrders(now())
+    await sweepUnpaidOrders(now())
   })
   for (const area of serverAreas) {
     const routes = area.routes

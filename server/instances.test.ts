@@ -113,7 +113,14 @@ describe.each(targets)('two instances, one $dialect database', ({ dialect, skip 
     expect(ordered.ok).toBe(1)
     expect(await stock()).toEqual({ stock: (before?.stock ?? 0) - 2 })
     clock.now += 31 * 60 * 1000
-    await Promise.all([first, second, first, second].map((app) => app.inject({ method: 'GET', url: '/customer/order/getOrderStatusCount', headers: { token } })))
+    const sweepOn = (app: FastifyInstance) => app.inject({ method: 'GET', url: '/customer/order/getOrderStatusCount', headers: { token } })
+    if (dialect === 'postgres') {
+      await Promise.all([first, second, first, second].map(sweepOn))
+    } else {
+      // On the embedded file the instances take turns, each with requests of its own at once: two
+      // connections of one process would wait on each other's locks synchronously.
+      for (const app of [second, first]) await Promise.all([app, app].map(sweepOn))
+    }
     expect(await stock()).toEqual(before)
     expect(await rows.all('SELECT order_status AS status, cancelled_at AS at FROM orders WHERE main_order_no = ?', [ordered.result.mainOrderNo])).toEqual([
       { status: 3, at: START_TIME + 30 * 60 * 1000 },

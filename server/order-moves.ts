@@ -1,11 +1,13 @@
 // Order state moves shared by the customer's order calls and the merchant side of the order sandbox:
 // reading an order id, moving an order from one state to the next, shipping a paid order.
 
-import type { Database } from 'better-sqlite3'
+import type { DataEngine } from './data/engine'
+import { OrderRepository } from './data/orders'
+import type { StateStamp } from './data/orders'
 import { Refusal } from './envelope'
 import { text } from './fields'
 import type { Fields } from './fields'
-import { CLOSE_REASON, ORDER_STATUS, orderById } from './order-store'
+import { CLOSE_REASON, ORDER_STATUS } from './order-store'
 import type { OrderRow } from './order-store'
 
 export const ORDER_ACTION_MESSAGES = {
@@ -33,20 +35,17 @@ export function orderIdOf(fields: Fields): number {
 }
 
 /** Moves an order from `from` to `to` and stamps `column`, only if it is still in `from`. */
-export function moveOrder(db: Database, orderId: number, from: number, to: number, column: 'cancelled_at' | 'signed_at' | 'shipped_at', now: number): boolean {
-  return (
-    db
-      .prepare<[number, number, number, number]>(`UPDATE orders SET order_status = ?, ${column} = ? WHERE order_id = ? AND order_status = ?`)
-      .run(to, now, orderId, from).changes === 1
-  )
+export function moveOrder(data: DataEngine, orderId: number, from: number, to: number, column: StateStamp, now: number): Promise<boolean> {
+  return new OrderRepository(data).move(orderId, from, to, column, now)
 }
 
-export function shipOrder(db: Database, orderId: number, now: number): OrderRow {
-  const order = orderById(db, orderId)
+export async function shipOrder(data: DataEngine, orderId: number, now: number): Promise<OrderRow> {
+  const orders = new OrderRepository(data)
+  const order = await orders.byId(orderId)
   if (!order || order.deletedAt !== null) throw new Refusal(ORDER_ACTION_MESSAGES.unknown)
   if (order.closeReason === CLOSE_REASON.refunded) throw new Refusal(ORDER_ACTION_MESSAGES.refundedNotShipped)
-  if (!moveOrder(db, orderId, ORDER_STATUS.awaitingShipment, ORDER_STATUS.shipped, 'shipped_at', now)) {
+  if (!(await orders.move(orderId, ORDER_STATUS.awaitingShipment, ORDER_STATUS.shipped, 'shipped_at', now))) {
     throw new Refusal('只有待发货的订单可以发货')
   }
-  return orderById(db, orderId) as OrderRow
+  return (await orders.byId(orderId)) as OrderRow
 }

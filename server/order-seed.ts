@@ -1,10 +1,13 @@
 // The demo account's orders: one in every state the app knows, from mall products and from a traced
 // item, with refunds waiting, refunded and refused, so every screen has something to show at once.
 
-import type { Database } from 'better-sqlite3'
+import type { DataEngine } from './data/engine'
+import { OrderRepository } from './data/orders'
+import type { StateStamp } from './data/orders'
+import { RefundRepository } from './data/refunds'
 import { DEMO_ACCOUNT } from './seed/demo-account'
 import { Refusal } from './envelope'
-import { ORDER_STATUS, createOrders, linesOf } from './order-store'
+import { ORDER_STATUS, createOrders } from './order-store'
 import type { AddressSnapshot, OrderStatus, RequestedLine } from './order-store'
 import { AUDIT, REFUND_STATUS } from './refund-store'
 import { beijingTime } from './trace-store'
@@ -62,27 +65,21 @@ export const DEMO_ORDERS: readonly SeedOrder[] = [
 ]
 
 /** The time stamps an order in a later state carries. */
-function stampStates(db: Database, orderId: number, status: OrderStatus, at: number): void {
-  const stamps: Partial<Record<OrderStatus, string>> = {
-    [ORDER_STATUS.cancelled]: 'cancelled_at = @at',
-    [ORDER_STATUS.shipped]: 'shipped_at = @later',
-    [ORDER_STATUS.received]: 'shipped_at = @later, signed_at = @latest',
-  }
-  const set = stamps[status]
-  if (set) db.prepare(`UPDATE orders SET ${set} WHERE order_id = @orderId`).run({ orderId, at, later: at + DAY_MS, latest: at + 3 * DAY_MS })
+function stampsOf(status: OrderStatus, at: number): Partial<Record<StateStamp, number>> {
+  if (status === ORDER_STATUS.cancelled) return { cancelled_at: at }
+  if (status === ORDER_STATUS.shipped) return { shipped_at: at + DAY_MS }
+  if (status === ORDER_STATUS.received) return { shipped_at: at + DAY_MS, signed_at: at + 3 * DAY_MS }
+  return {}
 }
 
-export function seedDemoOrders(db: Database, now: number): void {
-  const insertRefund = db.prepare(
-    `INSERT INTO refunds (refund_id, customer_id, order_id, line_id, type, count, refund_fen, resaon, pictures,
-       refund_status, audit, created_at, reviewed_at)
-     VALUES (@refundId, @customerId, @orderId, @lineId, @type, @count, @refundFen, @resaon, '[]', @status, @audit, @createdAt, @reviewedAt)`,
-  )
-  DEMO_ORDERS.forEach((order, index) => {
+export async function seedDemoOrders(data: DataEngine, now: number): Promise<void> {
+  const orders = new OrderRepository(data)
+  const refunds = new RefundRepository(data)
+  for (const [index, order] of DEMO_ORDERS.entries()) {
     const at = now - order.daysAgo * DAY_MS - (DEMO_ORDERS.length - index) * 60_000
     let created
     try {
-      created = createOrders(db, {
+      created = await createOrders(data, {
         customerId: DEMO_ACCOUNT.customerId,
         address: DEMO_ADDRESS,
         remark: order.remark ?? '',
@@ -92,15 +89,15 @@ export function seedDemoOrders(db: Database, now: number): void {
       })
     } catch (error) {
       // A product taken out of the catalogue seeds one demo order fewer instead of no server at all.
-      if (error instanceof Refusal) return
+      if (error instanceof Refusal) continue
       throw error
     }
     for (const orderId of created.orderIds) {
-      stampStates(db, orderId, order.status, at)
-      const line = linesOf(db, orderId)[0]
+      await orders.stamp(orderId, stampsOf(order.status, at))
+      const line = (await orders.linesOf(orderId))[0]
       if (!order.refund || !line) continue
       const createdAt = at + DAY_MS / 2
-      insertRefund.run({
+      await refunds.insert({
         refundId: `R${beijingTime(createdAt).replace(/\D/g, '')}${String(orderId).padStart(6, '0')}`,
         customerId: DEMO_ACCOUNT.customerId,
         orderId,
@@ -109,11 +106,12 @@ export function seedDemoOrders(db: Database, now: number): void {
         count: line.num,
         refundFen: line.orderAmountFen,
         resaon: order.refund.reason,
-        status: order.refund.status,
+        pictures: '[]',
+        refundStatus: order.refund.status,
         audit: order.refund.audit,
         createdAt,
         reviewedAt: order.refund.audit === AUDIT.unreviewed ? null : createdAt + DAY_MS,
       })
     }
-  })
+  }
 }

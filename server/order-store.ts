@@ -4,12 +4,13 @@
 // address changes never alter an order.
 
 import { randomInt } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
 import { defineArea } from './area'
+import type { DataEngine } from './data/engine'
+import { OrderRepository } from './data/orders'
+import { ProductRepository } from './data/products'
 import { Refusal } from './envelope'
-import { beijingTime } from './trace-store'
+import { TraceStore, beijingTime } from './trace-store'
 import type { StoredBatch } from './trace-store'
-import { ProductStore } from './product-store'
 
 /** The order states the app knows; the numbers are the protocol's. */
 export const ORDER_STATUS = {
@@ -164,19 +165,6 @@ export interface OrderLineRow {
   productQrCode: string
 }
 
-const ORDER_COLUMNS = `order_id AS orderId, order_no AS orderNo, main_order_no AS mainOrderNo, customer_id AS customerId,
-  order_status AS orderStatus, source, shop_id AS shopId, shop_name AS shopName,
-  shop_name_abbreviation AS shopNameAbbreviation, product_img AS productImg, receiver, receiver_phone AS receiverPhone,
-  complete_address AS completeAddress, order_remark AS orderRemark, total_fen AS totalFen, created_at AS createdAt,
-  paid_at AS paidAt, pay_channel AS payChannel, cancelled_at AS cancelledAt, shipped_at AS shippedAt,
-  signed_at AS signedAt, deleted_at AS deletedAt,
-  (SELECT reason FROM order_closures WHERE order_closures.order_id = orders.order_id) AS closeReason`
-
-const LINE_COLUMNS = `line_id AS lineId, order_id AS orderId, position, product_id AS productId, sku_id AS skuId,
-  product_name AS productName, property_desc AS propertyDesc, product_img AS productImg,
-  sale_price_fen AS salePriceFen, num, order_amount_fen AS orderAmountFen, qr_code AS qrCode,
-  product_qr_code AS productQrCode`
-
 /** A requested line resolved against the server's records. */
 interface PricedLine {
   groupKey: string
@@ -210,14 +198,14 @@ function tracedBatchOf(batches: readonly StoredBatch[], productId: string, skuId
   return batches.find((batch) => batch.mallProductId === '' && batch.productId === productId && batch.skuId === skuId)
 }
 
-function priceLine(products: ProductStore, batches: readonly StoredBatch[], line: RequestedLine, num: number): PricedLine {
+async function priceLine(products: ProductRepository, batches: readonly StoredBatch[], line: RequestedLine, num: number): Promise<PricedLine> {
   const productId = idText(line.productId)
   const skuId = idText(line.skuId)
   const mallSkuId = /^\d{1,12}$/.test(skuId) ? Number(skuId) : NaN
-  const sku = Number.isSafeInteger(mallSkuId) ? products.sku(mallSkuId) : undefined
+  const sku = Number.isSafeInteger(mallSkuId) ? await products.sku(mallSkuId) : undefined
   if (sku && String(sku.productId) === productId) {
-    const product = products.product(sku.productId)
-    const shop = product ? products.shop(product.shopId) : undefined
+    const product = await products.product(sku.productId)
+    const shop = product ? await products.shop(product.shopId) : undefined
     if (!product || !shop) throw new Refusal(ORDER_MESSAGES.unknownSku)
     // The traced batch sold as this SKU, whose code the delivered goods carry.
     const traced = batches.find((batch) => batch.mallProductId === productId && batch.skuId === skuId)
@@ -264,11 +252,10 @@ function priceLine(products: ProductStore, batches: readonly StoredBatch[], line
 
 const compactTime = (ms: number): string => beijingTime(ms).replace(/\D/g, '')
 
-function freshNumber(db: Database, prefix: string, now: number, column: 'order_no' | 'main_order_no'): string {
-  const exists = db.prepare<[string], { n: number }>(`SELECT 1 AS n FROM orders WHERE ${column} = ? LIMIT 1`)
+async function freshNumber(orders: OrderRepository, prefix: string, now: number, column: 'order_no' | 'main_order_no'): Promise<string> {
   for (;;) {
     const candidate = `${prefix}${compactTime(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
-    if (!exists.get(candidate)) return candidate
+    if (!(await orders.numberTaken(column, candidate))) return candidate
   }
 }
 
@@ -284,54 +271,47 @@ export interface CreatedOrders {
  * is not a whole number from 1 to 999 and a quantity above the SKU's stock; takes the stock of
  * mall SKUs. The caller checks the customer and the address.
  */
-export function createOrders(db: Database, input: NewOrders): CreatedOrders {
+export async function createOrders(data: DataEngine, input: NewOrders): Promise<CreatedOrders> {
   if (input.lines.length === 0) throw new Refusal(ORDER_MESSAGES.emptyList)
-  const products = new ProductStore(db)
-  // Read here until the order store moves behind the data engine.
-  const batches = db.prepare<[], { batch: string }>('SELECT batch FROM trace_batches ORDER BY rowid').all().map((row) => JSON.parse(row.batch) as StoredBatch)
-  const priced = input.lines.map((line) => {
+  const products = new ProductRepository(data)
+  const batches = await new TraceStore(data).allBatches()
+  const priced: PricedLine[] = []
+  for (const line of input.lines) {
     const num = lineQuantity(line.num)
     if (num === null) throw new Refusal(ORDER_MESSAGES.badQuantity)
-    return priceLine(products, batches, line, num)
-  })
+    priced.push(await priceLine(products, batches, line, num))
+  }
 
   // The same SKU may come in several lines; the stock must cover them together.
-  const wanted = new Map<number, number>()
+  const wanted = new Map<number, { num: number; name: string }>()
   for (const line of priced) {
     if (line.stockSkuId === null) continue
-    const total = (wanted.get(line.stockSkuId) ?? 0) + line.num
-    wanted.set(line.stockSkuId, total)
-    if (total > line.stock) throw new Refusal(ORDER_MESSAGES.outOfStock(`${line.productName}（${line.propertyDesc}）`))
+    const name = `${line.productName}（${line.propertyDesc}）`
+    const total = (wanted.get(line.stockSkuId)?.num ?? 0) + line.num
+    wanted.set(line.stockSkuId, { num: total, name })
+    if (total > line.stock) throw new Refusal(ORDER_MESSAGES.outOfStock(name))
   }
 
   const groups = new Map<string, PricedLine[]>()
   for (const line of priced) groups.set(line.groupKey, [...(groups.get(line.groupKey) ?? []), line])
 
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (order_no, main_order_no, customer_id, order_status, source, shop_id, shop_name,
-       shop_name_abbreviation, product_img, receiver, receiver_phone, complete_address, order_remark, total_fen,
-       created_at, paid_at, pay_channel)
-     VALUES (@orderNo, @mainOrderNo, @customerId, @status, @source, @shopId, @shopName, @shopNameAbbreviation,
-       @productImg, @receiver, @receiverPhone, @completeAddress, @remark, @totalFen, @createdAt, @paidAt, @payChannel)`,
-  )
-  const insertLine = db.prepare(
-    `INSERT INTO order_lines (order_id, position, product_id, sku_id, product_name, property_desc, product_img,
-       sale_price_fen, num, order_amount_fen, qr_code, product_qr_code)
-     VALUES (@orderId, @position, @productId, @skuId, @productName, @propertyDesc, @productImg, @salePriceFen,
-       @num, @orderAmountFen, @qrCode, @productQrCode)`,
-  )
-  const takeStock = db.prepare<[number, number, number]>('UPDATE product_skus SET stock = stock - ? WHERE sku_id = ? AND stock >= ?')
-
-  return db.transaction((): CreatedOrders => {
+  return data.withTransaction(async (tx): Promise<CreatedOrders> => {
+    const orders = new OrderRepository(tx)
+    const stock = new ProductRepository(tx)
     const status = input.status ?? ORDER_STATUS.unpaid
     if (input.maxUnpaidOrders !== undefined && status === ORDER_STATUS.unpaid) {
-      const held = db
-        .prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND order_status = ? AND deleted_at IS NULL')
-        .get(input.customerId, ORDER_STATUS.unpaid)
-      if ((held?.n ?? 0) + groups.size > input.maxUnpaidOrders) throw new Refusal(ORDER_MESSAGES.tooManyUnpaid(input.maxUnpaidOrders))
+      // Orders of one customer sent together are counted one after another.
+      await tx.lockKey(`orders:customer:${input.customerId}`)
+      const held = await orders.countInState(input.customerId, ORDER_STATUS.unpaid)
+      if (held + groups.size > input.maxUnpaidOrders) throw new Refusal(ORDER_MESSAGES.tooManyUnpaid(input.maxUnpaidOrders))
+    }
+    // The stock is taken first, SKUs in id order so that two orders of the same SKUs never wait on
+    // each other; the stock read above may be stale by now, and a SKU short now refuses the order.
+    for (const [skuId, { num, name }] of [...wanted].sort(([a], [b]) => a - b)) {
+      if (!(await stock.takeStock(skuId, num))) throw new Refusal(ORDER_MESSAGES.outOfStock(name))
     }
     const paid = status !== ORDER_STATUS.unpaid && status !== ORDER_STATUS.cancelled
-    const mainOrderNo = freshNumber(db, 'M', input.now, 'main_order_no')
+    const mainOrderNo = await freshNumber(orders, 'M', input.now, 'main_order_no')
     const orderIds: number[] = []
     let grandTotal = 0
     for (const lines of groups.values()) {
@@ -339,8 +319,8 @@ export function createOrders(db: Database, input: NewOrders): CreatedOrders {
       if (!first) continue
       const totalFen = lines.reduce((sum, line) => sum + line.salePriceFen * line.num, 0)
       grandTotal += totalFen
-      const info = insertOrder.run({
-        orderNo: freshNumber(db, 'V', input.now, 'order_no'),
+      const orderId = await orders.insert({
+        orderNo: await freshNumber(orders, 'V', input.now, 'order_no'),
         mainOrderNo,
         customerId: input.customerId,
         status,
@@ -358,40 +338,26 @@ export function createOrders(db: Database, input: NewOrders): CreatedOrders {
         paidAt: paid ? input.now : null,
         payChannel: paid ? 2 : null,
       })
-      const orderId = Number(info.lastInsertRowid)
       orderIds.push(orderId)
-      lines.forEach((line, position) => {
-        insertLine.run({ ...line, orderId, position, orderAmountFen: line.salePriceFen * line.num })
-      })
-    }
-    for (const [skuId, num] of wanted) {
-      if (takeStock.run(num, skuId, num).changes !== 1) throw new Refusal(ORDER_MESSAGES.unknownSku)
+      for (const [position, line] of lines.entries()) {
+        const { productId, skuId, productName, propertyDesc, productImg, salePriceFen, num, qrCode, productQrCode } = line
+        await orders.insertLine({ orderId, position, productId, skuId, productName, propertyDesc, productImg, salePriceFen, num, orderAmountFen: salePriceFen * num, qrCode, productQrCode })
+      }
     }
     return { mainOrderNo, orderIds, totalFen: grandTotal }
-  })()
+  })
 }
 
 /** Moves the given orders that are still unpaid to "awaiting shipment"; returns the ids it moved. */
-export function markPaid(db: Database, orderIds: readonly number[], now: number, payChannel = 2): number[] {
-  const update = db.prepare<[number, number, number, number, number]>(
-    'UPDATE orders SET order_status = ?, paid_at = ?, pay_channel = ? WHERE order_id = ? AND order_status = ?',
-  )
-  return db.transaction(() =>
-    orderIds.filter((id) => update.run(ORDER_STATUS.awaitingShipment, now, payChannel, id, ORDER_STATUS.unpaid).changes === 1),
-  )()
-}
-
-export function orderById(db: Database, orderId: number): OrderRow | undefined {
-  return db.prepare<[number], OrderRow>(`SELECT ${ORDER_COLUMNS} FROM orders WHERE order_id = ?`).get(orderId)
-}
-
-/** The orders of one main order number, in creation order. */
-export function ordersOfMainNo(db: Database, mainOrderNo: string): OrderRow[] {
-  return db.prepare<[string], OrderRow>(`SELECT ${ORDER_COLUMNS} FROM orders WHERE main_order_no = ? ORDER BY order_id`).all(mainOrderNo)
-}
-
-export function linesOf(db: Database, orderId: number): OrderLineRow[] {
-  return db.prepare<[number], OrderLineRow>(`SELECT ${LINE_COLUMNS} FROM order_lines WHERE order_id = ? ORDER BY position`).all(orderId)
+export async function markPaid(data: DataEngine, orderIds: readonly number[], now: number, payChannel = 2): Promise<number[]> {
+  return data.withTransaction(async (tx) => {
+    const orders = new OrderRepository(tx)
+    const moved: number[] = []
+    for (const id of orderIds) {
+      if (await orders.markPaid(id, ORDER_STATUS.unpaid, ORDER_STATUS.awaitingShipment, now, payChannel)) moved.push(id)
+    }
+    return moved
+  })
 }
 
 export const ordersArea = defineArea({

@@ -3,8 +3,10 @@
 // never leaves the server; the app only passes the seven values through.
 
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
-import { ORDER_STATUS, linesOf, markPaid, orderById } from './order-store'
+import type { DataEngine } from './data/engine'
+import { OrderRepository } from './data/orders'
+import { PaymentRepository } from './data/payments'
+import { ORDER_STATUS } from './order-store'
 import type { OrderRow } from './order-store'
 import { Refusal } from './envelope'
 
@@ -73,18 +75,14 @@ export interface PayTrade {
 }
 
 /** The merchant account of this server, made at first use with a random signing key. */
-export function merchantOf(db: Database): Merchant {
-  const read = (): Merchant | undefined =>
-    db.prepare<[], Merchant>('SELECT app_id AS appId, partner_id AS partnerId, sign_key AS signKey FROM pay_merchant WHERE id = 1').get()
-  const existing = read()
+export async function merchantOf(data: DataEngine): Promise<Merchant> {
+  const payments = new PaymentRepository(data)
+  const existing = await payments.merchant()
   if (existing) return existing
   const digits = (count: number): string => Array.from(randomBytes(count), (byte) => String(byte % 10)).join('')
-  db.prepare<[string, string, string]>('INSERT OR IGNORE INTO pay_merchant (id, app_id, partner_id, sign_key) VALUES (1, ?, ?, ?)').run(
-    `wx${randomBytes(8).toString('hex')}`,
-    `1${digits(9)}`,
-    randomBytes(32).toString('hex'),
-  )
-  return read() as Merchant
+  // Two instances making it at once keep the one stored first.
+  await payments.addMerchant({ appId: `wx${randomBytes(8).toString('hex')}`, partnerId: `1${digits(9)}`, signKey: randomBytes(32).toString('hex') })
+  return (await payments.merchant()) as Merchant
 }
 
 /** The sign of the other six values: HMAC-SHA256 over the sorted name=value pairs, upper-case hex. */
@@ -115,7 +113,7 @@ export function tradeDescription(productNames: readonly string[]): string {
  * Checks that the orders are the customer's and all unpaid, then records a new trade for them and
  * returns its signed parameters. Refuses unknown or foreign orders, paid ones and closed ones.
  */
-export function openPayTrade(db: Database, customerId: number, orders: readonly OrderRow[], now: number): WeChatPayParams {
+export async function openPayTrade(data: DataEngine, customerId: number, orders: readonly OrderRow[], now: number): Promise<WeChatPayParams> {
   if (orders.length === 0 || orders.some((order) => order.customerId !== customerId || order.deletedAt !== null)) {
     throw new Refusal(PAY_MESSAGES.unknownOrder)
   }
@@ -123,22 +121,21 @@ export function openPayTrade(db: Database, customerId: number, orders: readonly 
     const paid = orders.some((order) => order.paidAt !== null)
     throw new Refusal(paid ? PAY_MESSAGES.alreadyPaid : PAY_MESSAGES.notPayable)
   }
-  const merchant = merchantOf(db)
+  const merchant = await merchantOf(data)
   const prepayId = `wx${randomBytes(16).toString('hex')}`
-  const description = tradeDescription(orders.flatMap((order) => linesOf(db, order.orderId).map((line) => line.productName)))
-  db.prepare(
-    `INSERT INTO pay_trades (prepay_id, customer_id, main_order_no, order_ids, amount_fen, description, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+  const lines = new OrderRepository(data)
+  const names: string[] = []
+  for (const order of orders) names.push(...(await lines.linesOf(order.orderId)).map((line) => line.productName))
+  await new PaymentRepository(data).addTrade({
     prepayId,
     customerId,
-    orders[0]?.mainOrderNo ?? '',
-    JSON.stringify(orders.map((order) => order.orderId)),
-    orders.reduce((sum, order) => sum + order.totalFen, 0),
-    description,
-    now,
-    now + PAY_TRADE_LIFETIME_MS,
-  )
+    mainOrderNo: orders[0]?.mainOrderNo ?? '',
+    orderIds: JSON.stringify(orders.map((order) => order.orderId)),
+    amountFen: orders.reduce((sum, order) => sum + order.totalFen, 0),
+    description: tradeDescription(names),
+    createdAt: now,
+    expiresAt: now + PAY_TRADE_LIFETIME_MS,
+  })
   const unsigned = {
     appid: merchant.appId,
     noncestr: randomBytes(16).toString('hex'),
@@ -150,26 +147,8 @@ export function openPayTrade(db: Database, customerId: number, orders: readonly 
   return { ...unsigned, sign: signPayParams(unsigned, merchant.signKey) }
 }
 
-interface TradeRow {
-  prepayId: string
-  customerId: number
-  mainOrderNo: string
-  orderIds: string
-  amountFen: number
-  description: string
-  createdAt: number
-  expiresAt: number
-  paidAt: number | null
-}
-
-export function payTradeOf(db: Database, prepayId: string): PayTrade | undefined {
-  const row = db
-    .prepare<[string], TradeRow>(
-      `SELECT prepay_id AS prepayId, customer_id AS customerId, main_order_no AS mainOrderNo, order_ids AS orderIds,
-         amount_fen AS amountFen, description, created_at AS createdAt, expires_at AS expiresAt, paid_at AS paidAt
-       FROM pay_trades WHERE prepay_id = ?`,
-    )
-    .get(prepayId)
+export async function payTradeOf(data: DataEngine, prepayId: string): Promise<PayTrade | undefined> {
+  const row = await new PaymentRepository(data).trade(prepayId)
   return row ? { ...row, orderIds: JSON.parse(row.orderIds) as number[] } : undefined
 }
 
@@ -207,31 +186,52 @@ export function verifyPayNotice(notice: PayNotice, signKey: string): boolean {
  * The payment service's check of a payment request: the sign, the merchant and the trade must
  * match. Answers the trade it is for; whether its orders may still be paid is the shop's to say.
  */
-export function checkPayRequest(db: Database, params: WeChatPayParams): PayOutcome {
-  const merchant = merchantOf(db)
+export async function checkPayRequest(data: DataEngine, params: WeChatPayParams): Promise<PayOutcome> {
+  const merchant = await merchantOf(data)
   if (params.appid !== merchant.appId || params.partnerid !== merchant.partnerId || !verifyPaySign(params, merchant.signKey)) {
     return { paid: false, reason: 'sign' }
   }
-  const trade = payTradeOf(db, params.prepayid)
+  const trade = await payTradeOf(data, params.prepayid)
   return trade ? { paid: true, trade } : { paid: false, reason: 'unknown' }
+}
+
+/** Ends a booking's transaction without keeping what it wrote, carrying why it was refused. */
+class BookingRefused extends Error {
+  constructor(readonly reason: PayFailure) {
+    super(reason)
+  }
 }
 
 /**
  * Books a payment the payment service told of: the trade must be open, its amount the one paid,
  * and its orders still unpaid; then every order moves on, once however often the notice comes.
+ * Notices of one trade are booked one after another, on any instance; an order that left the
+ * unpaid state meanwhile (cancelled, or paid by another trade) books nothing.
  */
-export function bookPayment(db: Database, prepayId: string, amountFen: number, now: number): PayOutcome {
-  return db.transaction((): PayOutcome => {
-    const trade = payTradeOf(db, prepayId)
-    if (!trade || trade.amountFen !== amountFen) return { paid: false, reason: 'unknown' }
-    if (trade.paidAt !== null) return { paid: false, reason: 'paid' }
-    if (trade.expiresAt <= now) return { paid: false, reason: 'expired' }
-    const orders = trade.orderIds.map((id) => orderById(db, id))
-    if (orders.some((order) => !order || order.orderStatus !== ORDER_STATUS.unpaid)) {
-      return { paid: false, reason: orders.some((order) => order?.paidAt != null) ? 'paid' : 'closed' }
-    }
-    markPaid(db, trade.orderIds, now)
-    db.prepare<[number, string]>('UPDATE pay_trades SET paid_at = ? WHERE prepay_id = ?').run(now, trade.prepayId)
-    return { paid: true, trade: { ...trade, paidAt: now } }
-  })()
+export async function bookPayment(data: DataEngine, prepayId: string, amountFen: number, now: number): Promise<PayOutcome> {
+  try {
+    return await data.withTransaction(async (tx): Promise<PayOutcome> => {
+      await tx.lockKey(`pay-trade:${prepayId}`)
+      const trade = await payTradeOf(tx, prepayId)
+      if (!trade || trade.amountFen !== amountFen) return { paid: false, reason: 'unknown' }
+      if (trade.paidAt !== null) return { paid: false, reason: 'paid' }
+      if (trade.expiresAt <= now) return { paid: false, reason: 'expired' }
+      const orders = new OrderRepository(tx)
+      const found = await Promise.all(trade.orderIds.map((id) => orders.byId(id)))
+      if (found.some((order) => !order || order.orderStatus !== ORDER_STATUS.unpaid)) {
+        return { paid: false, reason: found.some((order) => order?.paidAt != null) ? 'paid' : 'closed' }
+      }
+      for (const id of trade.orderIds) {
+        if (!(await orders.markPaid(id, ORDER_STATUS.unpaid, ORDER_STATUS.awaitingShipment, now, PAY_CHANNEL_WECHAT))) {
+          const order = await orders.byId(id)
+          throw new BookingRefused(order?.paidAt != null ? 'paid' : 'closed')
+        }
+      }
+      if (!(await new PaymentRepository(tx).markPaid(trade.prepayId, now))) throw new BookingRefused('paid')
+      return { paid: true, trade: { ...trade, paidAt: now } }
+    })
+  } catch (error) {
+    if (error instanceof BookingRefused) return { paid: false, reason: error.reason }
+    throw error
+  }
 }

@@ -11,7 +11,8 @@ import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from
 import { rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Readable } from 'node:stream'
-import type { Database } from 'better-sqlite3'
+import type { DataEngine } from './data/engine'
+import { UploadRepository } from './data/uploads'
 import { beijingDayStart } from './attempt-log'
 import { IMAGE_PREFIX } from './paths'
 import { MESSAGES, Refusal } from './envelope'
@@ -49,16 +50,17 @@ export type UploadedStream = Readable & { truncated?: boolean }
 export type UploadBounds = Pick<ServerSettings, 'maxPicturePixels' | 'uploadsPerDay' | 'uploadBytesPerAccount' | 'unusedUploadLifetimeMs' | 'minFreeDiskBytes'>
 
 /** Rows of uploads made before their size was kept get it from their files once. */
-export function addUploadSizes(db: Database, imageDir: string): void {
-  const columns = db.prepare<[], { name: string }>('SELECT name FROM pragma_table_info(\'refund_uploads\')').all()
-  if (columns.some((column) => column.name === 'byte_size')) return
-  db.exec('ALTER TABLE refund_uploads ADD COLUMN byte_size INTEGER NOT NULL DEFAULT 0')
-  const rows = db.prepare<[], { name: string }>('SELECT file_name AS name FROM refund_uploads WHERE deleted_at IS NULL').all()
-  const update = db.prepare<[number, string]>('UPDATE refund_uploads SET byte_size = ? WHERE file_name = ?')
-  for (const { name } of rows) {
-    const file = join(imageDir, REFUND_PICTURE_DIR, name)
-    if (existsSync(file)) update.run(statSync(file).size, name)
-  }
+export async function addUploadSizes(data: DataEngine, imageDir: string): Promise<void> {
+  await data.withTransaction(async (tx) => {
+    await tx.lockKey('refund_uploads:byte_size')
+    const uploads = new UploadRepository(tx)
+    if (await uploads.hasColumn('byte_size')) return
+    await uploads.addSizeColumn()
+    for (const name of await uploads.keptNames()) {
+      const file = join(imageDir, REFUND_PICTURE_DIR, name)
+      if (existsSync(file)) await uploads.setSize(name, statSync(file).size)
+    }
+  })
 }
 
 /** Names the server gives: 32 hex digits and the picture's extension. */
@@ -83,16 +85,18 @@ export class RefundPictures {
   private readonly partialFolder: string
   /** Uploads under way per customer: they count against the day's bound until they end. */
   private readonly underway = new Map<number, number>()
+  private readonly uploads: UploadRepository
 
+  /** Call `addUploadSizes` on the database once before. */
   constructor(
-    private readonly db: Database,
+    private readonly data: DataEngine,
     imageDir: string,
     private readonly bounds: UploadBounds,
     private readonly files: UploadFiles,
   ) {
     this.folder = join(imageDir, REFUND_PICTURE_DIR)
     this.partialFolder = join(imageDir, '..', PARTIAL_DIR)
-    addUploadSizes(db, imageDir)
+    this.uploads = new UploadRepository(data)
   }
 
   /**
@@ -100,9 +104,9 @@ export class RefundPictures {
    * before the file is read, and again, with the file's size, in the same step that records it.
    */
   async store(customerId: number, open: () => Promise<UploadedStream>, now: number): Promise<string> {
-    this.sweep(now)
+    await this.sweep(now)
     // This upload, those under way, and at least one byte.
-    this.checkBounds(customerId, now, (this.underway.get(customerId) ?? 0) + 1, 1)
+    await this.checkBounds(this.uploads, customerId, now, (this.underway.get(customerId) ?? 0) + 1, 1)
     this.underway.set(customerId, (this.underway.get(customerId) ?? 0) + 1)
     const partial = join(this.partialFolder, `${randomBytes(16).toString('hex')}.part`)
     try {
@@ -125,7 +129,7 @@ export class RefundPictures {
       if ('refused' in verdict) {
         throw new Refusal(verdict.refused === 'tooManyPixels' ? tooManyPixelsMessage(this.bounds.maxPicturePixels) : PICTURE_MESSAGES.notPicture)
       }
-      return this.keep(customerId, partial, `${randomBytes(16).toString('hex')}.${verdict.kind}`, size, now)
+      return await this.keep(customerId, partial, `${randomBytes(16).toString('hex')}.${verdict.kind}`, size, now)
     } finally {
       const left = (this.underway.get(customerId) ?? 1) - 1
       if (left <= 0) this.underway.delete(customerId)
@@ -135,33 +139,21 @@ export class RefundPictures {
   }
 
   /** Deletes the customer's own upload that no refund uses; refuses every other key. */
-  delete(customerId: number, fileKey: string, now: number): void {
+  async delete(customerId: number, fileKey: string, now: number): Promise<void> {
     const name = pictureNameOf(fileKey)
-    const row =
-      name === null
-        ? undefined
-        : this.db
-            .prepare<[string, number], { refundId: string | null }>(
-              'SELECT refund_id AS refundId FROM refund_uploads WHERE file_name = ? AND customer_id = ? AND deleted_at IS NULL',
-            )
-            .get(name, customerId)
+    const row = name === null ? undefined : await this.uploads.ownUpload(name, customerId)
     if (name === null || !row) throw new Refusal(PICTURE_MESSAGES.unknown)
     if (row.refundId !== null) throw new Refusal(PICTURE_MESSAGES.inUse)
-    this.db.prepare<[number, string]>('UPDATE refund_uploads SET deleted_at = ? WHERE file_name = ?').run(now, name)
+    // A refund that took the picture meanwhile keeps it.
+    if (!(await this.uploads.markUnusedDeleted(name, now))) throw new Refusal(PICTURE_MESSAGES.inUse)
     rmSync(join(this.folder, name), { force: true })
   }
 
   /** Deletes every upload that no refund has used since it was made longer than the set time ago. */
-  sweep(now: number): void {
-    const stale = this.db
-      .prepare<[number], { name: string }>(
-        'SELECT file_name AS name FROM refund_uploads WHERE refund_id IS NULL AND deleted_at IS NULL AND created_at <= ?',
-      )
-      .all(now - this.bounds.unusedUploadLifetimeMs)
-    const mark = this.db.prepare<[number, string]>('UPDATE refund_uploads SET deleted_at = ? WHERE file_name = ?')
-    for (const { name } of stale) {
-      mark.run(now, name)
-      rmSync(join(this.folder, name), { force: true })
+  async sweep(now: number): Promise<void> {
+    for (const name of await this.uploads.unusedSince(now - this.bounds.unusedUploadLifetimeMs)) {
+      // Another instance sweeping too, or a refund taking the picture now, leaves it to them.
+      if (await this.uploads.markUnusedDeleted(name, now)) rmSync(join(this.folder, name), { force: true })
     }
   }
 
@@ -169,12 +161,10 @@ export class RefundPictures {
    * At start: removes passing files a crash left behind, and files in the picture folder that no
    * kept upload names (a deleted upload's file whose removal failed, a file cut short by a full disk).
    */
-  removeLeftovers(): void {
+  async removeLeftovers(): Promise<void> {
     // File times are the machine's clock, whatever clock the server keeps.
     const now = Date.now()
-    const known = new Set(
-      this.db.prepare<[], { name: string }>('SELECT file_name AS name FROM refund_uploads WHERE deleted_at IS NULL').all().map((row) => row.name),
-    )
+    const known = new Set(await this.uploads.keptNames())
     const old = (file: string): boolean => {
       try {
         return statSync(file).mtimeMs < now - LEFTOVER_AGE_MS
@@ -198,28 +188,27 @@ export class RefundPictures {
    * Refuses an upload beyond the customer's bounds: `count` more uploads than are recorded today,
    * `bytes` more than are held.
    */
-  private checkBounds(customerId: number, now: number, count: number, bytes: number): void {
-    const { uploads } = this.db
-      .prepare<[number, number], { uploads: number }>('SELECT count(*) AS uploads FROM refund_uploads WHERE customer_id = ? AND created_at >= ?')
-      .get(customerId, beijingDayStart(now)) ?? { uploads: 0 }
-    if (uploads + count > this.bounds.uploadsPerDay) throw new Refusal(PICTURE_MESSAGES.dailyBound, undefined, null, 429)
-    const { held } = this.db
-      .prepare<[number], { held: number }>('SELECT coalesce(sum(byte_size), 0) AS held FROM refund_uploads WHERE customer_id = ? AND deleted_at IS NULL')
-      .get(customerId) ?? { held: 0 }
-    if (held + bytes > this.bounds.uploadBytesPerAccount) throw new Refusal(PICTURE_MESSAGES.heldBound, undefined, null, 429)
+  private async checkBounds(uploads: UploadRepository, customerId: number, now: number, count: number, bytes: number): Promise<void> {
+    const usage = await uploads.usage(customerId, beijingDayStart(now))
+    if (usage.uploads + count > this.bounds.uploadsPerDay) throw new Refusal(PICTURE_MESSAGES.dailyBound, undefined, null, 429)
+    if (usage.held + bytes > this.bounds.uploadBytesPerAccount) throw new Refusal(PICTURE_MESSAGES.heldBound, undefined, null, 429)
   }
 
   /** Moves a checked upload into place and records it, in one step with the last check of the bounds. */
-  private keep(customerId: number, partial: string, name: string, size: number, now: number): string {
-    // This upload is among those under way.
-    this.checkBounds(customerId, now, this.underway.get(customerId) ?? 1, size)
+  private async keep(customerId: number, partial: string, name: string, size: number, now: number): Promise<string> {
     const file = join(this.folder, name)
     try {
-      renameSync(partial, file)
-      this.db
-        .prepare<[string, number, number, number]>('INSERT INTO refund_uploads (file_name, customer_id, created_at, byte_size) VALUES (?, ?, ?, ?)')
-        .run(name, customerId, now, size)
+      await this.data.withTransaction(async (tx) => {
+        // Uploads of one customer on other instances are checked and recorded one after another.
+        await tx.lockKey(`uploads:customer:${customerId}`)
+        const uploads = new UploadRepository(tx)
+        // This upload is among those under way.
+        await this.checkBounds(uploads, customerId, now, this.underway.get(customerId) ?? 1, size)
+        renameSync(partial, file)
+        await uploads.insert(name, customerId, now, size)
+      })
     } catch (error) {
+      if (error instanceof Refusal) throw error
       rmSync(file, { force: true })
       if (isDiskFull(error)) throw new Refusal(PICTURE_MESSAGES.storageFull, undefined, null, 507)
       throw error

@@ -3,9 +3,13 @@
 // line holds at most one open (or completed) refund at a time.
 
 import { randomInt } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
+import type { DataEngine } from './data/engine'
+import { OrderRepository } from './data/orders'
+import { RefundRepository } from './data/refunds'
+import type { StoredRefundRow } from './data/refunds'
+import { UploadRepository } from './data/uploads'
 import { Refusal } from './envelope'
-import { ORDER_STATUS, linesOf, orderById } from './order-store'
+import { ORDER_STATUS } from './order-store'
 import { closeRefundedLine } from './order-closing'
 import type { OrderLineRow, OrderRow } from './order-store'
 import { beijingTime } from './trace-store'
@@ -97,13 +101,7 @@ export interface RefundRow {
   cancelledAt: number | null
 }
 
-const REFUND_COLUMNS = `refund_id AS refundId, customer_id AS customerId, order_id AS orderId, line_id AS lineId, type,
-  count, refund_fen AS refundFen, resaon, pictures, refund_status AS refundStatus, audit, created_at AS createdAt,
-  reviewed_at AS reviewedAt, cancelled_at AS cancelledAt`
-
-type StoredRefund = Omit<RefundRow, 'pictures'> & { pictures: string }
-
-const toRow = (row: StoredRefund): RefundRow => ({ ...row, pictures: JSON.parse(row.pictures) as string[] })
+const toRow = (row: StoredRefundRow): RefundRow => ({ ...row, pictures: JSON.parse(row.pictures) as string[] })
 
 /** Paid orders may ask for a refund; unpaid and cancelled ones may not. */
 const REFUNDABLE_STATES: readonly number[] = [
@@ -129,38 +127,33 @@ export interface RefundApplication {
   now: number
 }
 
-function freshRefundId(db: Database, now: number): string {
-  const exists = db.prepare<[string], { n: number }>('SELECT 1 AS n FROM refunds WHERE refund_id = ?')
+/** A refund id no refund has yet: "R", the Beijing time to the second and six random digits. */
+export async function freshRefundId(refunds: RefundRepository, now: number): Promise<string> {
   for (;;) {
     const id = `R${beijingTime(now).replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
-    if (!exists.get(id)) return id
+    if (!(await refunds.exists(id))) return id
   }
 }
 
 export class RefundStore {
-  constructor(private readonly db: Database) {}
+  private readonly refunds: RefundRepository
 
-  byId(refundId: string): RefundRow | undefined {
-    const row = this.db.prepare<[string], StoredRefund>(`SELECT ${REFUND_COLUMNS} FROM refunds WHERE refund_id = ?`).get(refundId)
+  constructor(private readonly data: DataEngine) {
+    this.refunds = new RefundRepository(data)
+  }
+
+  async byId(refundId: string): Promise<RefundRow | undefined> {
+    const row = await this.refunds.byId(refundId)
     return row ? toRow(row) : undefined
   }
 
   /** The customer's refunds, newest first; `page` counts from 1. */
-  listOf(customerId: number, page: number, pageSize: number): RefundRow[] {
-    return this.db
-      .prepare<[number, number, number], StoredRefund>(
-        `SELECT ${REFUND_COLUMNS} FROM refunds WHERE customer_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
-      )
-      .all(customerId, pageSize, (page - 1) * pageSize)
-      .map(toRow)
+  async listOf(customerId: number, page: number, pageSize: number): Promise<RefundRow[]> {
+    return (await this.refunds.listOf(customerId, page, pageSize)).map(toRow)
   }
 
-  openCountOf(customerId: number): number {
-    return (
-      this.db
-        .prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM refunds WHERE customer_id = ? AND refund_status = ?')
-        .get(customerId, REFUND_STATUS.waiting)?.n ?? 0
-    )
+  openCountOf(customerId: number): Promise<number> {
+    return this.refunds.countInState(customerId, REFUND_STATUS.waiting)
   }
 
   /**
@@ -168,10 +161,10 @@ export class RefundStore {
    * not in the order, an order not paid, a count or amount beyond what was bought and paid, a missing
    * reason or type, and a line that already has an open or completed refund.
    */
-  apply(application: RefundApplication): RefundRow {
+  async apply(application: RefundApplication): Promise<RefundRow> {
     const { order } = application
     if (!REFUNDABLE_STATES.includes(order.orderStatus)) throw new Refusal(REFUND_MESSAGES.notRefundable)
-    const line = linesOf(this.db, order.orderId).find(
+    const line = (await new OrderRepository(this.data).linesOf(order.orderId)).find(
       (candidate) => candidate.productId === application.productId && candidate.skuId === application.skuId,
     )
     if (!line) throw new Refusal(REFUND_MESSAGES.unknownLine)
@@ -185,86 +178,76 @@ export class RefundStore {
     if ([...reason].length > MAX_REASON_LENGTH) throw new Refusal(REFUND_MESSAGES.reasonTooLong)
     if (application.pictures.length > MAX_REFUND_PICTURES) throw new Refusal(REFUND_MESSAGES.tooManyPictures)
 
-    return this.db.transaction((): RefundRow => {
-      const earlier = this.db
-        .prepare<[number, number, number], { refundStatus: number }>(
-          'SELECT refund_status AS refundStatus FROM refunds WHERE line_id = ? AND refund_status IN (?, ?) LIMIT 1',
-        )
-        .get(line.lineId, REFUND_STATUS.waiting, REFUND_STATUS.refunded)
-      if (earlier) {
-        throw new Refusal(earlier.refundStatus === REFUND_STATUS.waiting ? REFUND_MESSAGES.alreadyOpen : REFUND_MESSAGES.alreadyRefunded)
+    const refundId = await this.data.withTransaction(async (tx): Promise<string> => {
+      // Two applications for one line sent together: the second finds the first.
+      await tx.lockKey(`refunds:line:${line.lineId}`)
+      const refunds = new RefundRepository(tx)
+      const earlier = await refunds.lineRefundIn(line.lineId, [REFUND_STATUS.waiting, REFUND_STATUS.refunded])
+      if (earlier !== undefined) {
+        throw new Refusal(earlier === REFUND_STATUS.waiting ? REFUND_MESSAGES.alreadyOpen : REFUND_MESSAGES.alreadyRefunded)
       }
-      const refundId = freshRefundId(this.db, application.now)
-      this.db
-        .prepare(
-          `INSERT INTO refunds (refund_id, customer_id, order_id, line_id, type, count, refund_fen, resaon, pictures,
-             refund_status, audit, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          refundId,
-          application.customerId,
-          order.orderId,
-          line.lineId,
-          application.type,
-          count,
-          application.refundFen,
-          reason,
-          JSON.stringify(application.pictures),
-          REFUND_STATUS.waiting,
-          AUDIT.unreviewed,
-          application.now,
-        )
-      const attach = this.db.prepare<[string, string, number]>(
-        'UPDATE refund_uploads SET refund_id = ? WHERE file_name = ? AND customer_id = ? AND refund_id IS NULL AND deleted_at IS NULL',
-      )
+      const id = await freshRefundId(refunds, application.now)
+      await refunds.insert({
+        refundId: id,
+        customerId: application.customerId,
+        orderId: order.orderId,
+        lineId: line.lineId,
+        type: application.type,
+        count,
+        refundFen: application.refundFen as number,
+        resaon: reason,
+        pictures: JSON.stringify(application.pictures),
+        refundStatus: REFUND_STATUS.waiting,
+        audit: AUDIT.unreviewed,
+        createdAt: application.now,
+        reviewedAt: null,
+      })
+      const uploads = new UploadRepository(tx)
       for (const name of application.pictures) {
-        if (attach.run(refundId, name, application.customerId).changes !== 1) throw new Refusal(REFUND_MESSAGES.badPicture)
+        if (!(await uploads.attach(name, application.customerId, id))) throw new Refusal(REFUND_MESSAGES.badPicture)
       }
-      return this.byId(refundId) as RefundRow
-    })()
+      return id
+    })
+    return (await this.byId(refundId)) as RefundRow
   }
 
   /** Withdraws a waiting, unreviewed refund of the customer. */
-  cancel(customerId: number, refundId: string, now: number): void {
-    const refund = this.byId(refundId)
+  async cancel(customerId: number, refundId: string, now: number): Promise<void> {
+    const refund = await this.byId(refundId)
     if (!refund || refund.customerId !== customerId) throw new Refusal(REFUND_MESSAGES.unknownRefund)
     if (refund.refundStatus !== REFUND_STATUS.waiting) throw new Refusal(REFUND_MESSAGES.alreadyClosed)
     if (refund.audit !== AUDIT.unreviewed) throw new Refusal(REFUND_MESSAGES.notCancellable)
-    this.db
-      .prepare<[number, number, string, number]>('UPDATE refunds SET refund_status = ?, cancelled_at = ? WHERE refund_id = ? AND refund_status = ?')
-      .run(REFUND_STATUS.closed, now, refundId, REFUND_STATUS.waiting)
+    await this.refunds.close(refundId, REFUND_STATUS.waiting, REFUND_STATUS.closed, now)
   }
 
   /**
    * The merchant's decision on a waiting refund: refunded, or refused and closed. A line refunded in
-   * full gives its stock back while unshipped, and closes the order once every line is.
+   * full gives its stock back while unshipped, and closes the order once every line is. Decisions
+   * on one order are taken one after another on any instance, so a refund decided twice at once is
+   * decided once, and two lines approved together still close their order.
    */
-  review(refundId: string, approve: boolean, now: number): RefundRow {
-    const refund = this.byId(refundId)
+  async review(refundId: string, approve: boolean, now: number): Promise<RefundRow> {
+    const refund = await this.byId(refundId)
     if (!refund) throw new Refusal(REFUND_MESSAGES.unknownRefund)
     if (refund.refundStatus !== REFUND_STATUS.waiting) throw new Refusal(REFUND_MESSAGES.alreadyClosed)
-    this.db.transaction(() => {
-      const decided = this.db
-        .prepare<[number, string, number, string, number]>('UPDATE refunds SET refund_status = ?, audit = ?, reviewed_at = ? WHERE refund_id = ? AND refund_status = ?')
-        .run(approve ? REFUND_STATUS.refunded : REFUND_STATUS.closed, approve ? AUDIT.approved : AUDIT.refused, now, refundId, REFUND_STATUS.waiting)
-      if (decided.changes !== 1) throw new Refusal(REFUND_MESSAGES.alreadyClosed)
-      const order = approve ? orderById(this.db, refund.orderId) : undefined
-      const line = order && linesOf(this.db, order.orderId).find((candidate) => candidate.lineId === refund.lineId)
-      if (order && line) closeRefundedLine(this.db, order, line, refund.count, (lineId) => this.refundedInFull(lineId), now)
-    })()
-    return this.byId(refundId) as RefundRow
-  }
-
-  /** Whether an approved refund covers every piece of the line. */
-  private refundedInFull(lineId: number): boolean {
-    const row = this.db
-      .prepare<[number, number], { n: number }>(
-        `SELECT 1 AS n FROM refunds JOIN order_lines USING (line_id)
-         WHERE line_id = ? AND refund_status = ? AND refunds.count >= order_lines.num LIMIT 1`,
+    await this.data.withTransaction(async (tx) => {
+      await tx.lockKey(`orders:${refund.orderId}`)
+      const refunds = new RefundRepository(tx)
+      const decided = await refunds.decide(
+        refundId,
+        REFUND_STATUS.waiting,
+        approve ? REFUND_STATUS.refunded : REFUND_STATUS.closed,
+        approve ? AUDIT.approved : AUDIT.refused,
+        now,
       )
-      .get(lineId, REFUND_STATUS.refunded)
-    return row !== undefined
+      if (!decided) throw new Refusal(REFUND_MESSAGES.alreadyClosed)
+      if (!approve) return
+      const orders = new OrderRepository(tx)
+      const order = await orders.byId(refund.orderId)
+      const line = order && (await orders.linesOf(order.orderId)).find((candidate) => candidate.lineId === refund.lineId)
+      if (order && line) await closeRefundedLine(tx, order, line, refund.count, (lineId) => refunds.coversLine(lineId, REFUND_STATUS.refunded), now)
+    })
+    return (await this.byId(refundId)) as RefundRow
   }
 }
 

@@ -2,13 +2,12 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, wr
 import { writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import BetterSqlite3 from 'better-sqlite3'
 import sharp from 'sharp'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
 import { addUploadSizes } from './refund-pictures'
 import type { ServerSettings } from './settings'
-import { call, customerCalls, registerAndSignIn, signIn, startTestServer, uploadPicture } from './testing'
+import { call, customerCalls, openTestData, registerAndSignIn, signIn, startTestServer, uploadPicture } from './testing'
 import type { TestServer } from './testing'
 import type { UploadFiles } from './upload-files'
 import { diskFiles } from './upload-files'
@@ -195,25 +194,25 @@ describe('files left over', () => {
 })
 
 describe('an older database', () => {
-  it('gets the sizes of its uploads from their files, once, so they count against the bound', () => {
+  it('gets the sizes of its uploads from their files, once, so they count against the bound', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'veltora-sizes-'))
-    const db = new BetterSqlite3(join(dir, 'veltora.sqlite'))
+    const db = await openTestData(join(dir, 'veltora.sqlite'))
     try {
-      db.exec('CREATE TABLE refund_uploads (file_name TEXT PRIMARY KEY, customer_id INTEGER NOT NULL, created_at INTEGER NOT NULL, refund_id TEXT, deleted_at INTEGER)')
+      await db.run('CREATE TABLE refund_uploads (file_name TEXT PRIMARY KEY, customer_id INTEGER NOT NULL, created_at INTEGER NOT NULL, refund_id TEXT, deleted_at INTEGER)')
       const kept = `${'a'.repeat(32)}.png`
       const deleted = `${'b'.repeat(32)}.png`
-      db.prepare('INSERT INTO refund_uploads VALUES (?, 1, 0, NULL, ?)').run(kept, null)
-      db.prepare('INSERT INTO refund_uploads VALUES (?, 1, 0, NULL, ?)').run(deleted, 5)
+      await db.run('INSERT INTO refund_uploads VALUES (?, 1, 0, NULL, ?)', [kept, null])
+      await db.run('INSERT INTO refund_uploads VALUES (?, 1, 0, NULL, ?)', [deleted, 5])
       mkdirSync(join(dir, 'veltoraimg', 'refund'), { recursive: true })
       writeFileSync(join(dir, 'veltoraimg', 'refund', kept), Buffer.alloc(1234))
-      addUploadSizes(db, join(dir, 'veltoraimg'))
-      addUploadSizes(db, join(dir, 'veltoraimg'))
-      expect(db.prepare('SELECT file_name AS name, byte_size AS size FROM refund_uploads ORDER BY file_name').all()).toEqual([
+      await addUploadSizes(db, join(dir, 'veltoraimg'))
+      await addUploadSizes(db, join(dir, 'veltoraimg'))
+      expect(await db.all('SELECT file_name AS name, byte_size AS size FROM refund_uploads ORDER BY file_name')).toEqual([
         { name: kept, size: 1234 },
         { name: deleted, size: 0 },
       ])
     } finally {
-      db.close()
+      await db.close()
       rmSync(dir, { recursive: true, force: true })
     }
   })

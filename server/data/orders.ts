@@ -46,3 +46,172 @@ export class OrderPages {
     return orders.map((order) => ({ order, lines: byOrder.get(order.orderId) ?? [] }))
   }
 }
+
+/** An order as `createOrders` writes it. */
+export interface NewOrderRow {
+  orderNo: string
+  mainOrderNo: string
+  customerId: number
+  status: number
+  source: number
+  shopId: number | null
+  shopName: string
+  shopNameAbbreviation: string
+  productImg: string
+  receiver: string
+  receiverPhone: string
+  completeAddress: string
+  remark: string
+  totalFen: number
+  createdAt: number
+  paidAt: number | null
+  payChannel: number | null
+}
+
+export type NewOrderLine = Omit<OrderLineRow, 'lineId'>
+
+/** The time columns an order's state moves stamp. */
+export type StateStamp = 'cancelled_at' | 'signed_at' | 'shipped_at'
+
+/** The column each stamp writes: only these names ever enter the statement. */
+const STAMP_COLUMNS: Readonly<Record<StateStamp, string>> = { cancelled_at: 'cancelled_at', shipped_at: 'shipped_at', signed_at: 'signed_at' }
+
+export class OrderRepository {
+  constructor(private readonly engine: DataEngine) {}
+
+  byId(orderId: number): Promise<OrderRow | undefined> {
+    return this.engine.get<OrderRow>(`SELECT ${ORDER_COLUMNS} FROM orders WHERE order_id = ?`, [orderId])
+  }
+
+  /** The orders of one main order number, in creation order. */
+  ofMainNo(mainOrderNo: string): Promise<OrderRow[]> {
+    return this.engine.all<OrderRow>(`SELECT ${ORDER_COLUMNS} FROM orders WHERE main_order_no = ? ORDER BY order_id`, [mainOrderNo])
+  }
+
+  linesOf(orderId: number): Promise<OrderLineRow[]> {
+    return this.engine.all<OrderLineRow>(`SELECT ${LINE_COLUMNS} FROM order_lines WHERE order_id = ? ORDER BY position`, [orderId])
+  }
+
+  /** How many of the customer's orders not deleted are in state `status`. */
+  async countInState(customerId: number, status: number): Promise<number> {
+    const row = await this.engine.get<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND order_status = ? AND deleted_at IS NULL', [
+      customerId,
+      status,
+    ])
+    return Number(row?.n ?? 0)
+  }
+
+  /** Whether an order carries `value` as its order number or its main order number. */
+  async numberTaken(column: 'order_no' | 'main_order_no', value: string): Promise<boolean> {
+    const sql = column === 'order_no' ? 'SELECT 1 AS n FROM orders WHERE order_no = ? LIMIT 1' : 'SELECT 1 AS n FROM orders WHERE main_order_no = ? LIMIT 1'
+    return (await this.engine.get(sql, [value])) !== undefined
+  }
+
+  /** Writes an order; answers its id. */
+  insert(order: NewOrderRow): Promise<number> {
+    return this.engine.insert(
+      `INSERT INTO orders (order_no, main_order_no, customer_id, order_status, source, shop_id, shop_name,
+         shop_name_abbreviation, product_img, receiver, receiver_phone, complete_address, order_remark, total_fen,
+         created_at, paid_at, pay_channel)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        order.orderNo,
+        order.mainOrderNo,
+        order.customerId,
+        order.status,
+        order.source,
+        order.shopId,
+        order.shopName,
+        order.shopNameAbbreviation,
+        order.productImg,
+        order.receiver,
+        order.receiverPhone,
+        order.completeAddress,
+        order.remark,
+        order.totalFen,
+        order.createdAt,
+        order.paidAt,
+        order.payChannel,
+      ],
+      'order_id',
+    )
+  }
+
+  async insertLine(line: NewOrderLine): Promise<void> {
+    await this.engine.run(
+      `INSERT INTO order_lines (order_id, position, product_id, sku_id, product_name, property_desc, product_img,
+         sale_price_fen, num, order_amount_fen, qr_code, product_qr_code)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        line.orderId,
+        line.position,
+        line.productId,
+        line.skuId,
+        line.productName,
+        line.propertyDesc,
+        line.productImg,
+        line.salePriceFen,
+        line.num,
+        line.orderAmountFen,
+        line.qrCode,
+        line.productQrCode,
+      ],
+    )
+  }
+
+  /**
+   * Moves an order from `from` to `to` and stamps `column`, only if it is still in `from`: of two
+   * moves at once, on one instance or two, one answers true.
+   */
+  async move(orderId: number, from: number, to: number, column: StateStamp, at: number): Promise<boolean> {
+    return (await this.engine.run(`UPDATE orders SET order_status = ?, ${STAMP_COLUMNS[column]} = ? WHERE order_id = ? AND order_status = ?`, [to, at, orderId, from])).changes === 1
+  }
+
+  /** Cancels the order unless it is cancelled already; answers whether this call did. */
+  async cancelUnlessCancelled(orderId: number, cancelled: number, at: number): Promise<boolean> {
+    return (await this.engine.run('UPDATE orders SET order_status = ?, cancelled_at = ? WHERE order_id = ? AND order_status <> ?', [cancelled, at, orderId, cancelled]))
+      .changes === 1
+  }
+
+  /** Marks an order in state `from` paid, in state `to`; answers whether it was still in `from`. */
+  async markPaid(orderId: number, from: number, to: number, at: number, payChannel: number): Promise<boolean> {
+    return (
+      (await this.engine.run('UPDATE orders SET order_status = ?, paid_at = ?, pay_channel = ? WHERE order_id = ? AND order_status = ?', [to, at, payChannel, orderId, from]))
+        .changes === 1
+    )
+  }
+
+  async markDeleted(orderId: number, at: number): Promise<void> {
+    await this.engine.run('UPDATE orders SET deleted_at = ? WHERE order_id = ?', [at, orderId])
+  }
+
+  /** Sets the time stamps of a seeded order in a later state. */
+  async stamp(orderId: number, stamps: Partial<Record<StateStamp, number>>): Promise<void> {
+    for (const [stamp, column] of Object.entries(STAMP_COLUMNS) as [StateStamp, string][]) {
+      const at = stamps[stamp]
+      if (at !== undefined) await this.engine.run(`UPDATE orders SET ${column} = ? WHERE order_id = ?`, [at, orderId])
+    }
+  }
+
+  /** Why the server closed the order; a later reason replaces an earlier one. */
+  async recordClosure(orderId: number, reason: string): Promise<void> {
+    await this.engine.run('INSERT INTO order_closures (order_id, reason) VALUES (?, ?) ON CONFLICT (order_id) DO UPDATE SET reason = excluded.reason', [
+      orderId,
+      reason,
+    ])
+  }
+
+  /** Orders in state `status` created at `createdBy` or before, oldest first, `limit` at most. */
+  due(status: number, createdBy: number, limit: number): Promise<{ orderId: number; createdAt: number }[]> {
+    return this.engine.all<{ orderId: number; createdAt: number }>(
+      'SELECT order_id AS "orderId", created_at AS "createdAt" FROM orders WHERE order_status = ? AND created_at <= ? ORDER BY created_at, order_id LIMIT ?',
+      [status, createdBy, limit],
+    )
+  }
+
+  /** When the oldest order in state `status` was created, or null when there is none. */
+  async earliestIn(status: number): Promise<number | null> {
+    const row = await this.engine.get<{ createdAt: number | null }>('SELECT MIN(created_at) AS "createdAt" FROM orders WHERE order_status = ?', [status])
+    return row?.createdAt == null ? null : Number(row.createdAt)
+  }
+}

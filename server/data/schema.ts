@@ -4,6 +4,7 @@
 // later ones are appended here with the next number and are never edited once released.
 
 import { ATTEMPT_IDS_MIGRATION, EMBEDDED_ATTEMPT_IDS_MIGRATION } from './attempts'
+import { REFUND_ORDER_MIGRATION } from './refunds'
 import { TRACE_ORDER_MIGRATION } from './trace'
 import type { Dialect, Migration } from './engine'
 
@@ -30,5 +31,5 @@ export function baseSchemaMigration(statements: readonly string[]): Migration {
 
 /** Every migration, given the base schema's statements. */
 export function serverMigrations(baseStatements: readonly string[]): readonly Migration[] {
-  return [baseSchemaMigration(baseStatements), ATTEMPT_IDS_MIGRATION, TRACE_ORDER_MIGRATION, EMBEDDED_ATTEMPT_IDS_MIGRATION]
+  return [baseSchemaMigration(baseStatements), ATTEMPT_IDS_MIGRATION, TRACE_ORDER_MIGRATION, REFUND_ORDER_MIGRATION, EMBEDDED_ATTEMPT_IDS_MIGRATION]
 }

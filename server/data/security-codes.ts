@@ -11,6 +11,11 @@ export interface CodeCount {
 export class SecurityCodeRepository {
   constructor(private readonly engine: DataEngine) {}
 
+  /** Stores the code printed on the batch `qrCode`. */
+  async add(code: string, qrCode: string): Promise<void> {
+    await this.engine.run('INSERT INTO security_codes (code, qr_code) VALUES (?, ?)', [code, qrCode])
+  }
+
   /**
    * Counts a query of the code printed on the batch `qrCode`, in the transaction this repository
    * runs in: the code's count and first query, and the query itself. Answers the code's count, or

@@ -1,5 +1,3 @@
-import BetterSqlite3 from 'better-sqlite3'
-import type { Database } from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { customerCalls, registerAndSignIn, signIn, startTestServer } from '../testing'
 import type { TestServer } from '../testing'
@@ -9,8 +7,6 @@ import { tradeDescription } from '../pay-trades'
 let server: TestServer
 let token = ''
 let otherToken = ''
-/** A reader of the server's own file, to see what a call wrote. */
-let db: Database
 
 const { post } = customerCalls(() => server, () => token)
 
@@ -18,12 +14,12 @@ const ADDRESS = { receiver: '王小明', receiverPhone: '13900001111', province:
 const SHOWN = { receiver: '王小明', receiverPhone: '13900001111', completeAddress: '浙江省杭州市西湖区文三路90号 3楼' }
 
 /** Rows the checkout writes, and the stock it takes: all must stay unchanged after a refusal. */
-function written(): unknown {
-  return db.prepare('SELECT (SELECT COUNT(*) FROM orders) AS orders, (SELECT COUNT(*) FROM order_lines) AS lines, (SELECT COUNT(*) FROM pay_trades) AS trades, (SELECT group_concat(stock) FROM product_skus) AS stock').get()
+function written(): Promise<unknown> {
+  return server.data.get('SELECT (SELECT COUNT(*) FROM orders) AS orders, (SELECT COUNT(*) FROM order_lines) AS lines, (SELECT COUNT(*) FROM pay_trades) AS trades, (SELECT group_concat(stock) FROM product_skus) AS stock')
 }
 
-const statusOf = (mainOrderNo: string): number[] =>
-  db.prepare<[string], { order_status: number }>('SELECT order_status FROM orders WHERE main_order_no = ? ORDER BY order_id').all(mainOrderNo).map((row) => row.order_status)
+const statusOf = async (mainOrderNo: string): Promise<number[]> =>
+  (await server.data.all<{ order_status: number }>('SELECT order_status FROM orders WHERE main_order_no = ? ORDER BY order_id', [mainOrderNo])).map((row) => row.order_status)
 
 const order = (productList: unknown[], address: Record<string, string> = SHOWN, as = token) =>
   post<{ mainOrderNo: string; totalOrderAmount: string }>('/customer/order/confirmOrder', { ...address, productList }, as)
@@ -49,10 +45,8 @@ beforeAll(async () => {
   token = (await signIn(server.app, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)).token
   otherToken = await registerAndSignIn(server.app, '13700002222')
   expect((await post('/customer/personInfo/addCustomerReceiveAddress', { ...ADDRESS, defaultFlag: false })).ok).toBe(1)
-  db = new BetterSqlite3(`${server.dir}/veltora.sqlite`, { readonly: true })
 })
 afterAll(async () => {
-  db.close()
   await server.close()
 })
 
@@ -88,10 +82,10 @@ describe('confirmOrder', () => {
     ['a quantity as "2.0"', [line(1001, 100101, '2.0')], SHOWN, '购买数量须为1到999之间的整数'],
     ['an empty product list', [], SHOWN, '请选择要购买的商品'],
   ])('refuses %s and writes nothing', async (_label, productList, address, message) => {
-    const before = written()
+    const before = await written()
     const reply = await order(productList, address)
     expect([reply.ok, reply.message]).toEqual([0, message])
-    expect(written()).toEqual(before)
+    expect(await written()).toEqual(before)
   })
 
   it("refuses another customer's address", async () => {
@@ -107,7 +101,7 @@ describe('confirmOrder', () => {
 describe('payTrade and the pay sandbox', () => {
   it('pays with a valid sign, moving every order of the main number from 1 to 6, and refuses paying twice', async () => {
     const { result } = await order([line(1001, 100102, 1), line(1002, 100202, 2)])
-    expect(statusOf(result.mainOrderNo)).toEqual([1, 1])
+    expect(await statusOf(result.mainOrderNo)).toEqual([1, 1])
     const params = await payParams(result.mainOrderNo)
     expect(Object.keys(params).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
     const status = () => post<{ paid: boolean }>('/customer/order/getPayTradeStatus', { prepayid: params.prepayid })
@@ -115,7 +109,7 @@ describe('payTrade and the pay sandbox', () => {
 
     expect((await sandboxPay(params)).statusCode).toBe(200)
     expect((await status()).result.paid).toBe(true)
-    expect(statusOf(result.mainOrderNo)).toEqual([6, 6])
+    expect(await statusOf(result.mainOrderNo)).toEqual([6, 6])
 
     const again = await post('/customer/order/payTrade', { payChannel: 2, reqtradeNo: result.mainOrderNo })
     expect([again.ok, again.message]).toEqual([0, '订单已支付，请勿重复支付'])
@@ -130,17 +124,17 @@ describe('payTrade and the pay sandbox', () => {
     const { result } = await order([line(1001, 100101, 1)])
     const params = await payParams(result.mainOrderNo)
     expect((await sandboxPay(tamper(params))).statusCode).toBe(400)
-    expect(statusOf(result.mainOrderNo)).toEqual([1])
+    expect(await statusOf(result.mainOrderNo)).toEqual([1])
     expect((await post<{ paid: boolean }>('/customer/order/getPayTradeStatus', { prepayid: params.prepayid })).result.paid).toBe(false)
   })
 
   it("refuses the order of another customer and an unknown order number", async () => {
     const { result } = await order([line(1001, 100101, 1)])
-    const before = written()
+    const before = await written()
     for (const [reqtradeNo, as] of [[result.mainOrderNo, otherToken], ['M0000', token]] as const) {
       const reply = await post('/customer/order/payTrade', { payChannel: 2, reqtradeNo }, as)
       expect([reply.ok, reply.message]).toEqual([0, '订单不存在'])
     }
-    expect(written()).toEqual(before)
+    expect(await written()).toEqual(before)
   })
 })

@@ -4,7 +4,8 @@
 
 import { AddressRepository } from '../data/addresses'
 import type { AddressSnapshot, RequestedLine } from '../order-store'
-import { ORDER_STATUS, createOrders, ordersOfMainNo } from '../order-store'
+import { ORDER_STATUS, createOrders } from '../order-store'
+import { OrderRepository } from '../data/orders'
 import { defineArea } from '../area'
 import { Refusal, ok } from '../envelope'
 import { asRecord, readFields, text } from '../fields'
@@ -56,8 +57,9 @@ function requestedLines(list: readonly unknown[]): { lines: RequestedLine[]; rem
 export const checkoutArea = defineArea({
   name: 'checkout',
   schema: PAY_TRADE_SCHEMA,
-  routes(app, { db, data, sessions, now, settings }) {
+  routes(app, { data, sessions, now, settings }) {
     const addresses = new AddressRepository(data)
+    const orders = new OrderRepository(data)
 
     /** The submitted address must be one of the customer's own, as the list shows it. */
     const addressOf = async (customerId: number, fields: Fields): Promise<AddressSnapshot> => {
@@ -82,7 +84,7 @@ export const checkoutArea = defineArea({
       const fields = readFields(request)
       const address = await addressOf(customer.customerId, fields)
       const { lines, remark } = requestedLines(productListOf(fields))
-      const created = createOrders(db, { customerId: customer.customerId, address, remark, lines, now: now(), maxUnpaidOrders: settings.maxUnpaidOrders })
+      const created = await createOrders(data, { customerId: customer.customerId, address, remark, lines, now: now(), maxUnpaidOrders: settings.maxUnpaidOrders })
       return ok(
         { mainOrderNo: created.mainOrderNo, orderIdList: created.orderIds, totalOrderAmount: fenToYuan(created.totalFen) },
         CHECKOUT_MESSAGES.ordered,
@@ -95,13 +97,13 @@ export const checkoutArea = defineArea({
       if (text(fields, 'payChannel').trim() !== String(PAY_CHANNEL_WECHAT)) throw new Refusal(PAY_MESSAGES.channel)
       const mainOrderNo = text(fields, 'reqtradeNo').trim()
       if (mainOrderNo === '') throw new Refusal(CHECKOUT_MESSAGES.tradeMissing)
-      const params = openPayTrade(db, customer.customerId, ordersOfMainNo(db, mainOrderNo), now())
+      const params = await openPayTrade(data, customer.customerId, await orders.ofMainNo(mainOrderNo), now())
       return ok({ orderInfo: JSON.stringify(params) })
     })
 
     app.post(endpoints.getPayTradeStatus.path, async (request) => {
       const customer = await sessions.requireCustomer(request)
-      const trade = payTradeOf(db, text(readFields(request), 'prepayid').trim())
+      const trade = await payTradeOf(data, text(readFields(request), 'prepayid').trim())
       if (!trade || trade.customerId !== customer.customerId) throw new Refusal(PAY_MESSAGES.unknownOrder)
       const paid = trade.paidAt !== null
       return ok({ paid, mainOrderNo: trade.mainOrderNo, orderStatus: paid ? ORDER_STATUS.awaitingShipment : ORDER_STATUS.unpaid })

@@ -1,5 +1,3 @@
-import { join } from 'node:path'
-import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNT } from './accounts'
 import { SECURITY_CODES, TRACE_CODES } from '../seed/trace-batches'
@@ -35,11 +33,9 @@ describe('demo sheet', () => {
   })
 
   it('escapes what it puts into the page', async () => {
-    const db = new BetterSqlite3(join(server.dir, 'veltora.sqlite'))
-    const row = db.prepare<[string], { batch: string }>('SELECT batch FROM trace_batches WHERE qr_code = ?').get(TRACE_CODES.orange)!
+    const row = (await server.data.get<{ batch: string }>('SELECT batch FROM trace_batches WHERE qr_code = ?', [TRACE_CODES.orange]))!
     const batch = { ...(JSON.parse(row.batch) as Record<string, unknown>), productName: '<script>alert("x")</script>&' }
-    db.prepare('UPDATE trace_batches SET batch = ? WHERE qr_code = ?').run(JSON.stringify(batch), TRACE_CODES.orange)
-    db.close()
+    await server.data.run('UPDATE trace_batches SET batch = ? WHERE qr_code = ?', [JSON.stringify(batch), TRACE_CODES.orange])
     const response = await demo()
     expect(response.body).not.toContain('<script>')
     expect(response.body).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;&amp;')

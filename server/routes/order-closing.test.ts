@@ -1,6 +1,3 @@
-import BetterSqlite3 from 'better-sqlite3'
-import type { Database } from 'better-sqlite3'
-import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { customerCalls, registerAndSignIn, startTestServer } from '../testing'
 import type { TestServer } from '../testing'
@@ -8,7 +5,6 @@ import type { TestServer } from '../testing'
 const MINUTE = 60 * 1000
 
 let server: TestServer
-let db: Database
 let token = ''
 
 const { post, get } = customerCalls(() => server, () => token)
@@ -34,7 +30,8 @@ async function customer(phone: string): Promise<string> {
 const order = (lines: readonly Line[], as = token) =>
   post<{ mainOrderNo: string; orderIdList: number[] }>('/customer/order/confirmOrder', { ...SHOWN, productList: lines.map((line) => ({ ...line, orderRemark: '' })) }, as)
 
-const stockOf = (skuId: number): number => db.prepare<[number], { stock: number }>('SELECT stock FROM product_skus WHERE sku_id = ?').get(skuId)?.stock ?? -1
+const stockOf = async (skuId: number): Promise<number> => (await server.data.get<{ stock: number }>('SELECT stock FROM product_skus WHERE sku_id = ?', [skuId]))?.stock ?? -1
+const stocksOf = (skus: readonly { skuId: number }[]): Promise<number[]> => Promise.all(skus.map((sku) => stockOf(sku.skuId)))
 
 const detail = async (orderId: number) =>
   (await get<{ orderStatus: number; orderStatusDesc: string }>('/customer/order/getOrderDetail', { orderId })).result
@@ -56,12 +53,10 @@ async function paidOrder(lines: readonly Line[]): Promise<number> {
 
 beforeEach(async () => {
   server = await startTestServer()
-  db = new BetterSqlite3(join(server.dir, 'veltora.sqlite'), { readonly: true })
   token = await customer('13900007001')
 })
 
 afterEach(async () => {
-  db.close()
   await server.close()
 })
 
@@ -70,16 +65,16 @@ describe('unpaid orders', () => {
     // the demo account's own unpaid orders run out first, so every stock read below is whole
     server.clock.now += 30 * MINUTE
     await get('/customer/order/getOrderStatusCount', {})
-    const skus = db
-      .prepare<[], { skuId: number; productId: number; stock: number }>('SELECT sku_id AS skuId, product_id AS productId, stock FROM product_skus WHERE stock > 0 ORDER BY stock LIMIT 51')
-      .all()
+    const skus = await server.data.all<{ skuId: number; productId: number; stock: number }>(
+      'SELECT sku_id AS skuId, product_id AS productId, stock FROM product_skus WHERE stock > 0 ORDER BY stock, sku_id LIMIT 51',
+    )
     expect(skus).toHaveLength(51)
     // every unit a line may take (999 at most), the first fifty SKUs whole
     const taken = skus.map((sku) => Math.min(sku.stock, 999))
     const placed = await order(skus.map((sku, i) => ({ productId: sku.productId, skuId: sku.skuId, num: taken[i] as number })))
     expect(placed.ok).toBe(1)
-    expect(skus.map((sku) => stockOf(sku.skuId))).toEqual(skus.map((sku, i) => sku.stock - (taken[i] as number)))
-    expect(skus.slice(0, 50).every((sku) => stockOf(sku.skuId) === 0)).toBe(true)
+    expect(await stocksOf(skus)).toEqual(skus.map((sku, i) => sku.stock - (taken[i] as number)))
+    expect((await stocksOf(skus.slice(0, 50))).every((stock) => stock === 0)).toBe(true)
     const first = skus[0] as { skuId: number; productId: number }
     const other = await customer('13900007002')
     expect((await order([{ productId: first.productId, skuId: first.skuId, num: 1 }], other)).message).toMatch(/库存不足$/)
@@ -87,25 +82,25 @@ describe('unpaid orders', () => {
     server.clock.now += 30 * MINUTE - 1
     const orderId = placed.result.orderIdList[0] as number
     expect(await detail(orderId)).toMatchObject({ orderStatus: 1, orderStatusDesc: '等待买家付款' })
-    expect(stockOf(first.skuId)).toBe(0)
+    expect(await stockOf(first.skuId)).toBe(0)
 
     server.clock.now += 1
     for (const id of placed.result.orderIdList) expect(await detail(id)).toMatchObject({ orderStatus: 3, orderStatusDesc: '超时未支付，交易已取消' })
-    expect(skus.map((sku) => stockOf(sku.skuId))).toEqual(skus.map((sku) => sku.stock))
+    expect(await stocksOf(skus)).toEqual(skus.map((sku) => sku.stock))
     expect(await post('/customer/order/payTrade', { payChannel: 2, reqtradeNo: placed.result.mainOrderNo })).toMatchObject({ ok: 0, message: '订单已取消或已关闭，无法支付' })
     const counts = (await get<Array<{ num: number; orderStatus: number }>>('/customer/order/getOrderStatusCount', {})).result
     expect(counts.find((entry) => entry.orderStatus === 1)?.num).toBe(0)
   })
 
   it('cannot be paid with parameters handed out before the time-out', async () => {
-    const before = stockOf(100101)
+    const before = await stockOf(100101)
     const placed = await order([{ productId: 1001, skuId: 100101, num: 2 }])
     const params = await payParams(placed.result.mainOrderNo)
     server.clock.now += 31 * MINUTE
     const paid = await sandboxPay(params)
     expect(paid.json()).toMatchObject({ return_code: 'FAIL' })
     expect(await detail(placed.result.orderIdList[0] as number)).toMatchObject({ orderStatus: 3 })
-    expect(stockOf(100101)).toBe(before)
+    expect(await stockOf(100101)).toBe(before)
   })
 
   it('are twenty at most per account: a checkout beyond is refused, and a cancelled or timed-out one makes room', async () => {
@@ -154,40 +149,40 @@ describe('an approved refund', () => {
   const RICE_SMALL: Line = { productId: 1001, skuId: 100103, num: 1 }
 
   it('of the whole order before shipping closes it, gives the stock back, and shipping it is refused', async () => {
-    const before = stockOf(100101)
+    const before = await stockOf(100101)
     const orderId = await paidOrder([RICE])
-    expect(stockOf(100101)).toBe(before - 2)
+    expect(await stockOf(100101)).toBe(before - 2)
     await refund(orderId, RICE, 2, 69.9)
     expect(await detail(orderId)).toMatchObject({ orderStatus: 3, orderStatusDesc: '退款成功，交易已关闭' })
-    expect(stockOf(100101)).toBe(before)
+    expect(await stockOf(100101)).toBe(before)
     expect((await ship(orderId)).json()).toMatchObject({ ok: 0, message: '订单已全额退款，不能发货' })
     expect(await get('/customer/order/confirmSigned', { orderId })).toMatchObject({ ok: 0, message: '订单已取消或已关闭' })
     expect(await detail(orderId)).toMatchObject({ orderStatus: 3 })
   })
 
   it('of one line in full gives that line back and leaves the rest of the order to ship', async () => {
-    const before = [stockOf(100101), stockOf(100103)]
+    const before = [await stockOf(100101), await stockOf(100103)]
     const orderId = await paidOrder([RICE, RICE_SMALL])
     await refund(orderId, RICE_SMALL, 1, 36.8)
-    expect([stockOf(100101), stockOf(100103)]).toEqual([(before[0] as number) - 2, before[1]])
+    expect([await stockOf(100101), await stockOf(100103)]).toEqual([(before[0] as number) - 2, before[1]])
     expect(await detail(orderId)).toMatchObject({ orderStatus: 6 })
     expect((await ship(orderId)).json()).toMatchObject({ ok: 1, result: { orderStatus: 7 } })
   })
 
   it('of part of a line changes neither the order nor the stock', async () => {
-    const before = stockOf(100101)
+    const before = await stockOf(100101)
     const orderId = await paidOrder([RICE])
     await refund(orderId, RICE, 1, 69.9)
-    expect(stockOf(100101)).toBe(before - 2)
+    expect(await stockOf(100101)).toBe(before - 2)
     expect(await detail(orderId)).toMatchObject({ orderStatus: 6 })
   })
 
   it('of goods already shipped closes the order and keeps the stock as it is', async () => {
-    const before = stockOf(100101)
+    const before = await stockOf(100101)
     const orderId = await paidOrder([RICE])
     expect((await ship(orderId)).statusCode).toBe(200)
     await refund(orderId, RICE, 2, 69.9, '3')
     expect(await detail(orderId)).toMatchObject({ orderStatus: 3, orderStatusDesc: '退款成功，交易已关闭' })
-    expect(stockOf(100101)).toBe(before - 2)
+    expect(await stockOf(100101)).toBe(before - 2)
   })
 })

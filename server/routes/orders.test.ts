@@ -1,14 +1,11 @@
-import BetterSqlite3 from 'better-sqlite3'
-import type { Database } from 'better-sqlite3'
+import { SqliteEngine } from '../data/sqlite-engine'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { join } from 'node:path'
 import { customerCalls, registerAndSignIn, signIn, startTestServer } from '../testing'
 import type { TestServer } from '../testing'
 
 let server: TestServer
 let token = ''
 let otherToken = ''
-let db: Database
 
 interface ListedOrder {
   orderId: number
@@ -30,29 +27,27 @@ async function orderIn(status: number): Promise<ListedOrder> {
 }
 
 /** Every order row and the stock: unchanged after a refusal. */
-const written = (): unknown =>
-  db.prepare("SELECT (SELECT group_concat(order_id || ':' || order_status || ':' || IFNULL(deleted_at, '-')) FROM orders) AS orders, (SELECT group_concat(stock) FROM product_skus) AS stock").get()
+const written = (): Promise<unknown> =>
+  server.data.get("SELECT (SELECT group_concat(order_id || ':' || order_status || ':' || IFNULL(deleted_at, '-')) FROM orders) AS orders, (SELECT group_concat(stock) FROM product_skus) AS stock")
 
 beforeAll(async () => {
   server = await startTestServer()
-  db = new BetterSqlite3(join(server.dir, 'veltora.sqlite'), { readonly: true })
   token = (await signIn(server.app, '13800138000', 'veltora123')).token
   otherToken = await registerAndSignIn(server.app, '13900002222')
 })
 
 afterAll(async () => {
-  db.close()
   await server.close()
 })
 
 describe('order list', () => {
   it('reads a page of 10 orders with one statement for the orders and one for all their lines', async () => {
-    const prepare = vi.spyOn(BetterSqlite3.prototype, 'prepare')
+    const prepare = vi.spyOn(SqliteEngine.prototype, 'all')
     try {
       const page = (await list('', 1, 10)).result
       expect(page).toHaveLength(10)
       expect(page.every((order) => order.orderDetailList.length > 0)).toBe(true)
-      const statements = prepare.mock.calls.map(([sql]) => String(sql))
+      const statements = prepare.mock.calls.map(([sql]) => sql)
       expect(statements.filter((sql) => /FROM order_lines/.test(sql))).toHaveLength(1)
       expect(statements.filter((sql) => /FROM orders WHERE customer_id/.test(sql))).toHaveLength(1)
     } finally {
@@ -110,10 +105,10 @@ describe('order actions refused, nothing changed', () => {
     ['deleting an order awaiting shipment', '/customer/order/deleteOrder', 6, 'own', '只能删除已取消或已完成的订单'],
   ])('%s', async (_case, path, status, who, message) => {
     const order = await orderIn(status)
-    const before = written()
+    const before = await written()
     const reply = await get(path, { orderId: order.orderId }, who === 'other' ? otherToken : token)
     expect(reply).toMatchObject({ ok: 0, message })
-    expect(written()).toEqual(before)
+    expect(await written()).toEqual(before)
   })
 
   it('refuses paying a paid order again, another user’s order and a malformed id', async () => {
@@ -135,10 +130,10 @@ describe('order actions', () => {
   it('cancels an unpaid order and gives its stock back; deletes it then; it leaves the list', async () => {
     const order = await orderIn(1)
     const line = order.orderDetailList[0]!
-    const stock = () => (db.prepare('SELECT stock FROM product_skus WHERE sku_id = ?').get(Number(line.skuId)) as { stock: number } | undefined)?.stock
-    const before = stock()
+    const stock = async () => (await server.data.get<{ stock: number }>('SELECT stock FROM product_skus WHERE sku_id = ?', [Number(line.skuId)]))?.stock
+    const before = await stock()
     expect(await get('/customer/order/cancelOrder', { orderId: order.orderId })).toMatchObject({ ok: 1, message: '订单已取消' })
-    if (before !== undefined) expect(stock()).toBe(before + line.num)
+    if (before !== undefined) expect(await stock()).toBe(before + line.num)
     expect(await get('/customer/order/cancelOrder', { orderId: order.orderId })).toMatchObject({ ok: 0 })
     expect(await get('/customer/order/deleteOrder', { orderId: order.orderId })).toMatchObject({ ok: 1, message: '订单已删除' })
     expect((await list('', 1, 50)).result.map((entry) => entry.orderId)).not.toContain(order.orderId)

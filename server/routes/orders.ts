@@ -2,7 +2,6 @@
 // paying an unpaid order again, cancelling, confirming receipt and deleting. Every action checks the
 // order's owner and state and refuses, changing nothing, when they do not fit.
 
-import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { defineArea } from '../area'
 import { Refusal, ok } from '../envelope'
@@ -11,8 +10,9 @@ import type { Fields } from '../fields'
 import { fenToYuan } from '../money'
 import { requestOrigin } from '../origin'
 import { mediaUrl, beijingTime } from '../trace-store'
-import { OrderPages } from '../data/orders'
-import { CLOSE_REASON, ORDER_STATUS, linesOf, orderById } from '../order-store'
+import type { DataEngine } from '../data/engine'
+import { OrderPages, OrderRepository } from '../data/orders'
+import { CLOSE_REASON, ORDER_STATUS } from '../order-store'
 import type { CloseReason, OrderLineRow, OrderRow } from '../order-store'
 import { returnStock } from '../order-closing'
 import { PAY_CHANNEL_WECHAT, PAY_MESSAGES, openPayTrade } from '../pay-trades'
@@ -45,8 +45,8 @@ const LIST_FILTERS: readonly number[] = [ORDER_STATUS.unpaid, ORDER_STATUS.await
 const MAX_PAGE_SIZE = 50
 
 /** The customer's own order that is not deleted; anything else reads as unknown. */
-export function ownOrder(db: Database, customerId: number, orderId: number): OrderRow {
-  const order = orderById(db, orderId)
+export async function ownOrder(data: DataEngine, customerId: number, orderId: number): Promise<OrderRow> {
+  const order = await new OrderRepository(data).byId(orderId)
   if (!order || order.customerId !== customerId || order.deletedAt !== null) throw new Refusal(ORDER_ACTION_MESSAGES.unknown)
   return order
 }
@@ -94,7 +94,7 @@ function orderReply(order: OrderRow, lines: readonly OrderLineRow[], origin: str
   }
 }
 
-function detailReply(db: Database, order: OrderRow, origin: string): Record<string, unknown> {
+function detailReply(order: OrderRow, lines: readonly OrderLineRow[], origin: string): Record<string, unknown> {
   return {
     orderId: order.orderId,
     orderNo: order.orderNo,
@@ -103,7 +103,7 @@ function detailReply(db: Database, order: OrderRow, origin: string): Record<stri
     orderDate: beijingTime(order.createdAt),
     receiverInfo: { receiver: order.receiver, receiverPhone: order.receiverPhone, completeAddress: order.completeAddress },
     shopName: order.shopName,
-    productList: linesOf(db, order.orderId).map((line) => lineReply(line, origin)),
+    productList: lines.map((line) => lineReply(line, origin)),
     totalOrderAmount: fenToYuan(order.totalFen),
     orderRemark: order.orderRemark,
   }
@@ -117,30 +117,24 @@ function statusFilter(fields: Fields): number | null {
   return status
 }
 
-function countByStatus(db: Database, customerId: number, status: number): number {
-  return (
-    db
-      .prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND order_status = ? AND deleted_at IS NULL')
-      .get(customerId, status)?.n ?? 0
-  )
-}
-
 const origin = (request: FastifyRequest): string => requestOrigin(request)
 
 export const orderRoutesArea = defineArea({
   name: 'order-routes',
-  routes(app, { db, data, sessions, now }) {
-    const refunds = new RefundStore(db)
+  routes(app, { data, sessions, now }) {
+    const refunds = new RefundStore(data)
     const pages = new OrderPages(data)
+    const orders = new OrderRepository(data)
 
     app.get(endpoints.getOrderStatusCount.path, async (request) => {
       const { customerId } = await sessions.requireCustomer(request)
+      const count = (status: number): Promise<number> => orders.countInState(customerId, status)
       return ok([
-        { num: countByStatus(db, customerId, ORDER_STATUS.unpaid), orderStatus: ORDER_STATUS.unpaid, orderStatusDesc: '待付款' },
-        { num: countByStatus(db, customerId, ORDER_STATUS.awaitingShipment), orderStatus: ORDER_STATUS.awaitingShipment, orderStatusDesc: '待发货' },
-        { num: countByStatus(db, customerId, ORDER_STATUS.shipped), orderStatus: ORDER_STATUS.shipped, orderStatusDesc: '待收货' },
-        { num: countByStatus(db, customerId, ORDER_STATUS.received), orderStatus: ORDER_STATUS.received, orderStatusDesc: '待评价' },
-        { num: refunds.openCountOf(customerId), orderStatus: 20, orderStatusDesc: '售后' },
+        { num: await count(ORDER_STATUS.unpaid), orderStatus: ORDER_STATUS.unpaid, orderStatusDesc: '待付款' },
+        { num: await count(ORDER_STATUS.awaitingShipment), orderStatus: ORDER_STATUS.awaitingShipment, orderStatusDesc: '待发货' },
+        { num: await count(ORDER_STATUS.shipped), orderStatus: ORDER_STATUS.shipped, orderStatusDesc: '待收货' },
+        { num: await count(ORDER_STATUS.received), orderStatus: ORDER_STATUS.received, orderStatusDesc: '待评价' },
+        { num: await refunds.openCountOf(customerId), orderStatus: 20, orderStatusDesc: '售后' },
       ])
     })
 
@@ -155,38 +149,39 @@ export const orderRoutesArea = defineArea({
 
     app.get(endpoints.getOrderDetail.path, async (request) => {
       const { customerId } = await sessions.requireCustomer(request)
-      const order = ownOrder(db, customerId, orderIdOf(readFields(request)))
-      return ok(detailReply(db, order, origin(request)))
+      const order = await ownOrder(data, customerId, orderIdOf(readFields(request)))
+      return ok(detailReply(order, await orders.linesOf(order.orderId), origin(request)))
     })
 
     app.post(endpoints.readyToPayTrade.path, async (request) => {
       const { customerId } = await sessions.requireCustomer(request)
       const fields = readFields(request)
       if (text(fields, 'payChannel').trim() !== String(PAY_CHANNEL_WECHAT)) throw new Refusal(PAY_MESSAGES.channel)
-      const order = ownOrder(db, customerId, orderIdOf(fields))
-      return ok({ orderInfo: JSON.stringify(openPayTrade(db, customerId, [order], now())) })
+      const order = await ownOrder(data, customerId, orderIdOf(fields))
+      return ok({ orderInfo: JSON.stringify(await openPayTrade(data, customerId, [order], now())) })
     })
 
     app.get(endpoints.cancelOrder.path, async (request) => {
       const { customerId } = await sessions.requireCustomer(request)
-      const order = ownOrder(db, customerId, orderIdOf(readFields(request)))
+      const order = await ownOrder(data, customerId, orderIdOf(readFields(request)))
       if (order.orderStatus === ORDER_STATUS.cancelled) throw new Refusal(ORDER_ACTION_MESSAGES.alreadyCancelled)
       if (order.orderStatus !== ORDER_STATUS.unpaid) throw new Refusal(ORDER_ACTION_MESSAGES.cancelPaid)
-      db.transaction(() => {
-        if (!moveOrder(db, order.orderId, ORDER_STATUS.unpaid, ORDER_STATUS.cancelled, 'cancelled_at', now())) {
+      await data.withTransaction(async (tx) => {
+        // Only the cancel whose move took gives the stock back.
+        if (!(await moveOrder(tx, order.orderId, ORDER_STATUS.unpaid, ORDER_STATUS.cancelled, 'cancelled_at', now()))) {
           throw new Refusal(ORDER_ACTION_MESSAGES.cancelPaid)
         }
-        returnStock(db, order, linesOf(db, order.orderId))
-      })()
+        await returnStock(tx, order, await new OrderRepository(tx).linesOf(order.orderId))
+      })
       return ok(null, ORDER_ACTION_MESSAGES.cancelled)
     })
 
     app.get(endpoints.confirmSigned.path, async (request) => {
       const { customerId } = await sessions.requireCustomer(request)
-      const order = ownOrder(db, customerId, orderIdOf(readFields(request)))
+      const order = await ownOrder(data, customerId, orderIdOf(readFields(request)))
       if (order.orderStatus === ORDER_STATUS.received) throw new Refusal(ORDER_ACTION_MESSAGES.alreadySigned)
       if (order.orderStatus === ORDER_STATUS.cancelled) throw new Refusal(ORDER_ACTION_MESSAGES.closed)
-      if (!moveOrder(db, order.orderId, ORDER_STATUS.shipped, ORDER_STATUS.received, 'signed_at', now())) {
+      if (!(await moveOrder(data, order.orderId, ORDER_STATUS.shipped, ORDER_STATUS.received, 'signed_at', now()))) {
         throw new Refusal(ORDER_ACTION_MESSAGES.notShipped)
       }
       return ok(null, ORDER_ACTION_MESSAGES.signed)
@@ -194,11 +189,11 @@ export const orderRoutesArea = defineArea({
 
     app.get(endpoints.deleteOrder.path, async (request) => {
       const { customerId } = await sessions.requireCustomer(request)
-      const order = ownOrder(db, customerId, orderIdOf(readFields(request)))
+      const order = await ownOrder(data, customerId, orderIdOf(readFields(request)))
       if (order.orderStatus !== ORDER_STATUS.cancelled && order.orderStatus !== ORDER_STATUS.received) {
         throw new Refusal(ORDER_ACTION_MESSAGES.notDeletable)
       }
-      db.prepare<[number, number]>('UPDATE orders SET deleted_at = ? WHERE order_id = ?').run(now(), order.orderId)
+      await orders.markDeleted(order.orderId, now())
       return ok(null, ORDER_ACTION_MESSAGES.deleted)
     })
   },

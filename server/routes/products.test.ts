@@ -215,14 +215,14 @@ describe('a database seeded by an earlier version', () => {
     const file = join(mkdtempSync(join(tmpdir(), 'veltora-catalogue-')), 'old.sqlite')
     const context = { now: 0, settings: {} as never }
     // The earlier catalogue: two shops, products 1001 and 1002, no lists, no carousel.
-    const earlier = defineArea({ name: 'products', schema: PRODUCT_SCHEMA, seed: (db) => seedProducts(db, MALL_SHOPS.slice(0, 2), MALL_PRODUCTS.slice(0, 2)) })
-    await openDatabase(file, [earlier], context).then(({ db }) => db.close())
-    const { db } = await openDatabase(file, [productsArea, catalogueTopUpArea], context)
-    const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
-    expect(count('products')).toBe(MALL_PRODUCTS.length)
-    expect(count('shops')).toBe(MALL_SHOPS.length)
-    expect(count('mall_banners')).toBeGreaterThan(0)
-    expect(count('product_lists')).toBeGreaterThan(0)
-    db.close()
+    const earlier = defineArea({ name: 'products', schema: PRODUCT_SCHEMA, seedData: (data) => seedProducts(data, MALL_SHOPS.slice(0, 2), MALL_PRODUCTS.slice(0, 2)) })
+    await openDatabase(file, [earlier], context).then(({ engine }) => engine.close())
+    const { engine } = await openDatabase(file, [productsArea, catalogueTopUpArea], context)
+    const count = async (table: string) => Number((await engine.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))?.n)
+    expect(await count('products')).toBe(MALL_PRODUCTS.length)
+    expect(await count('shops')).toBe(MALL_SHOPS.length)
+    expect(await count('mall_banners')).toBeGreaterThan(0)
+    expect(await count('product_lists')).toBeGreaterThan(0)
+    await engine.close()
   })
 })

@@ -1,8 +1,9 @@
 // Mall products: shops, products and their SKUs with prices kept in whole fen, the carousel and the
 // mall's product lists, and the calls that browse them. The seeded catalogue is seed/mall-catalogue.ts.
 
-import type { Database } from 'better-sqlite3'
 import { defineArea } from '../area'
+import type { DataEngine } from '../data/engine'
+import { ProductRepository } from '../data/products'
 import { Refusal, ok } from '../envelope'
 import { readFields, text } from '../fields'
 import { fenToYuan } from '../money'
@@ -12,7 +13,6 @@ import { endpoints, sharedPaths } from '../../src/contract/endpoints'
 import { productSharePath } from '../../src/contract/qr-payload'
 import { MALL_BANNERS, MALL_LISTS, MALL_PRODUCTS, MALL_SHOPS } from '../seed/mall-catalogue'
 import type { SeedProduct, SeedShop } from '../seed/mall-catalogue'
-import { ProductStore } from '../product-store'
 import type { ProductDetails, ProductListName, ProductRow } from '../product-store'
 
 export { MALL_BANNERS, MALL_LISTS, MALL_PRODUCTS, MALL_SHOPS } from '../seed/mall-catalogue'
@@ -75,23 +75,15 @@ const MALL_TAB = 'pages/home/cart'
  * Stores the catalogue. Rows already there are kept as they are, so seeding again only adds what an
  * older database lacks.
  */
-export function seedProducts(
-  db: Database,
+export async function seedProducts(
+  data: DataEngine,
   shops: readonly SeedShop[],
   products: readonly SeedProduct[],
   lists: Readonly<Partial<Record<ProductListName, readonly number[]>>> = {},
   banners: readonly string[] = [],
-): void {
-  const insertShop = db.prepare<[number, string, string, string]>('INSERT OR IGNORE INTO shops (shop_id, name, logo, shop_introduction) VALUES (?, ?, ?, ?)')
-  const insertProduct = db.prepare<[number, number, string, number, number, number, string, string]>(
-    `INSERT OR IGNORE INTO products (product_id, shop_id, name, sale_price_fen, original_price_fen, product_flag, video, details)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const insertSku = db.prepare<[number, number, number, string, number, number, string, number]>(
-    `INSERT OR IGNORE INTO product_skus (sku_id, product_id, position, property_desc, sale_price_fen, original_price_fen, sku_img, stock)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  for (const shop of shops) insertShop.run(shop.shopId, shop.name, shop.logo, shop.shopIntroduction)
+): Promise<void> {
+  const store = new ProductRepository(data)
+  for (const shop of shops) await store.addShop(shop)
   for (const product of products) {
     const details: ProductDetails = {
       pictures: product.pictures,
@@ -102,21 +94,23 @@ export function seedProducts(
       ...(product.fresh ? { fresh: true } : {}),
       ...(product.hot ? { hot: true } : {}),
     }
-    insertProduct.run(product.productId, product.shopId, product.name, product.salePriceFen, product.originalPriceFen, product.productFlag, product.video, JSON.stringify(details))
-    product.skus.forEach((sku, position) =>
-      insertSku.run(sku.skuId, product.productId, position, sku.propertyDesc, sku.salePriceFen, sku.originalPriceFen, sku.skuImg, sku.stock),
-    )
+    const { productId, shopId, name, salePriceFen, originalPriceFen, productFlag, video } = product
+    await store.addProduct({ productId, shopId, name, salePriceFen, originalPriceFen, productFlag, video, details })
+    for (const [position, sku] of product.skus.entries()) {
+      await store.addSku({ ...sku, productId: product.productId, position })
+    }
   }
-  const insertListEntry = db.prepare<[string, number, number]>('INSERT OR IGNORE INTO product_lists (list, position, product_id) VALUES (?, ?, ?)')
-  for (const [list, ids] of Object.entries(lists)) ids.forEach((productId, position) => insertListEntry.run(list, position, productId))
-  const insertBanner = db.prepare<[number, string]>('INSERT OR IGNORE INTO mall_banners (position, img) VALUES (?, ?)')
-  banners.forEach((img, position) => insertBanner.run(position, img))
+  for (const [list, ids] of Object.entries(lists)) {
+    for (const [position, productId] of ids.entries()) await store.addListEntry(list, position, productId)
+  }
+  for (const [position, img] of banners.entries()) await store.addBanner(position, img)
 }
 
 /** The product record of the product detail; `videos` says whether videos can be played here. */
-export function productRecord(store: ProductStore, product: ProductRow, origin: string, videos: boolean): Record<string, unknown> {
+export async function productRecord(store: ProductRepository, product: ProductRow, origin: string, videos: boolean): Promise<Record<string, unknown>> {
   const url = (name: string): string => mediaUrl(origin, name)
-  const shop = store.shop(product.shopId)
+  const shop = await store.shop(product.shopId)
+  const skus = await store.skus(product.productId)
   return {
     productId: product.productId,
     name: product.name,
@@ -129,7 +123,7 @@ export function productRecord(store: ProductStore, product: ProductRow, origin: 
     introductionList: product.details.introductionList,
     paramList: product.details.paramList,
     shopInfo: shop ? { shopId: shop.shopId, name: shop.name, logoImg: url(shop.logo), shopIntroduction: shop.shopIntroduction } : { shopId: product.shopId, name: '' },
-    skuList: store.skus(product.productId).map((sku) => ({
+    skuList: skus.map((sku) => ({
       skuId: sku.skuId,
       skuName: sku.propertyDesc,
       propertyDesc: sku.propertyDesc,
@@ -193,19 +187,15 @@ function pageReply(dataList: unknown[], page: number, pageSize: number, total: n
  */
 export const catalogueTopUpArea = defineArea({
   name: 'mall-catalogue',
-  seed(db) {
-    seedProducts(db, MALL_SHOPS, MALL_PRODUCTS, MALL_LISTS, MALL_BANNERS)
-  },
+  seedData: (data) => seedProducts(data, MALL_SHOPS, MALL_PRODUCTS, MALL_LISTS, MALL_BANNERS),
 })
 
 export const productsArea = defineArea({
   name: 'products',
   schema: PRODUCT_SCHEMA,
-  seed(db) {
-    seedProducts(db, MALL_SHOPS, MALL_PRODUCTS, MALL_LISTS, MALL_BANNERS)
-  },
-  routes(app, { db, media }) {
-    const store = new ProductStore(db)
+  seedData: (data) => seedProducts(data, MALL_SHOPS, MALL_PRODUCTS, MALL_LISTS, MALL_BANNERS),
+  routes(app, { data, media }) {
+    const store = new ProductRepository(data)
 
     // A product share code (the product poster's QR, "面对面扫码，立即购买") opened by a phone's own
     // camera lands in a browser: open the product in the app, with the sharer beside it as share
@@ -221,14 +211,14 @@ export const productsArea = defineArea({
       const raw = text(readFields(request), 'productId').trim()
       if (raw === '') throw new Refusal(PRODUCT_MESSAGES.idMissing)
       const id = /^\d{1,12}$/.test(raw) ? Number(raw) : NaN
-      const product = Number.isSafeInteger(id) ? store.product(id) : undefined
+      const product = Number.isSafeInteger(id) ? await store.product(id) : undefined
       if (!product) throw new Refusal(PRODUCT_MESSAGES.unknown)
-      return ok(productRecord(store, product, requestOrigin(request), media.available))
+      return ok(await productRecord(store, product, requestOrigin(request), media.available))
     })
 
     app.post(endpoints.mallCarousel.path, async (request) => {
       const origin = requestOrigin(request)
-      return ok(store.banners().map((img) => ({ imgUrl: mediaUrl(origin, img) })))
+      return ok((await store.banners()).map((img) => ({ imgUrl: mediaUrl(origin, img) })))
     })
 
     // The mall tab's landmark row carries each product's parameters, for the place of origin.
@@ -237,7 +227,7 @@ export const productsArea = defineArea({
       const list = readKind(fields, 'type')
       const { page, pageSize } = readPaging(fields, 12)
       const origin = requestOrigin(request)
-      const { rows, total } = store.listPage(list, page, pageSize)
+      const { rows, total } = await store.listPage(list, page, pageSize)
       const dataList = rows.map((product) => ({
         ...productSummary(product, origin),
         productParamList: product.details.paramList.map((param) => ({ paramKey: param.name, paramValue: param.desc })),
@@ -248,7 +238,7 @@ export const productsArea = defineArea({
     app.post(endpoints.recommendProduct.path, async (request) => {
       const { page, pageSize } = readPaging(readFields(request), 10)
       const origin = requestOrigin(request)
-      const { rows, total } = store.listPage('recommended', page, pageSize)
+      const { rows, total } = await store.listPage('recommended', page, pageSize)
       return ok(pageReply(rows.map((product) => productSummary(product, origin)), page, pageSize, total))
     })
 
@@ -257,8 +247,8 @@ export const productsArea = defineArea({
       const list = readKind(fields, 'flag')
       const { page, pageSize } = readPaging(fields, 6)
       const origin = requestOrigin(request)
-      const { rows, total } = store.listPage(list, page, pageSize)
-      const dataList = rows.map((product) => ({ ...productSummary(product, origin), shopName: store.shop(product.shopId)?.name ?? '' }))
+      const { rows, total } = await store.listPage(list, page, pageSize)
+      const dataList = await Promise.all(rows.map(async (product) => ({ ...productSummary(product, origin), shopName: (await store.shop(product.shopId))?.name ?? '' })))
       return ok(pageReply(dataList, page, pageSize, total))
     })
 
@@ -266,10 +256,10 @@ export const productsArea = defineArea({
       const raw = text(readFields(request), 'shopId').trim()
       if (raw === '') throw new Refusal(PRODUCT_MESSAGES.shopMissing)
       const id = /^\d{1,12}$/.test(raw) ? Number(raw) : NaN
-      const shop = Number.isSafeInteger(id) ? store.shop(id) : undefined
+      const shop = Number.isSafeInteger(id) ? await store.shop(id) : undefined
       if (!shop) throw new Refusal(PRODUCT_MESSAGES.shopUnknown)
       const origin = requestOrigin(request)
-      const products = store.shopProducts(shop.shopId)
+      const products = await store.shopProducts(shop.shopId)
       return ok({
         shopId: shop.shopId,
         name: shop.name,

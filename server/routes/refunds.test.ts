@@ -1,5 +1,3 @@
-import BetterSqlite3 from 'better-sqlite3'
-import type { Database } from 'better-sqlite3'
 import { existsSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -10,7 +8,6 @@ import type { Reply, TestServer } from '../testing'
 let server: TestServer
 let token = ''
 let otherToken = ''
-let db: Database
 
 interface ListedOrder {
   orderId: number
@@ -30,7 +27,7 @@ async function upload(bytes: Buffer, options: { field?: string; filename?: strin
 const refundDir = (): string => join(server.dir, 'veltoraimg', 'refund')
 const storedPictures = (): string[] => (existsSync(refundDir()) ? readdirSync(refundDir()).sort() : [])
 
-const refundRows = (): unknown => db.prepare("SELECT group_concat(refund_id || ':' || refund_status) AS refunds FROM refunds").get()
+const refundRows = (): Promise<unknown> => server.data.get("SELECT group_concat(refund_id || ':' || refund_status) AS refunds FROM refunds")
 
 async function orderIn(status: number): Promise<ListedOrder> {
   const found = (await post<ListedOrder[]>('/customer/order/getOrderList', { page: 1, pageSize: 50, status })).result
@@ -57,13 +54,11 @@ function application(order: ListedOrder, fields: Record<string, unknown> = {}, l
 
 beforeAll(async () => {
   server = await startTestServer()
-  db = new BetterSqlite3(join(server.dir, 'veltora.sqlite'), { readonly: true })
   token = (await signIn(server.app, '13800138000', 'veltora123')).token
   otherToken = await registerAndSignIn(server.app, '13900003333')
 })
 
 afterAll(async () => {
-  db.close()
   await server.close()
 })
 
@@ -159,10 +154,10 @@ describe('refund application', () => {
     ['a picture the server did not make', (order: ListedOrder) => application(order, { refundPicList: ['https://elsewhere.example/a.png'] }), 'own', '凭证图片无效，请重新上传'],
   ])('refuses %s, writing nothing', async (_case, build, who, message) => {
     const order = await orderIn(6)
-    const before = refundRows()
+    const before = await refundRows()
     const reply = await post('/customer/refundProduct/applyRefund', build(order), who === 'other' ? otherToken : token)
     expect(reply).toMatchObject({ ok: 0, message })
-    expect(refundRows()).toEqual(before)
+    expect(await refundRows()).toEqual(before)
   })
 
   it('refuses an unpaid order, a second open refund of a line, and another user’s picture', async () => {
@@ -172,14 +167,14 @@ describe('refund application', () => {
     const order = await orderIn(6)
     const second = order.orderDetailList.length > 1 ? 1 : 0
     const theirs = (await upload(PNG, { as: otherToken })).message
-    const before = refundRows()
+    const before = await refundRows()
     expect(await post('/customer/refundProduct/applyRefund', application(order, { refundPicList: [theirs] }, second))).toMatchObject({ ok: 0, message: '凭证图片无效，请重新上传' })
-    expect(refundRows()).toEqual(before)
+    expect(await refundRows()).toEqual(before)
 
     expect((await post('/customer/refundProduct/applyRefund', application(order, {}, second))).ok).toBe(1)
-    const after = refundRows()
+    const after = await refundRows()
     expect(await post('/customer/refundProduct/applyRefund', application(order, {}, second))).toMatchObject({ ok: 0, message: '该商品已有进行中的售后申请' })
-    expect(refundRows()).toEqual(after)
+    expect(await refundRows()).toEqual(after)
   })
 
   it('reviews through the sandbox: a decided refund can no longer be withdrawn', async () => {

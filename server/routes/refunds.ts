@@ -1,7 +1,6 @@
 // Refunds of the signed-in customer: evidence picture upload and deletion, the application, the
 // after-sale list, the detail and the withdrawal. Seeds the demo account's orders and refunds.
 
-import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { defineArea } from '../area'
 import { Refusal, ok } from '../envelope'
@@ -10,10 +9,11 @@ import type { Fields } from '../fields'
 import { fenToYuan, yuanToFen } from '../money'
 import { requestOrigin } from '../origin'
 import { beijingTime, mediaUrl } from '../trace-store'
-import { linesOf, orderById } from '../order-store'
+import type { DataEngine } from '../data/engine'
+import { OrderRepository } from '../data/orders'
 import { REFUND_MESSAGES, REFUND_SCHEMA, REFUND_STATUS_DESC, RefundStore } from '../refund-store'
 import type { RefundRow } from '../refund-store'
-import { PICTURE_MESSAGES, RefundPictures, pictureAddress, pictureNameOf } from '../refund-pictures'
+import { PICTURE_MESSAGES, RefundPictures, addUploadSizes, pictureAddress, pictureNameOf } from '../refund-pictures'
 import type { UploadedStream } from '../refund-pictures'
 import { ownOrder } from './orders'
 import { orderIdOf } from '../order-moves'
@@ -55,15 +55,16 @@ function pictureNamesOf(fields: Fields): string[] {
   })
 }
 
-function ownRefund(store: RefundStore, customerId: number, refundId: string): RefundRow {
-  const refund = store.byId(refundId)
+async function ownRefund(store: RefundStore, customerId: number, refundId: string): Promise<RefundRow> {
+  const refund = await store.byId(refundId)
   if (!refund || refund.customerId !== customerId) throw new Refusal(REFUND_MESSAGES.unknownRefund)
   return refund
 }
 
-function describeRefund(db: Database, refund: RefundRow, origin: string) {
-  const order = orderById(db, refund.orderId)
-  const line = linesOf(db, refund.orderId).find((candidate) => candidate.lineId === refund.lineId)
+async function describeRefund(data: DataEngine, refund: RefundRow, origin: string) {
+  const orders = new OrderRepository(data)
+  const order = await orders.byId(refund.orderId)
+  const line = (await orders.linesOf(refund.orderId)).find((candidate) => candidate.lineId === refund.lineId)
   return {
     refundId: refund.refundId,
     refundStatus: refund.refundStatus,
@@ -98,13 +99,16 @@ async function uploadedStream(request: FastifyRequest): Promise<UploadedStream> 
 export const refundsArea = defineArea({
   name: 'refunds',
   schema: REFUND_SCHEMA,
-  seed: (db, context) => seedDemoOrders(db, context.now),
-  routes(app, { db, sessions, now, imageDir, settings, uploadFiles }) {
-    const store = new RefundStore(db)
-    const pictures = new RefundPictures(db, imageDir, settings, uploadFiles)
-    pictures.removeLeftovers()
+  seedData: (data, context) => seedDemoOrders(data, context.now),
+  async routes(app, { data, sessions, now, imageDir, settings, uploadFiles }) {
+    const store = new RefundStore(data)
+    await addUploadSizes(data, imageDir)
+    const pictures = new RefundPictures(data, imageDir, settings, uploadFiles)
+    await pictures.removeLeftovers()
     // Unused uploads go once their time is up, also while nobody uploads.
-    const sweeper = setInterval(() => pictures.sweep(now()), SWEEP_EVERY_MS)
+    const sweeper = setInterval(() => {
+      pictures.sweep(now()).catch((error: unknown) => app.log.error({ err: error }, 'sweeping unused uploads failed'))
+    }, SWEEP_EVERY_MS)
     sweeper.unref()
     app.addHook('onClose', async () => clearInterval(sweeper))
 
@@ -117,15 +121,15 @@ export const refundsArea = defineArea({
 
     app.get(endpoints.deleteImg.path, async (request) => {
       const { customerId } = await sessions.requireCustomer(request)
-      pictures.delete(customerId, text(readFields(request), 'fileKey'), now())
+      await pictures.delete(customerId, text(readFields(request), 'fileKey'), now())
       return ok(null, PICTURE_MESSAGES.deleted)
     })
 
     app.post(endpoints.applyRefund.path, async (request) => {
       const { customerId } = await sessions.requireCustomer(request)
       const fields = readFields(request)
-      const order = ownOrder(db, customerId, orderIdOf(fields))
-      const refund = store.apply({
+      const order = await ownOrder(data, customerId, orderIdOf(fields))
+      const refund = await store.apply({
         customerId,
         order,
         productId: text(fields, 'productId').trim(),
@@ -144,20 +148,20 @@ export const refundsArea = defineArea({
       const { customerId } = await sessions.requireCustomer(request)
       const fields = readFields(request)
       const size = Number(text(fields, 'pageSize').trim() || '5')
-      const rows = store.listOf(
+      const rows = await store.listOf(
         customerId,
         pageNumber(fields, 'page', 1),
         Number.isInteger(size) && size > 0 ? Math.min(size, MAX_PAGE_SIZE) : 5,
       )
-      return ok(rows.map((refund) => describeRefund(db, refund, requestOrigin(request))))
+      return ok(await Promise.all(rows.map((refund) => describeRefund(data, refund, requestOrigin(request)))))
     })
 
     app.get(endpoints.getRefundDetail.path, async (request) => {
       const { customerId } = await sessions.requireCustomer(request)
-      const refund = ownRefund(store, customerId, refundIdOf(readFields(request)))
+      const refund = await ownRefund(store, customerId, refundIdOf(readFields(request)))
       const origin = requestOrigin(request)
       return ok({
-        ...describeRefund(db, refund, origin),
+        ...(await describeRefund(data, refund, origin)),
         enterpriseAuditStatusDesc: refund.audit,
         createDate: beijingTime(refund.createdAt),
         resaon: refund.resaon,
@@ -168,7 +172,7 @@ export const refundsArea = defineArea({
 
     app.get(endpoints.cancelRefund.path, async (request) => {
       const { customerId } = await sessions.requireCustomer(request)
-      store.cancel(customerId, refundIdOf(readFields(request)), now())
+      await store.cancel(customerId, refundIdOf(readFields(request)), now())
       return ok(null, REFUND_MESSAGES.cancelled)
     })
   },

@@ -1,5 +1,3 @@
-import { join } from 'node:path'
-import BetterSqlite3 from 'better-sqlite3'
 import { beforeEach, afterEach, describe, expect, it } from 'vitest'
 import { SECURITY_CODES, TRACE_CODES } from '../seed/trace-batches'
 import { START_TIME, call, startTestServer } from '../testing'
@@ -60,9 +58,7 @@ describe('anti-counterfeit verification', () => {
   it('takes the typed code whole, "_" included, in either case', async () => {
     // An enterprise may print codes with "_" of their own; the seeded ones hold none.
     const printed = 'FW_TEA_77770001'
-    const db = new BetterSqlite3(join(server.dir, 'veltora.sqlite'))
-    db.prepare('INSERT INTO security_codes (code, qr_code) VALUES (?, ?)').run(printed, TRACE_CODES.tea)
-    db.close()
+    await server.data.run('INSERT INTO security_codes (code, qr_code) VALUES (?, ?)', [printed, TRACE_CODES.tea])
     expect(parseSecurityQuery(queryValue(TRACE_CODES.tea, printed, 1000))).toEqual({
       qrCode: TRACE_CODES.tea,
       securityCode: printed,

@@ -75,9 +75,9 @@ export function parseSecurityQuery(value: string): SecurityQuery | undefined {
 export const securityArea = defineArea({
   name: 'security',
   schema: [...SECURITY_SCHEMA, ...ATTEMPT_SCHEMA],
-  seed(db) {
-    const insert = db.prepare<[string, string]>('INSERT INTO security_codes (code, qr_code) VALUES (?, ?)')
-    for (const batch of TRACE_BATCHES) insert.run(batch.securityCode.toUpperCase(), batch.qrCode)
+  async seedData(data) {
+    const codes = new SecurityCodeRepository(data)
+    for (const batch of TRACE_BATCHES) await codes.add(batch.securityCode.toUpperCase(), batch.qrCode)
   },
   routes(app, { data, now, settings }) {
     const traces = new TraceStore(data)

@@ -10,11 +10,11 @@ import { orderIdOf, shipOrder } from '../order-moves'
 
 export const orderProgressSandbox = defineArea({
   name: 'order-progress-sandbox',
-  routes(app, { db, now }) {
-    const refunds = new RefundStore(db)
+  routes(app, { data, now }) {
+    const refunds = new RefundStore(data)
 
     app.post('/sandbox/orders/ship', async (request) => {
-      const order = shipOrder(db, orderIdOf(readFields(request)), now())
+      const order = await shipOrder(data, orderIdOf(readFields(request)), now())
       return ok({ orderId: order.orderId, orderStatus: order.orderStatus }, '已发货')
     })
 
@@ -22,7 +22,7 @@ export const orderProgressSandbox = defineArea({
       const fields = readFields(request)
       const approve = text(fields, 'approve').trim()
       if (approve !== '1' && approve !== '0') throw new Refusal('approve 须为 1（同意）或 0（拒绝）')
-      const refund = refunds.review(text(fields, 'refundId').trim(), approve === '1', now())
+      const refund = await refunds.review(text(fields, 'refundId').trim(), approve === '1', now())
       return ok({ refundId: refund.refundId, refundStatus: refund.refundStatus }, approve === '1' ? '已同意退款' : '已拒绝退款')
     })
   },

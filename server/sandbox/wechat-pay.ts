@@ -22,7 +22,7 @@ const FAILURES = {
 
 export const wechatPaySandbox = defineArea({
   name: 'wechat-pay-sandbox',
-  routes(app, { db, now, root }) {
+  routes(app, { data, now, root }) {
     /** Posts the signed notice of the trade's payment to the shop; answers why it was refused, if it was. */
     const notifyShop = async (trade: PayTrade): Promise<PayFailure | undefined> => {
       const unsigned = {
@@ -32,7 +32,7 @@ export const wechatPaySandbox = defineArea({
         paid_at: String(now()),
         nonce_str: randomBytes(16).toString('hex'),
       }
-      const notice = { ...unsigned, sign: signPayNotice(unsigned, merchantOf(db).signKey) }
+      const notice = { ...unsigned, sign: signPayNotice(unsigned, (await merchantOf(data)).signKey) }
       const response = await root.inject({ method: 'POST', url: PAY_NOTIFY_PATH, payload: notice })
       if (response.statusCode === 200) return undefined
       const reason = response.json<{ err_code?: string }>().err_code
@@ -40,7 +40,7 @@ export const wechatPaySandbox = defineArea({
     }
 
     app.get(`${PAY_SANDBOX_BASE}/prepay`, async (request, reply) => {
-      const trade = payTradeOf(db, text(readFields(request), 'prepayid').trim())
+      const trade = await payTradeOf(data, text(readFields(request), 'prepayid').trim())
       if (!trade) return reply.status(404).send({ return_code: 'FAIL', err_code: FAILURES.unknown.code, return_msg: FAILURES.unknown.message })
       return {
         return_code: 'SUCCESS',
@@ -55,7 +55,7 @@ export const wechatPaySandbox = defineArea({
     app.post(`${PAY_SANDBOX_BASE}/pay`, async (request, reply) => {
       const fields = readFields(request)
       const params = Object.fromEntries(PAY_PARAM_NAMES.map((name) => [name, text(fields, name)])) as unknown as WeChatPayParams
-      const checked = checkPayRequest(db, params)
+      const checked = await checkPayRequest(data, params)
       const refused = checked.paid ? await notifyShop(checked.trade) : checked.reason
       if (refused !== undefined) {
         const failure = FAILURES[refused]
