@@ -10,8 +10,8 @@ import Fastify from 'fastify'
 import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 import type { AppContext, Area } from './area'
 import { boundConnectionsPerAddress, timeoutOptions } from './connection-limits'
-import { openDatabase } from './db'
-import type { DatabaseTarget } from './db'
+import { openDatabase } from './data/database'
+import type { DatabaseTarget } from './data/database'
 import { CODE_REFUSED, MESSAGES, Refusal, fail } from './envelope'
 import { sandboxGateways } from './gateways'
 import type { Gateways } from './gateways'
@@ -147,11 +147,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const target: DatabaseTarget = settings.databaseUrl
     ? { url: settings.databaseUrl, schema: settings.databaseSchema, pool: settings.databasePool }
     : { file: dbFile }
-  const { db, engine } = await openDatabase(target, serverAreas, { now: now(), settings })
-  if (!db) {
-    await engine.close()
-    throw new Error('DATABASE_URL: every store must speak through the data engine first')
-  }
+  const engine = await openDatabase(target, serverAreas, { now: now(), settings })
 
   const app = createFastify({ logger: options.logger ? loggerOptions : false, clientErrorHandler, frameworkErrors, ...timeoutOptions(settings) }, options.tls)
   boundConnectionsPerAddress(app.server, settings.connectionsPerAddress * settings.addressBoundFactor)
@@ -193,7 +189,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     warn: (message) => app.log.warn(message),
   })
   const context: AppContext = {
-    db,
     data: engine,
     settings,
     now,

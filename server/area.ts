@@ -1,8 +1,8 @@
 // An area is one slice of the server: the tables it owns, its seed data and its routes.
 // app.ts lists the areas; adding one is one entry in that list.
 
-import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import type { DatabaseArea } from './data/database'
 import type { DataEngine } from './data/engine'
 import type { Gateways } from './gateways'
 import type { Media } from './media'
@@ -10,15 +10,9 @@ import type { Sessions } from './sessions'
 import type { ServerSettings } from './settings'
 import type { UploadFiles } from './upload-files'
 
-export interface SeedContext {
-  /** The time of seeding, in ms since the epoch (the injected clock). */
-  now: number
-  settings: ServerSettings
-}
+export type { SeedContext } from './data/database'
 
 export interface AppContext {
-  /** The connection of the stores not yet moved behind `data`. */
-  db: Database
   /** The data layer's engine: every repository speaks to the database through it. */
   data: DataEngine
   settings: ServerSettings
@@ -37,14 +31,7 @@ export interface AppContext {
   root: FastifyInstance
 }
 
-export interface Area {
-  name: string
-  /** CREATE TABLE / CREATE INDEX statements, run at every start; use IF NOT EXISTS. */
-  schema?: readonly string[]
-  /** Fills the area's tables once per database; runs in a transaction after every schema exists. */
-  seedData?: (data: DataEngine, context: SeedContext) => Promise<void>
-  /** The same for an area whose store still speaks to the embedded connection directly. */
-  seed?: (db: Database, context: SeedContext) => void
+export interface Area extends DatabaseArea {
   routes?: (app: FastifyInstance, context: AppContext) => void | Promise<void>
 }
 

@@ -3,7 +3,7 @@ import { createOrders, markPaid, ordersArea } from './order-store'
 import { DEMO_ACCOUNT, accountsArea } from './routes/accounts'
 import type { DataEngine } from './data/engine'
 import { OrderRepository } from './data/orders'
-import { openDatabase } from './db'
+import { openDatabase } from './data/database'
 import { productsArea } from './routes/products'
 import { traceArea } from './routes/trace'
 import { readSettings } from './settings'
@@ -16,7 +16,7 @@ const count = async (table: string): Promise<number> => Number((await db.get<{ n
 const stockOf = async (skuId: number): Promise<number> => Number((await db.get<{ stock: number }>('SELECT stock FROM product_skus WHERE sku_id = ?', [skuId]))?.stock)
 
 beforeAll(async () => {
-  db = (await openDatabase(':memory:', [accountsArea, productsArea, ordersArea, traceArea], { now: NOW, settings: readSettings() })).engine
+  db = (await openDatabase(':memory:', [accountsArea, productsArea, ordersArea, traceArea], { now: NOW, settings: readSettings() }))
   orders = new OrderRepository(db)
 })
 afterAll(() => db.close())

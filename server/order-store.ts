@@ -11,6 +11,7 @@ import { ProductRepository } from './data/products'
 import { Refusal } from './envelope'
 import { TraceStore, beijingTime } from './trace-store'
 import type { StoredBatch } from './trace-store'
+import { ORDER_SCHEMA } from './data/orders'
 
 /** The order states the app knows; the numbers are the protocol's. */
 export const ORDER_STATUS = {
@@ -30,57 +31,7 @@ export const ORDER_SOURCE = { mall: 1, trace: 2 } as const
 /** The largest quantity of one line; the quantity steppers stop there too. */
 export const MAX_LINE_QUANTITY = 999
 
-export const ORDER_SCHEMA = [
-  `CREATE TABLE IF NOT EXISTS orders (
-    order_id INTEGER PRIMARY KEY AUTOINCREMENT,
-    order_no TEXT NOT NULL UNIQUE,
-    main_order_no TEXT NOT NULL,
-    customer_id INTEGER NOT NULL REFERENCES accounts (customer_id),
-    order_status INTEGER NOT NULL,
-    source INTEGER NOT NULL,
-    shop_id INTEGER,
-    shop_name TEXT NOT NULL,
-    shop_name_abbreviation TEXT NOT NULL,
-    product_img TEXT NOT NULL,
-    receiver TEXT NOT NULL,
-    receiver_phone TEXT NOT NULL,
-    complete_address TEXT NOT NULL,
-    order_remark TEXT NOT NULL DEFAULT '',
-    total_fen INTEGER NOT NULL,
-    created_at INTEGER NOT NULL,
-    paid_at INTEGER,
-    pay_channel INTEGER,
-    cancelled_at INTEGER,
-    shipped_at INTEGER,
-    signed_at INTEGER,
-    deleted_at INTEGER
-  )`,
-  'CREATE INDEX IF NOT EXISTS orders_by_customer ON orders (customer_id, order_status, created_at)',
-  'CREATE INDEX IF NOT EXISTS orders_by_main_no ON orders (main_order_no)',
-  `CREATE TABLE IF NOT EXISTS order_lines (
-    line_id INTEGER PRIMARY KEY AUTOINCREMENT,
-    order_id INTEGER NOT NULL REFERENCES orders (order_id) ON DELETE CASCADE,
-    position INTEGER NOT NULL,
-    product_id TEXT NOT NULL,
-    sku_id TEXT NOT NULL,
-    product_name TEXT NOT NULL,
-    property_desc TEXT NOT NULL,
-    product_img TEXT NOT NULL,
-    sale_price_fen INTEGER NOT NULL,
-    num INTEGER NOT NULL,
-    order_amount_fen INTEGER NOT NULL,
-    qr_code TEXT NOT NULL DEFAULT '',
-    product_qr_code TEXT NOT NULL DEFAULT ''
-  )`,
-  'CREATE INDEX IF NOT EXISTS order_lines_by_order ON order_lines (order_id, position)',
-  // Unpaid orders by age, for their time-out.
-  'CREATE INDEX IF NOT EXISTS orders_by_status_age ON orders (order_status, created_at)',
-  // Why an order was closed, when it was not the customer who cancelled it.
-  `CREATE TABLE IF NOT EXISTS order_closures (
-    order_id INTEGER PRIMARY KEY REFERENCES orders (order_id) ON DELETE CASCADE,
-    reason TEXT NOT NULL
-  )`,
-] as const
+export { ORDER_SCHEMA }
 
 /** Why the server closed an order: unpaid past its time, or every line refunded in full. */
 export const CLOSE_REASON = { timedOut: 'timed-out', refunded: 'refunded' } as const

@@ -9,26 +9,9 @@ import { PaymentRepository } from './data/payments'
 import { ORDER_STATUS } from './order-store'
 import type { OrderRow } from './order-store'
 import { Refusal } from './envelope'
+import { PAY_TRADE_SCHEMA } from './data/payments'
 
-export const PAY_TRADE_SCHEMA = [
-  `CREATE TABLE IF NOT EXISTS pay_merchant (
-    id INTEGER PRIMARY KEY CHECK (id = 1),
-    app_id TEXT NOT NULL,
-    partner_id TEXT NOT NULL,
-    sign_key TEXT NOT NULL
-  )`,
-  `CREATE TABLE IF NOT EXISTS pay_trades (
-    prepay_id TEXT PRIMARY KEY,
-    customer_id INTEGER NOT NULL REFERENCES accounts (customer_id),
-    main_order_no TEXT NOT NULL,
-    order_ids TEXT NOT NULL,
-    amount_fen INTEGER NOT NULL,
-    description TEXT NOT NULL,
-    created_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL,
-    paid_at INTEGER
-  )`,
-] as const
+export { PAY_TRADE_SCHEMA }
 
 /** WeChat Pay channel of the app (the only one offered). */
 export const PAY_CHANNEL_WECHAT = 2

@@ -13,6 +13,7 @@ import { ORDER_STATUS } from './order-store'
 import { closeRefundedLine } from './order-closing'
 import type { OrderLineRow, OrderRow } from './order-store'
 import { beijingTime } from './trace-store'
+import { REFUND_SCHEMA } from './data/refunds'
 
 /** Refund states of the protocol: waiting for the merchant, closed (withdrawn or refused), refunded. */
 export const REFUND_STATUS = { waiting: 0, closed: 1, refunded: 2 } as const
@@ -31,36 +32,7 @@ export const REFUND_TYPES = ['1', '3'] as const
 export const MAX_REFUND_PICTURES = 6
 export const MAX_REASON_LENGTH = 200
 
-export const REFUND_SCHEMA = [
-  `CREATE TABLE IF NOT EXISTS refunds (
-    refund_id TEXT PRIMARY KEY,
-    customer_id INTEGER NOT NULL REFERENCES accounts (customer_id),
-    order_id INTEGER NOT NULL REFERENCES orders (order_id),
-    line_id INTEGER NOT NULL REFERENCES order_lines (line_id),
-    type TEXT NOT NULL,
-    count INTEGER NOT NULL,
-    refund_fen INTEGER NOT NULL,
-    resaon TEXT NOT NULL,
-    pictures TEXT NOT NULL,
-    refund_status INTEGER NOT NULL,
-    audit TEXT NOT NULL,
-    created_at INTEGER NOT NULL,
-    reviewed_at INTEGER,
-    cancelled_at INTEGER
-  )`,
-  'CREATE INDEX IF NOT EXISTS refunds_by_customer ON refunds (customer_id, created_at)',
-  'CREATE INDEX IF NOT EXISTS refunds_by_line ON refunds (line_id, refund_status)',
-  `CREATE TABLE IF NOT EXISTS refund_uploads (
-    file_name TEXT PRIMARY KEY,
-    customer_id INTEGER NOT NULL REFERENCES accounts (customer_id),
-    created_at INTEGER NOT NULL,
-    refund_id TEXT,
-    deleted_at INTEGER,
-    byte_size INTEGER NOT NULL DEFAULT 0
-  )`,
-  'CREATE INDEX IF NOT EXISTS refund_uploads_by_customer ON refund_uploads (customer_id)',
-  'CREATE INDEX IF NOT EXISTS refund_uploads_unused ON refund_uploads (created_at) WHERE refund_id IS NULL AND deleted_at IS NULL',
-] as const
+export { REFUND_SCHEMA }
 
 export const REFUND_MESSAGES = {
   applied: '申请成功，请等待商家处理',

@@ -10,7 +10,7 @@ import { buildApp } from './app'
 import type { BuildAppOptions } from './app'
 import type { DataEngine } from './data/engine'
 import { PostgresEngine } from './data/postgres-engine'
-import { openDatabase } from './db'
+import { openDatabase } from './data/database'
 import type { Envelope } from './envelope'
 import { readSettings } from './settings'
 import type { ServerSettings } from './settings'
@@ -49,7 +49,7 @@ async function postgresSchema(): Promise<{ schema: string; settings: Partial<Ser
 
 /** An engine of its own on a server's database file, opened after the server made it. */
 export async function openTestData(dbFile: string): Promise<DataEngine> {
-  return (await openDatabase(dbFile, [], { now: START_TIME, settings: readSettings() })).engine
+  return (await openDatabase(dbFile, [], { now: START_TIME, settings: readSettings() }))
 }
 
 export async function startTestServer(options: Partial<Omit<BuildAppOptions, 'dbFile' | 'now'>> = {}): Promise<TestServer> {

@@ -1,10 +1,8 @@
-import BetterSqlite3 from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DataEngine, Migration } from './engine'
 import { runMigrations } from './migrations'
 import { numberPlaceholders } from './postgres-engine'
 import { postgresTableStatement } from './schema'
-import { SqliteEngine } from './sqlite-engine'
 import { testEngines } from './test-engines'
 import type { TestEngine } from './test-engines'
 
@@ -77,24 +75,6 @@ describe.each(testEngines)('the $dialect engine', ({ skip, open }) => {
       { version: 2, name: 'note authors', applied_at: 10 },
     ])
     await expect(runMigrations(engine, [more, { ...addColumn, name: 'twice' }, addColumn], 30)).rejects.toThrow('two migrations numbered 2')
-  })
-})
-
-describe('the embedded engine beside the stores that write on its connection directly', () => {
-  it('keeps their write made during a transaction that is refused before it writes', async () => {
-    const db = new BetterSqlite3(':memory:')
-    const engine = new SqliteEngine(db)
-    await runMigrations(engine, [tables(NOTES)], 0)
-    const refused = engine.withTransaction(async (tx) => {
-      await tx.get('SELECT COUNT(*) AS n FROM notes')
-      await pause(5)
-      throw new Error('请1分钟后再试')
-    })
-    await pause(1)
-    db.prepare('INSERT INTO notes (body, at) VALUES (?, ?)').run('另一个请求的订单', 1)
-    await expect(refused).rejects.toThrow('请1分钟后再试')
-    expect(await engine.all('SELECT body FROM notes')).toEqual([{ body: '另一个请求的订单' }])
-    await engine.close()
   })
 })
 

@@ -3,6 +3,26 @@
 
 import type { DataEngine } from './engine'
 
+export const PAY_TRADE_SCHEMA = [
+  `CREATE TABLE IF NOT EXISTS pay_merchant (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    app_id TEXT NOT NULL,
+    partner_id TEXT NOT NULL,
+    sign_key TEXT NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS pay_trades (
+    prepay_id TEXT PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES accounts (customer_id),
+    main_order_no TEXT NOT NULL,
+    order_ids TEXT NOT NULL,
+    amount_fen INTEGER NOT NULL,
+    description TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    paid_at INTEGER
+  )`,
+] as const
+
 export interface MerchantRow {
   appId: string
   partnerId: string

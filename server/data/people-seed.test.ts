@@ -2,7 +2,7 @@
 // and accounts created afterwards numbered after the seeded ones.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { baseSchemaStatements, seedAreas } from '../db'
+import { baseSchemaStatements, seedAreas } from './database'
 import { accountsArea } from '../routes/accounts'
 import { communityArea } from '../routes/community'
 import { memberArea } from '../routes/member'

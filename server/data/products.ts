@@ -5,6 +5,46 @@
 import type { ProductDetails, ProductListName, ProductRow, ShopRow, SkuRow } from '../product-store'
 import type { DataEngine } from './engine'
 
+export const PRODUCT_SCHEMA = [
+  `CREATE TABLE IF NOT EXISTS shops (
+    shop_id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    logo TEXT NOT NULL,
+    shop_introduction TEXT NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS products (
+    product_id INTEGER PRIMARY KEY,
+    shop_id INTEGER NOT NULL REFERENCES shops (shop_id),
+    name TEXT NOT NULL,
+    sale_price_fen INTEGER NOT NULL,
+    original_price_fen INTEGER NOT NULL,
+    product_flag INTEGER NOT NULL DEFAULT 0,
+    video TEXT NOT NULL DEFAULT '',
+    details TEXT NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS product_skus (
+    sku_id INTEGER PRIMARY KEY,
+    product_id INTEGER NOT NULL REFERENCES products (product_id),
+    position INTEGER NOT NULL,
+    property_desc TEXT NOT NULL,
+    sale_price_fen INTEGER NOT NULL,
+    original_price_fen INTEGER NOT NULL,
+    sku_img TEXT NOT NULL,
+    stock INTEGER NOT NULL
+  )`,
+  'CREATE INDEX IF NOT EXISTS product_skus_by_product ON product_skus (product_id, position)',
+  `CREATE TABLE IF NOT EXISTS product_lists (
+    list TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    product_id INTEGER NOT NULL REFERENCES products (product_id),
+    PRIMARY KEY (list, product_id)
+  )`,
+  `CREATE TABLE IF NOT EXISTS mall_banners (
+    position INTEGER PRIMARY KEY,
+    img TEXT NOT NULL
+  )`,
+] as const
+
 // Aliases are quoted: PostgreSQL would fold them to lower case.
 const PRODUCT_COLUMNS = `product_id AS "productId", shop_id AS "shopId", name, sale_price_fen AS "salePriceFen",
   original_price_fen AS "originalPriceFen", product_flag AS "productFlag", video, details`

@@ -2,6 +2,22 @@
 
 import type { DataEngine } from './engine'
 
+export const SECURITY_SCHEMA = [
+  `CREATE TABLE IF NOT EXISTS security_codes (
+    code TEXT PRIMARY KEY,
+    qr_code TEXT NOT NULL,
+    query_count INTEGER NOT NULL DEFAULT 0,
+    first_query_at INTEGER,
+    first_location TEXT
+  )`,
+  `CREATE TABLE IF NOT EXISTS security_queries (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    code TEXT NOT NULL REFERENCES security_codes (code),
+    queried_at INTEGER NOT NULL,
+    location TEXT NOT NULL
+  )`,
+] as const
+
 export interface CodeCount {
   code: string
   query_count: number

@@ -2,11 +2,6 @@
 // is answered at once; transactions are queued one after another (one connection holds one
 // transaction), and statements outside a transaction wait for the one running to end, so they
 // never become part of a transaction that may still roll back.
-//
-// The stores not yet moved behind this engine write on the same connection synchronously, and one
-// of their writes may run between two statements of a transaction here. A transaction that fails
-// before writing anything itself (a refusal after its checks) therefore commits instead of rolling
-// back, so such a write is kept; one that fails after writing rolls back.
 
 import type { Database } from 'better-sqlite3'
 import type { DataEngine, RunResult, SqlValue } from './engine'
@@ -30,14 +25,6 @@ class SqliteStatements {
 /** The engine handed to a transaction's work: its statements run at once, inside the transaction. */
 class SqliteTransaction extends SqliteStatements implements DataEngine {
   readonly dialect = 'sqlite' as const
-  /** Whether a statement of this transaction changed a row. */
-  wrote = false
-
-  protected override runNow(sql: string, params: readonly SqlValue[]): { changes: number; lastInsertRowid: number | bigint } {
-    const result = super.runNow(sql, params)
-    if (result.changes > 0) this.wrote = true
-    return result
-  }
 
   all<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
     return Promise.resolve(this.allNow<Row>(sql, params))
@@ -79,11 +66,6 @@ export class SqliteEngine extends SqliteStatements implements DataEngine {
     super(db)
   }
 
-  /** The connection underneath, for the stores that still speak to it directly. */
-  get connection(): Database {
-    return this.db
-  }
-
   private async outside<T>(statement: () => T): Promise<T> {
     while (this.running > 0) await this.idle
     return statement()
@@ -120,7 +102,7 @@ export class SqliteEngine extends SqliteStatements implements DataEngine {
         this.db.exec('COMMIT')
         return result
       } catch (error) {
-        if (this.db.inTransaction) this.db.exec(tx.wrote ? 'ROLLBACK' : 'COMMIT')
+        if (this.db.inTransaction) this.db.exec('ROLLBACK')
         throw error
       }
     } finally {

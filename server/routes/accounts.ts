@@ -292,7 +292,7 @@ function accountRoutes(app: FastifyInstance, context: AppContext): void {
 export const accountsArea = defineArea({
   name: 'accounts',
   schema: [...ACCOUNT_SCHEMA, ...SESSION_SCHEMA, ...ATTEMPT_SCHEMA, ...VERIFICATION_CODE_SCHEMA, ...WECHAT_TICKET_SCHEMA],
-  async seedData(data, { now }) {
+  async seed(data, { now }) {
     const password = await hashDigest(md5(DEMO_ACCOUNT.password))
     await new AccountRepository(data).create({
       customerId: DEMO_ACCOUNT.customerId,

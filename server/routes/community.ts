@@ -110,7 +110,7 @@ const pageCount = (total: number, pageSize: number): number => Math.ceil(total /
 export const communityArea = defineArea({
   name: 'community',
   schema: COMMUNITY_SCHEMA,
-  async seedData(data, { now }) {
+  async seed(data, { now }) {
     await seedCommunity(data, now)
   },
   routes(app, { data, sessions, now, media }) {

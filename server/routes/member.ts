@@ -107,7 +107,7 @@ p{line-height:1.7;color:#666}
 export const memberArea = defineArea({
   name: 'member',
   schema: BALANCE_SCHEMA,
-  seedData: seedMembers,
+  seed: seedMembers,
   routes(app, { data, sessions, now }) {
     const accounts = new AccountRepository(data)
     const balances = new BalanceRepository(data)

@@ -5,7 +5,7 @@ import type { TestServer } from '../testing'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { openDatabase } from '../db'
+import { openDatabase } from '../data/database'
 import { defineArea } from '../area'
 import { MALL_PRODUCTS, MALL_SHOPS, PRODUCT_MESSAGES, PRODUCT_SCHEMA, catalogueTopUpArea, productsArea, seedProducts } from './products'
 import { parseTraceRecord } from '../../src/domain/trace-record'
@@ -215,9 +215,9 @@ describe('a database seeded by an earlier version', () => {
     const file = join(mkdtempSync(join(tmpdir(), 'veltora-catalogue-')), 'old.sqlite')
     const context = { now: 0, settings: {} as never }
     // The earlier catalogue: two shops, products 1001 and 1002, no lists, no carousel.
-    const earlier = defineArea({ name: 'products', schema: PRODUCT_SCHEMA, seedData: (data) => seedProducts(data, MALL_SHOPS.slice(0, 2), MALL_PRODUCTS.slice(0, 2)) })
-    await openDatabase(file, [earlier], context).then(({ engine }) => engine.close())
-    const { engine } = await openDatabase(file, [productsArea, catalogueTopUpArea], context)
+    const earlier = defineArea({ name: 'products', schema: PRODUCT_SCHEMA, seed: (data) => seedProducts(data, MALL_SHOPS.slice(0, 2), MALL_PRODUCTS.slice(0, 2)) })
+    await openDatabase(file, [earlier], context).then((engine) => engine.close())
+    const engine = await openDatabase(file, [productsArea, catalogueTopUpArea], context)
     const count = async (table: string) => Number((await engine.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))?.n)
     expect(await count('products')).toBe(MALL_PRODUCTS.length)
     expect(await count('shops')).toBe(MALL_SHOPS.length)

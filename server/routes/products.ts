@@ -14,49 +14,12 @@ import { productSharePath } from '../../src/contract/qr-payload'
 import { MALL_BANNERS, MALL_LISTS, MALL_PRODUCTS, MALL_SHOPS } from '../seed/mall-catalogue'
 import type { SeedProduct, SeedShop } from '../seed/mall-catalogue'
 import type { ProductDetails, ProductListName, ProductRow } from '../product-store'
+import { PRODUCT_SCHEMA } from '../data/products'
 
 export { MALL_BANNERS, MALL_LISTS, MALL_PRODUCTS, MALL_SHOPS } from '../seed/mall-catalogue'
 export type { SeedProduct, SeedShop, SeedSku } from '../seed/mall-catalogue'
 
-export const PRODUCT_SCHEMA = [
-  `CREATE TABLE IF NOT EXISTS shops (
-    shop_id INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    logo TEXT NOT NULL,
-    shop_introduction TEXT NOT NULL
-  )`,
-  `CREATE TABLE IF NOT EXISTS products (
-    product_id INTEGER PRIMARY KEY,
-    shop_id INTEGER NOT NULL REFERENCES shops (shop_id),
-    name TEXT NOT NULL,
-    sale_price_fen INTEGER NOT NULL,
-    original_price_fen INTEGER NOT NULL,
-    product_flag INTEGER NOT NULL DEFAULT 0,
-    video TEXT NOT NULL DEFAULT '',
-    details TEXT NOT NULL
-  )`,
-  `CREATE TABLE IF NOT EXISTS product_skus (
-    sku_id INTEGER PRIMARY KEY,
-    product_id INTEGER NOT NULL REFERENCES products (product_id),
-    position INTEGER NOT NULL,
-    property_desc TEXT NOT NULL,
-    sale_price_fen INTEGER NOT NULL,
-    original_price_fen INTEGER NOT NULL,
-    sku_img TEXT NOT NULL,
-    stock INTEGER NOT NULL
-  )`,
-  'CREATE INDEX IF NOT EXISTS product_skus_by_product ON product_skus (product_id, position)',
-  `CREATE TABLE IF NOT EXISTS product_lists (
-    list TEXT NOT NULL,
-    position INTEGER NOT NULL,
-    product_id INTEGER NOT NULL REFERENCES products (product_id),
-    PRIMARY KEY (list, product_id)
-  )`,
-  `CREATE TABLE IF NOT EXISTS mall_banners (
-    position INTEGER PRIMARY KEY,
-    img TEXT NOT NULL
-  )`,
-] as const
+export { PRODUCT_SCHEMA }
 
 export const PRODUCT_MESSAGES = {
   idMissing: '缺少商品编号',
@@ -187,13 +150,13 @@ function pageReply(dataList: unknown[], page: number, pageSize: number, total: n
  */
 export const catalogueTopUpArea = defineArea({
   name: 'mall-catalogue',
-  seedData: (data) => seedProducts(data, MALL_SHOPS, MALL_PRODUCTS, MALL_LISTS, MALL_BANNERS),
+  seed: (data) => seedProducts(data, MALL_SHOPS, MALL_PRODUCTS, MALL_LISTS, MALL_BANNERS),
 })
 
 export const productsArea = defineArea({
   name: 'products',
   schema: PRODUCT_SCHEMA,
-  seedData: (data) => seedProducts(data, MALL_SHOPS, MALL_PRODUCTS, MALL_LISTS, MALL_BANNERS),
+  seed: (data) => seedProducts(data, MALL_SHOPS, MALL_PRODUCTS, MALL_LISTS, MALL_BANNERS),
   routes(app, { data, media }) {
     const store = new ProductRepository(data)
 

@@ -99,7 +99,7 @@ async function uploadedStream(request: FastifyRequest): Promise<UploadedStream> 
 export const refundsArea = defineArea({
   name: 'refunds',
   schema: REFUND_SCHEMA,
-  seedData: (data, context) => seedDemoOrders(data, context.now),
+  seed: (data, context) => seedDemoOrders(data, context.now),
   async routes(app, { data, sessions, now, imageDir, settings, uploadFiles }) {
     const store = new RefundStore(data)
     await addUploadSizes(data, imageDir)

@@ -13,22 +13,9 @@ import { requestOrigin } from '../origin'
 import { TRACE_BATCHES } from '../seed/trace-batches'
 import { TraceStore, beijingTime, mediaUrl } from '../trace-store'
 import { endpoints } from '../../src/contract/endpoints'
+import { SECURITY_SCHEMA } from '../data/security-codes'
 
-export const SECURITY_SCHEMA = [
-  `CREATE TABLE IF NOT EXISTS security_codes (
-    code TEXT PRIMARY KEY,
-    qr_code TEXT NOT NULL,
-    query_count INTEGER NOT NULL DEFAULT 0,
-    first_query_at INTEGER,
-    first_location TEXT
-  )`,
-  `CREATE TABLE IF NOT EXISTS security_queries (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    code TEXT NOT NULL REFERENCES security_codes (code),
-    queried_at INTEGER NOT NULL,
-    location TEXT NOT NULL
-  )`,
-] as const
+export { SECURITY_SCHEMA }
 
 export const SECURITY_MESSAGES = {
   malformed: '防伪码格式不正确',
@@ -75,7 +62,7 @@ export function parseSecurityQuery(value: string): SecurityQuery | undefined {
 export const securityArea = defineArea({
   name: 'security',
   schema: [...SECURITY_SCHEMA, ...ATTEMPT_SCHEMA],
-  async seedData(data) {
+  async seed(data) {
     const codes = new SecurityCodeRepository(data)
     for (const batch of TRACE_BATCHES) await codes.add(batch.securityCode.toUpperCase(), batch.qrCode)
   },

@@ -29,7 +29,7 @@ function stepTypeOf(value: string): StepType {
 export const traceArea = defineArea({
   name: 'trace',
   schema: TRACE_SCHEMA,
-  seedData: (data) => seedTraceBatches(data, TRACE_BATCHES),
+  seed: (data) => seedTraceBatches(data, TRACE_BATCHES),
   routes(app, { data, media }) {
     const store = new TraceStore(data)
 
