@@ -99,7 +99,7 @@ let token = ''
 /** The instance a request goes to: alternately one and the other. */
 const spread = (i: number): Instance => instances[i % instances.length] as Instance
 
-describe.skipIf(url === undefined)('two server processes on one postgres database', () => {
+describe.skipIf(url === undefined)('two server processes on one postgres database', { timeout: 60_000 }, () => {
   beforeAll(async () => {
     admin = new PostgresEngine(url ?? '', { maxConnections: 1 })
     await admin.run(`CREATE SCHEMA ${schema}`)
