@@ -104,6 +104,22 @@ const zoneConfigs = [
       ],
     },
   },
+  {
+    name: 'zone/server-data',
+    files: ['server/**/*.ts'],
+    ignores: [...TESTS, 'server/data/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            deny({ regex: '^(?!(?:.*/)?src/contract(?:/|$))(?:.*/)?src/' }, 'The server imports only src/contract of the app.'),
+            deny(['better-sqlite3', 'pg', 'pg/*'], 'Only the data layer (server/data/) speaks to a database; use its repositories.', true),
+          ],
+        },
+      ],
+    },
+  },
 ]
 
 const pureGlobals = { ...globals.es2022, setTimeout: 'readonly', clearTimeout: 'readonly', setInterval: 'readonly', clearInterval: 'readonly', console: 'readonly', URL: 'readonly', URLSearchParams: 'readonly', encodeURIComponent: 'readonly', decodeURIComponent: 'readonly' }
