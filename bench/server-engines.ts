@@ -4,11 +4,13 @@
 // detail, the order list and confirmOrder (which writes an order and takes stock).
 //
 // Each server runs as its own process on a fresh database (BENCH_PORT and the next ports, default
-// 8160). PostgreSQL is BENCH_DATABASE_URL, or a private cluster this bench starts and stops (its own
-// folder and port, BENCH_PG_PORT, default 55440; durable writes on, as an operator runs it). Every
-// instance gets the same number of client connections (CONNECTIONS), so two instances take twice
-// the clients of one. Budget: for the trace lookup and the product detail, two instances on
-// PostgreSQL serve at least twice what one serves.
+// 8160), all of them side by side; each request is timed for BENCH_SECONDS (default 5) in three
+// rounds that take the scenarios in turn, and the median round counts. PostgreSQL is
+// BENCH_DATABASE_URL, or a private cluster this bench starts and stops (its own folder and port,
+// BENCH_PG_PORT, default 55440; durable writes on, as an operator runs it). Every instance gets the
+// same number of client connections (CONNECTIONS), so two instances take twice the clients of one.
+// Budget: for the trace lookup and the product detail, two instances on PostgreSQL serve at least
+// twice what one serves.
 import autocannon from 'autocannon'
 import { spawn, spawnSync } from 'node:child_process'
 import type { ChildProcess } from 'node:child_process'
@@ -24,8 +26,10 @@ import { SqliteEngine } from '../server/data/sqlite-engine'
 
 const BASE_PORT = Number(process.env.BENCH_PORT ?? 8160)
 const PG_PORT = Number(process.env.BENCH_PG_PORT ?? 55440)
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 6)
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const CONNECTIONS = 32
+const CLIENT_THREADS = 2
+const ROUNDS = 3
 const SCALE_BUDGET = 2
 const DEMO = { phone: '13800138000', password: 'veltora123' }
 const PRODUCT_ID = 1001
@@ -161,6 +165,9 @@ async function hammer(origin: string, load: Load, token: string): Promise<Figure
     url: origin,
     connections: CONNECTIONS,
     duration: SECONDS,
+    // The client's own threads, so the load it can make is never what the figure measures (a write's
+    // reply check runs on the main thread: functions do not cross into workers).
+    ...(load.checked ? {} : { workers: CLIENT_THREADS }),
     requests: [
       {
         method: load.method,
@@ -179,6 +186,13 @@ async function hammer(origin: string, load: Load, token: string): Promise<Figure
     ],
   })
   return { requests: result.requests.total, p99: result.latency.p99, errors: result.errors + result.non2xx + refused }
+}
+
+/** The round of median throughput (its p99 with it); failures of every round add up. */
+function median(rounds: readonly Figure[]): Figure {
+  const sorted = [...rounds].sort((a, b) => a.requests - b.requests)
+  const middle = sorted[Math.floor(sorted.length / 2)] ?? { requests: 0, p99: 0, errors: 0 }
+  return { ...middle, errors: rounds.reduce((sum, figure) => sum + figure.errors, 0) }
 }
 
 /** Every instance under load at once; requests add up, the slowest instance's p99 stands for the run. */
@@ -219,23 +233,30 @@ async function main(): Promise<void> {
   const table = new Map<string, Figure[]>()
   // One picture folder for every scenario: the pictures are drawn once.
   const dataDir = mkdtempSync(join(tmpdir(), 'veltora-bench-engines-'))
+  const started: { scenario: Scenario; running: Running; tokens: string[] }[] = []
   try {
+    // Every scenario's servers run side by side (idle ones cost nothing), so each request is timed
+    // in rounds that take the scenarios in turn: a drift of the machine's load meets them alike.
     for (const [index, scenario] of scenarios.entries()) {
       const firstPort = BASE_PORT + index * 4
       const running = await start(scenario, firstPort, dataDir)
-      try {
-        const tokens = await Promise.all(running.origins.map(signIn))
-        await raiseStock(scenario, dataDir, firstPort)
-        for (const load of loads()) {
-          const figure = await measure(running, load, tokens)
-          table.set(load.name, [...(table.get(load.name) ?? []), figure])
-          console.log(`${scenario.name.padEnd(24)} ${load.name.padEnd(15)} ${(figure.requests / SECONDS).toFixed(0).padStart(7)} req/s  p99 ${String(figure.p99).padStart(4)} ms${figure.errors ? `  (${figure.errors} failed)` : ''}`)
-        }
-      } finally {
-        for (const child of running.children) child.kill('SIGTERM')
+      started.push({ scenario, running, tokens: await Promise.all(running.origins.map(signIn)) })
+      await raiseStock(scenario, dataDir, firstPort)
+    }
+    for (const load of loads()) {
+      const rounds = started.map((): Figure[] => [])
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const [index, { running, tokens }] of started.entries()) rounds[index]?.push(await measure(running, load, tokens))
+      }
+      const medians = rounds.map(median)
+      table.set(load.name, medians)
+      for (const [index, figure] of medians.entries()) {
+        const runs = (rounds[index] ?? []).map((each) => (each.requests / SECONDS).toFixed(0)).join(' / ')
+        console.log(`${(started[index]?.scenario.name ?? '').padEnd(24)} ${load.name.padEnd(15)} ${(figure.requests / SECONDS).toFixed(0).padStart(7)} req/s  p99 ${String(figure.p99).padStart(4)} ms  (rounds: ${runs} req/s)${figure.errors ? `  (${figure.errors} failed)` : ''}`)
       }
     }
   } finally {
+    for (const { running } of started) for (const child of running.children) child.kill('SIGTERM')
     rmSync(dataDir, { recursive: true, force: true })
     for (const schema of schemas) await admin.run(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)
     await admin.close()
