@@ -116,6 +116,15 @@ async function start(scenario: Scenario, firstPort: number, dataDir: string): Pr
   return { origins, children }
 }
 
+/** Asks a server to end and waits until it has. */
+function stopped(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve()
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve())
+    child.kill('SIGTERM')
+  })
+}
+
 /** Signs the demo account in on an instance and gives it a default address; answers the token. */
 async function signIn(origin: string): Promise<string> {
   const login = await fetch(`${origin}/customer/login`, {
@@ -256,7 +265,8 @@ async function main(): Promise<void> {
       }
     }
   } finally {
-    for (const { running } of started) for (const child of running.children) child.kill('SIGTERM')
+    // The servers end before their schemas are dropped: a drop waits on a server's open transaction.
+    await Promise.all(started.flatMap(({ running }) => running.children.map(stopped)))
     rmSync(dataDir, { recursive: true, force: true })
     for (const schema of schemas) await admin.run(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)
     await admin.close()
