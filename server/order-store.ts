@@ -12,6 +12,11 @@ import { Refusal } from './envelope'
 import { TraceStore, beijingTime } from './trace-store'
 import type { StoredBatch } from './trace-store'
 import { ORDER_SCHEMA } from './data/orders'
+import { CLOSE_REASON } from './data/orders'
+import type { CloseReason, OrderLineRow, OrderRow } from './data/orders'
+
+export { CLOSE_REASON }
+export type { CloseReason, OrderLineRow, OrderRow }
 
 /** The order states the app knows; the numbers are the protocol's. */
 export const ORDER_STATUS = {
@@ -33,10 +38,6 @@ export const MAX_LINE_QUANTITY = 999
 
 export { ORDER_SCHEMA }
 
-/** Why the server closed an order: unpaid past its time, or every line refunded in full. */
-export const CLOSE_REASON = { timedOut: 'timed-out', refunded: 'refunded' } as const
-
-export type CloseReason = (typeof CLOSE_REASON)[keyof typeof CLOSE_REASON]
 
 export const ORDER_MESSAGES = {
   emptyList: '请选择要购买的商品',
@@ -71,50 +72,7 @@ export interface NewOrders {
   maxUnpaidOrders?: number
 }
 
-export interface OrderRow {
-  orderId: number
-  orderNo: string
-  mainOrderNo: string
-  customerId: number
-  orderStatus: number
-  source: number
-  shopId: number | null
-  shopName: string
-  shopNameAbbreviation: string
-  /** Picture name under the picture prefix (the first line's). */
-  productImg: string
-  receiver: string
-  receiverPhone: string
-  completeAddress: string
-  orderRemark: string
-  totalFen: number
-  createdAt: number
-  paidAt: number | null
-  payChannel: number | null
-  cancelledAt: number | null
-  shippedAt: number | null
-  signedAt: number | null
-  deletedAt: number | null
-  /** Why the server closed the order, for a cancelled order the customer did not cancel. */
-  closeReason: CloseReason | null
-}
 
-export interface OrderLineRow {
-  lineId: number
-  orderId: number
-  position: number
-  productId: string
-  skuId: string
-  productName: string
-  propertyDesc: string
-  /** Picture name under the picture prefix. */
-  productImg: string
-  salePriceFen: number
-  num: number
-  orderAmountFen: number
-  qrCode: string
-  productQrCode: string
-}
 
 /** A requested line resolved against the server's records. */
 interface PricedLine {

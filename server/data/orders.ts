@@ -1,8 +1,12 @@
 // Reading orders a page at a time: the page's orders in one statement and all their lines in a
 // second, however many orders the page holds.
 
-import type { OrderLineRow, OrderRow } from '../order-store'
 import type { DataEngine, SqlValue } from './engine'
+
+/** Why the server closed an order: unpaid past its time, or every line refunded in full. */
+export const CLOSE_REASON = { timedOut: 'timed-out', refunded: 'refunded' } as const
+
+export type CloseReason = (typeof CLOSE_REASON)[keyof typeof CLOSE_REASON]
 
 export const ORDER_SCHEMA = [
   `CREATE TABLE IF NOT EXISTS orders (
@@ -55,6 +59,51 @@ export const ORDER_SCHEMA = [
     reason TEXT NOT NULL
   )`,
 ] as const
+
+export interface OrderRow {
+  orderId: number
+  orderNo: string
+  mainOrderNo: string
+  customerId: number
+  orderStatus: number
+  source: number
+  shopId: number | null
+  shopName: string
+  shopNameAbbreviation: string
+  /** Picture name under the picture prefix (the first line's). */
+  productImg: string
+  receiver: string
+  receiverPhone: string
+  completeAddress: string
+  orderRemark: string
+  totalFen: number
+  createdAt: number
+  paidAt: number | null
+  payChannel: number | null
+  cancelledAt: number | null
+  shippedAt: number | null
+  signedAt: number | null
+  deletedAt: number | null
+  /** Why the server closed the order, for a cancelled order the customer did not cancel. */
+  closeReason: CloseReason | null
+}
+
+export interface OrderLineRow {
+  lineId: number
+  orderId: number
+  position: number
+  productId: string
+  skuId: string
+  productName: string
+  propertyDesc: string
+  /** Picture name under the picture prefix. */
+  productImg: string
+  salePriceFen: number
+  num: number
+  orderAmountFen: number
+  qrCode: string
+  productQrCode: string
+}
 
 // Aliases are quoted: PostgreSQL would fold them to lower case.
 const ORDER_COLUMNS = `order_id AS "orderId", order_no AS "orderNo", main_order_no AS "mainOrderNo", customer_id AS "customerId",

@@ -9,11 +9,9 @@ import { WECHAT_SCHEMA, WechatSandboxRepository } from '../data/wechat-sandbox'
 import { readFields, text } from '../fields'
 import { pictureSets, pictureUrl } from '../seed/pictures'
 
-export interface WechatProfile {
-  openid: string
-  nickname: string
-  headimgurl: string
-}
+import type { WechatProfile } from '../gateways'
+
+export type { WechatProfile }
 
 const NICKNAMES = ['青山绿水', '稻香人家', '茶园小主', '果园守望者', '田间漫步', '晨露'] as const
 const OPENID_RULE = /^[A-Za-z0-9_-]{6,64}$/
