@@ -1,7 +1,7 @@
-// Runs every check: typecheck, lint, unit and server tests, the repository suite on PostgreSQL when
-// TEST_DATABASE_URL names one, browser journeys. Installs what is missing first (npm packages;
-// Chromium and CJK fonts when this user may install system packages), then prints one line
-// "N passed, N failed" totalled over all suites.
+// Runs every check: typecheck, lint, unit and server tests, the repository suite and the whole
+// server suite on PostgreSQL when TEST_DATABASE_URL names one, browser journeys. Installs what is
+// missing first (npm packages; Chromium and CJK fonts when this user may install system packages),
+// then prints one line "N passed, N failed" totalled over all suites.
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, rmSync, mkdirSync } from 'node:fs'
 import { findChromium } from './chromium.mjs'
@@ -47,7 +47,7 @@ gate('lint', 'npx', ['eslint', '.'])
 
 // The unit run uses the embedded database only; the repository suite then runs its PostgreSQL
 // cases on the database TEST_DATABASE_URL names (.ci/run starts one), counted on their own.
-const { TEST_DATABASE_URL: postgresUrl, DATABASE_URL: _ignored, ...embeddedEnv } = process.env
+const { TEST_DATABASE_URL: postgresUrl, TEST_SERVER_DATABASE_URL: _serverUrl, DATABASE_URL: _ignored, ...embeddedEnv } = process.env
 console.log('\n== unit and server tests')
 const unit = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=test-results/unit.json'], { env: embeddedEnv })
 countVitest('test-results/unit.json', unit.status)
@@ -60,8 +60,18 @@ if (postgresUrl) {
     { env: { ...embeddedEnv, TEST_DATABASE_URL: postgresUrl } },
   )
   countVitest('test-results/postgres.json', postgres.status)
+
+  // The whole server suite once more, each test server in a fresh schema of that database.
+  console.log('\n== server suite on PostgreSQL')
+  const serverSuite = run(
+    'npx',
+    ['vitest', 'run', 'server', '--reporter=default', '--reporter=json', '--outputFile=test-results/server-postgres.json'],
+    { env: { ...embeddedEnv, TEST_SERVER_DATABASE_URL: postgresUrl } },
+  )
+  countVitest('test-results/server-postgres.json', serverSuite.status)
 } else {
   console.log('\n== repository suite on PostgreSQL: skipped (no TEST_DATABASE_URL)')
+  console.log('\n== server suite on PostgreSQL: skipped (no TEST_DATABASE_URL)')
 }
 
 console.log('\n== browser journeys')

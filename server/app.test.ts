@@ -1,9 +1,7 @@
-import { mkdtempSync, rmSync, mkdirSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildApp } from './app'
 import { DEMO_ACCOUNT } from './routes/accounts'
 import { call, md5, startTestServer } from './testing'
 import type { TestServer } from './testing'
@@ -79,9 +77,6 @@ describe('reply envelope', () => {
 })
 
 describe('thrown errors', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'veltora-errors-'))
-  afterAll(() => rmSync(dir, { recursive: true, force: true }))
-
   it.each([
     ['a synchronous throw', () => {
       throw new Error('table accounts exploded at /srv/secret.ts:12')
@@ -91,7 +86,7 @@ describe('thrown errors', () => {
       throw new TypeError('cannot read properties of undefined')
     }],
   ])('turns %s into a 500 envelope without details', async (_label, handler) => {
-    const app = await buildApp({ dbFile: join(dir, `${Math.random()}.sqlite`), generatePictures: false })
+    const app = await server.openInstance()
     app.get('/customer/test/boom', handler)
     const response = await app.inject({ method: 'GET', url: '/customer/test/boom' })
     await app.close()
@@ -131,7 +126,7 @@ describe('the built app', () => {
     mkdirSync(join(dist, 'assets'), { recursive: true })
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Veltora</title>')
     writeFileSync(join(dist, 'assets', 'index-3f2a.js'), 'console.log(1)')
-    const app = await buildApp({ dbFile: join(server.dir, 'dist.sqlite'), distDir: dist, generatePictures: false })
+    const app = await server.openInstance({ distDir: dist })
     const index = await app.inject({ method: 'GET', url: '/' })
     const asset = await app.inject({ method: 'GET', url: '/assets/index-3f2a.js' })
     const api = await call(app, 'GET', '/customer/personInfo/getUserInfo')

@@ -91,7 +91,8 @@ describe('slow clients', () => {
     // The server counts the close once its side of the socket has closed too.
     await new Promise((resolve) => setTimeout(resolve, 100))
     const next = await open(port)
-    next.socket.end('GET /sandbox/catalogue/missing HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n')
+    // written, not ended: a client that half-closes first has its request dropped unless the answer is ready at once
+    next.socket.write('GET /sandbox/catalogue/missing HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n')
     expect(await closedWithin(next, 2000)).toMatch(/^HTTP\/1\.1 200 /)
     for (const watched of held) watched.socket.destroy()
   })

@@ -21,6 +21,11 @@ export interface TestServer {
   clock: { now: number }
   /** An engine of its own on the server's database, to seed and read rows as another instance would. */
   data: DataEngine
+  /**
+   * Another server on the same database (the same file, or the same PostgreSQL schema) and clock,
+   * as a second instance or a restart would open it; the caller readies and closes it.
+   */
+  openInstance(options?: Partial<Omit<BuildAppOptions, 'dbFile' | 'now'>>): Promise<FastifyInstance>
   close(): Promise<void>
 }
 
@@ -66,6 +71,8 @@ export async function startTestServer(options: Partial<Omit<BuildAppOptions, 'db
     dir,
     clock,
     data,
+    openInstance: (more = {}) =>
+      buildApp({ dbFile, now: () => clock.now, generatePictures: false, ...more, settings: { ...postgres?.settings, ...more.settings } }),
     async close() {
       await data.close()
       await app.close()

@@ -149,12 +149,15 @@ describe('a full disk', () => {
     await stillServes(token, earlier)
   })
 
-  it('answers a database that cannot write with the same message', async () => {
+  it.each([
+    ['the embedded file', 'SQLITE_FULL'],
+    ['PostgreSQL', '53100'],
+  ])('answers a database that cannot write with the same message: %s', async (_label, code) => {
     const dir = mkdtempSync(join(tmpdir(), 'veltora-full-'))
     const app = await buildApp({ dbFile: join(dir, 'veltora.sqlite'), generatePictures: false })
     try {
       app.get('/customer/test/full', async () => {
-        throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' })
+        throw Object.assign(new Error('database or disk is full'), { code })
       })
       await app.ready()
       const reply = await app.inject({ method: 'GET', url: '/customer/test/full' })
@@ -181,7 +184,7 @@ describe('files left over', () => {
     for (const file of leftovers) utimesSync(file, old, old)
     await running().app.close()
     // The same files opened again, as after a restart.
-    const again = await buildApp({ dbFile: join(dir, 'veltora.sqlite'), now: () => running().clock.now, generatePictures: false })
+    const again = await running().openInstance()
     try {
       await again.ready()
       expect(leftovers.filter((file) => existsSync(file))).toEqual([])

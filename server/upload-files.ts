@@ -21,8 +21,11 @@ export const diskFiles: UploadFiles = {
   },
 }
 
-/** Whether an error says the disk (or the database on it) is full. */
+/** PostgreSQL's error code for a write refused because its disk is full. */
+const POSTGRES_DISK_FULL = '53100'
+
+/** Whether an error says the disk (or the database on it, embedded or PostgreSQL) is full. */
 export function isDiskFull(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code
-  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL'
+  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL' || code === POSTGRES_DISK_FULL
 }

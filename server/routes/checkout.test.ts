@@ -14,8 +14,10 @@ const ADDRESS = { receiver: '王小明', receiverPhone: '13900001111', province:
 const SHOWN = { receiver: '王小明', receiverPhone: '13900001111', completeAddress: '浙江省杭州市西湖区文三路90号 3楼' }
 
 /** Rows the checkout writes, and the stock it takes: all must stay unchanged after a refusal. */
-function written(): Promise<unknown> {
-  return server.data.get('SELECT (SELECT COUNT(*) FROM orders) AS orders, (SELECT COUNT(*) FROM order_lines) AS lines, (SELECT COUNT(*) FROM pay_trades) AS trades, (SELECT group_concat(stock) FROM product_skus) AS stock')
+async function written(): Promise<unknown> {
+  const counts = await server.data.get<Record<string, number>>('SELECT (SELECT COUNT(*) FROM orders) AS orders, (SELECT COUNT(*) FROM order_lines) AS lines, (SELECT COUNT(*) FROM pay_trades) AS trades')
+  const stock = await server.data.all<{ stock: number }>('SELECT stock FROM product_skus ORDER BY sku_id')
+  return { ...counts, stock: stock.map((row) => row.stock) }
 }
 
 const statusOf = async (mainOrderNo: string): Promise<number[]> =>

@@ -289,8 +289,9 @@ describe('password guessing', () => {
       expect(replies.map((reply) => reply.message)).toEqual(['登录成功', '密码错误'])
       // the right password took back its try: 19 more wrong ones from the address are answered plainly
       const more = await burst(Array.from({ length: 19 }, (_, i) => ({ phone: `1390000${4000 + i}`, password: 'guess' })))
-      expect(more.slice(0, 18).every((reply) => reply.message === '该手机号未注册')).toBe(true)
-      expect(more[18]?.message).toBe('登录尝试过于频繁，请1分钟后再试')
+      // which of the concurrent tries is counted last is up to the database, not the order they were sent in
+      const messages = more.map((reply) => reply.message).sort()
+      expect(messages).toEqual([...Array<string>(18).fill('该手机号未注册'), '登录尝试过于频繁，请1分钟后再试'].sort())
     })
   })
 })

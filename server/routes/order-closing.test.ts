@@ -66,7 +66,7 @@ describe('unpaid orders', () => {
     server.clock.now += 30 * MINUTE
     await get('/customer/order/getOrderStatusCount', {})
     const skus = await server.data.all<{ skuId: number; productId: number; stock: number }>(
-      'SELECT sku_id AS skuId, product_id AS productId, stock FROM product_skus WHERE stock > 0 ORDER BY stock, sku_id LIMIT 51',
+      'SELECT sku_id AS "skuId", product_id AS "productId", stock FROM product_skus WHERE stock > 0 ORDER BY stock, sku_id LIMIT 51',
     )
     expect(skus).toHaveLength(51)
     // every unit a line may take (999 at most), the first fifty SKUs whole

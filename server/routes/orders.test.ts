@@ -1,3 +1,4 @@
+import { PostgresEngine } from '../data/postgres-engine'
 import { SqliteEngine } from '../data/sqlite-engine'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { customerCalls, registerAndSignIn, signIn, startTestServer } from '../testing'
@@ -27,8 +28,11 @@ async function orderIn(status: number): Promise<ListedOrder> {
 }
 
 /** Every order row and the stock: unchanged after a refusal. */
-const written = (): Promise<unknown> =>
-  server.data.get("SELECT (SELECT group_concat(order_id || ':' || order_status || ':' || IFNULL(deleted_at, '-')) FROM orders) AS orders, (SELECT group_concat(stock) FROM product_skus) AS stock")
+async function written(): Promise<unknown> {
+  const orders = await server.data.all<{ order_id: number; order_status: number; deleted_at: number | null }>('SELECT order_id, order_status, deleted_at FROM orders ORDER BY order_id')
+  const stock = await server.data.all<{ stock: number }>('SELECT stock FROM product_skus ORDER BY sku_id')
+  return { orders: orders.map((row) => `${row.order_id}:${row.order_status}:${row.deleted_at ?? '-'}`), stock: stock.map((row) => row.stock) }
+}
 
 beforeAll(async () => {
   server = await startTestServer()
@@ -42,16 +46,17 @@ afterAll(async () => {
 
 describe('order list', () => {
   it('reads a page of 10 orders with one statement for the orders and one for all their lines', async () => {
-    const prepare = vi.spyOn(SqliteEngine.prototype, 'all')
+    // the server runs on either engine: count the statements of both
+    const spies = [vi.spyOn(SqliteEngine.prototype, 'all'), vi.spyOn(PostgresEngine.prototype, 'all')]
     try {
       const page = (await list('', 1, 10)).result
       expect(page).toHaveLength(10)
       expect(page.every((order) => order.orderDetailList.length > 0)).toBe(true)
-      const statements = prepare.mock.calls.map(([sql]) => sql)
+      const statements = spies.flatMap((spy) => spy.mock.calls.map(([sql]) => sql))
       expect(statements.filter((sql) => /FROM order_lines/.test(sql))).toHaveLength(1)
       expect(statements.filter((sql) => /FROM orders WHERE customer_id/.test(sql))).toHaveLength(1)
     } finally {
-      prepare.mockRestore()
+      for (const spy of spies) spy.mockRestore()
     }
   })
 

@@ -72,6 +72,6 @@ describe('the payment notice', () => {
     const paid = await server.app.inject({ method: 'POST', url: '/sandbox/wechatpay/pay', payload: params })
     expect([paid.statusCode, paid.json()]).toEqual([200, { return_code: 'SUCCESS', amount: 6990 }])
     expect(await statusOf(mainOrderNo)).toBe(6)
-    expect(await server.data.get('SELECT paid_at IS NOT NULL AS paid FROM pay_trades WHERE prepay_id = ?', [params.prepayid ?? ''])).toEqual({ paid: 1 })
+    expect(await server.data.get('SELECT paid_at FROM pay_trades WHERE prepay_id = ?', [params.prepayid ?? ''])).toEqual({ paid_at: expect.any(Number) })
   })
 })

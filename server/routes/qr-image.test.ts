@@ -1,8 +1,6 @@
-import { join } from 'node:path'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildApp } from '../app'
 import { TRACE_CODES } from '../seed/trace-batches'
 import { startTestServer } from '../testing'
 import type { TestServer } from '../testing'
@@ -53,17 +51,19 @@ describe('server QR image on two instances over one database', () => {
     // One new drawing per address a minute.
     const settings = { addressBoundFactor: 1 / 30 }
     const first = await startTestServer({ settings })
-    const second = await buildApp({ dbFile: join(first.dir, 'veltora.sqlite'), now: () => first.clock.now, generatePictures: false, settings })
+    const second = await first.openInstance({ settings })
     try {
-      const qr = (app: typeof second, payload: string) =>
-        app.inject({ method: 'GET', url: `/customer/qrGenerrate/normalQrCode?qrCode=${payload}`, remoteAddress: '203.0.113.9' })
+      const qr = (app: typeof second, payload: string, address = '203.0.113.9') =>
+        app.inject({ method: 'GET', url: `/customer/qrGenerrate/normalQrCode?qrCode=${payload}`, remoteAddress: address })
       const drawn = await qr(first.app, 'share-1')
       expect(drawn.statusCode).toBe(200)
-      const served = await qr(second, 'share-1')
+      // Another address is served the kept picture without spending its own drawing of the minute.
+      const served = await qr(second, 'share-1', '198.51.100.4')
       expect(served.statusCode).toBe(200)
       expect(served.rawPayload.equals(drawn.rawPayload)).toBe(true)
-      // The address's one drawing of the minute is spent on both instances.
-      expect((await qr(second, 'share-2')).statusCode).toBe(429)
+      expect((await qr(second, 'share-2', '198.51.100.4')).statusCode).toBe(200)
+      // The first address's one drawing of the minute is spent on both instances.
+      expect((await qr(second, 'share-3')).statusCode).toBe(429)
     } finally {
       await second.close()
       await first.close()

@@ -27,7 +27,8 @@ async function upload(bytes: Buffer, options: { field?: string; filename?: strin
 const refundDir = (): string => join(server.dir, 'veltoraimg', 'refund')
 const storedPictures = (): string[] => (existsSync(refundDir()) ? readdirSync(refundDir()).sort() : [])
 
-const refundRows = (): Promise<unknown> => server.data.get("SELECT group_concat(refund_id || ':' || refund_status) AS refunds FROM refunds")
+const refundRows = async (): Promise<string[]> =>
+  (await server.data.all<{ refund_id: number; refund_status: number }>('SELECT refund_id, refund_status FROM refunds ORDER BY refund_id')).map((row) => `${row.refund_id}:${row.refund_status}`)
 
 async function orderIn(status: number): Promise<ListedOrder> {
   const found = (await post<ListedOrder[]>('/customer/order/getOrderList', { page: 1, pageSize: 50, status })).result
@@ -92,6 +93,9 @@ describe('evidence pictures', () => {
     const mine = (await upload(PNG)).message
     const theirs = (await upload(JPEG, { type: 'image/jpeg', as: otherToken })).message
     writeFileSync(join(server.dir, 'veltoraimg', 'keep.txt'), 'keep')
+    // on PostgreSQL no database file lies beside the pictures: one stands in, so the paths below still aim at a file
+    const databaseFile = join(server.dir, 'veltora.sqlite')
+    if (!existsSync(databaseFile)) writeFileSync(databaseFile, 'data')
     const before = storedPictures()
     for (const fileKey of [theirs, '../../veltora.sqlite', '/veltoraimg/keep.txt', '/veltoraimg/refund/../../veltora.sqlite', '']) {
       expect(await get('/customer/refundProduct/deleteImg', { fileKey })).toMatchObject({ ok: 0, message: '图片不存在' })
