@@ -268,9 +268,12 @@ async function main(): Promise<void> {
     // The servers end before their schemas are dropped: a drop waits on a server's open transaction.
     await Promise.all(started.flatMap(({ running }) => running.children.map(stopped)))
     rmSync(dataDir, { recursive: true, force: true })
-    for (const schema of schemas) await admin.run(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)
-    await admin.close()
-    cluster.stop()
+    try {
+      for (const schema of schemas) await admin.run(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)
+      await admin.close()
+    } finally {
+      cluster.stop()
+    }
   }
 
   console.log(`\nrequest          ${scenarios.map((scenario) => scenario.name.padStart(26)).join('')}`)
