@@ -153,6 +153,7 @@ describe('the page’s own script', () => {
     ['a stored value other than consent', { agress: 'yes' }, '', consentLinks],
     ['a signed-out visitor of the order list', {}, '#/pages/pageOrder/order/order', [...consentLinks, ...['/assets/order-list.js', '/assets/login.js'].map((href) => ({ rel: 'modulepreload', href, crossorigin: '' }))]],
     ['consent stored', { agress: true }, '', []],
+    ['the notice’s own document, which opens above the dialog', {}, '#/pages/pageCity/cityinfo/cityinfo2?id=27', []],
   ])('fetches the consent dialog’s files at a first start: %s', async (_case, stored, hash, expected) => {
     const { links, afterHead } = await runScript(hash, { stored })
     expect(links).toEqual(expected)
