@@ -76,9 +76,12 @@ export default defineConfig({
         // import tree side by side.
         codeSplitting: {
           // The framework is a file of its own beside the app's entry: over HTTP/1.1 the two arrive
-          // side by side on two connections, and over HTTP/2 the split costs next to nothing.
+          // side by side on two connections, and over HTTP/2 the split costs next to nothing. The
+          // bundler gives a few small modules that the entry and the pages share a file each,
+          // although the entry has loaded them already (three more requests before the first
+          // screen); they go with the framework, which the entry imports anyway.
           groups: [
-            { name: 'vue', test: /node_modules\/@vue\//, priority: 2 },
+            { name: 'vue', test: /node_modules\/@vue\/|src\/(store\/storage-keys|domain\/json|contract\/qr-escape)\.ts$/, priority: 2 },
             // What the opening screens share beyond the entry comes in a few files instead of a
             // dozen small ones, which over HTTP/1.1 would queue on the browser's six connections.
             // Only modules two chunks share are moved; a module one chunk uses stays in it. The

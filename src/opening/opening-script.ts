@@ -13,9 +13,13 @@ import { sendOverFetch } from '../platform/web/http'
 import { localBacking, readStored } from '../platform/web/storage'
 import { urlOfEntry } from '../platform/web/page-stack'
 import { leaveOpeningHandoff } from './opening-handoff'
+import { STORAGE_KEYS } from '../store/storage-keys'
+import { PAGE_PATHS } from '../contract/page-paths'
 
 /** The built files of each opening page's code, beyond the entry's; filled in by the build. */
 declare const __OPENING_PAGE_FILES__: Readonly<Record<string, readonly string[]>>
+/** The built files of the consent dialog, beyond the entry's; filled in by the build. */
+declare const __CONSENT_FILES__: readonly string[]
 
 const addLink = (attributes: Readonly<Record<string, string>>): void => {
   const link = document.createElement('link')
@@ -58,6 +62,22 @@ const startPageFiles = (path: string, signedIn: boolean): Promise<void> => {
   return Promise.all(styles).then(() => undefined)
 }
 
+/**
+ * The consent dialog's files, when no consent is stored: a first start shows the dialog over whatever
+ * page opens (but the notice's own documents, which open above it), and its code would otherwise be
+ * asked for only once the app has started. Its style is fetched, not linked: the app links it when
+ * it draws the dialog, and finds it fetched by then.
+ */
+const startConsentFiles = (backing: Pick<Storage, 'getItem'>, url: string): void => {
+  if (readStored(backing, STORAGE_KEYS.agress) === true || (url !== '' && parsePageUrl(url).path === PAGE_PATHS.document)) return
+  for (const file of __CONSENT_FILES__) addLink(file.endsWith('.js') ? { rel: 'modulepreload', href: file, crossorigin: '' } : { rel: 'preload', as: 'style', href: file })
+}
+
+try {
+  startConsentFiles(localBacking(), urlOfEntry(history.state, location.hash, location.href))
+} catch {
+  // The app asks for the dialog's files itself.
+}
 try {
   const url = urlOfEntry(history.state, location.hash, location.href)
   if (url) {

@@ -8,6 +8,8 @@ import { build } from 'rolldown'
 
 const OPENING_SCRIPT = fileURLToPath(new URL('./opening-script.ts', import.meta.url))
 const PAGE_TABLE = fileURLToPath(new URL('../app/pages.ts', import.meta.url))
+/** The dialog a first start shows over whatever page opens, whose files the script fetches then. */
+const CONSENT_DIALOG = 'app/consent-dialog.vue'
 
 /**
  * The files each page's code needs beyond what the entry already loads: the chunks holding the
@@ -99,10 +101,12 @@ export function openingScriptInline() {
       async handler(_html, context) {
         // The dev server has no built files: the page's modules come as the app imports them.
         const files = context.bundle ? openingPageFiles(context.bundle, await openingPagesOfTable(), `${config.root}/src`, config.base) : {}
+        const consentFiles = context.bundle ? openingPageFiles(context.bundle, { consent: [CONSENT_DIALOG] }, `${config.root}/src`, config.base).consent : []
         // The script reads only where the mall server and its pictures are.
         const env = Object.fromEntries(['VITE_MALL_URL', 'VITE_IMAGE_BASE'].filter((name) => config.env[name]).map((name) => [name, config.env[name]]))
         const code = await bundleOpeningScript({
           __OPENING_PAGE_FILES__: JSON.stringify(files),
+          __CONSENT_FILES__: JSON.stringify(consentFiles),
           'import.meta.env': JSON.stringify(env),
         })
         return [{ tag: 'script', children: code, injectTo: 'head-prepend' }]

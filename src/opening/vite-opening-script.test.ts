@@ -79,6 +79,7 @@ async function runScript(hash: string, options: { env?: Record<string, string>; 
       'pages/pageOrder/order/order': ['/assets/order-list.js'],
       'pages/pageOrder/order/order signed out': ['/assets/order-list.js', '/assets/login.js'],
     }),
+    __CONSENT_FILES__: JSON.stringify(['/assets/consent-dialog.js', '/assets/consent-dialog.css']),
     'import.meta.env': JSON.stringify(options.env ?? {}),
   })
   const dom = new JSDOM('<!doctype html><html><head></head><body></body></html>', { url: `https://shop.example/${hash}`, runScripts: 'outside-only' })
@@ -98,7 +99,7 @@ async function runScript(hash: string, options: { env?: Record<string, string>; 
 describe('the page’s own script', () => {
   it('sends a trace link’s main call under the stored token, fetches the page’s files and the record’s picture, and leaves the call for the app', async () => {
     const { window, fetch, links, afterHead } = await runScript('#/pages/pageCode/codeinfo/codeinfo?qrCode=VT2026RICE0001', {
-      stored: { token: 'tok-1' },
+      stored: { token: 'tok-1', agress: true },
       reply: { ok: 1, result: { mainImg: '/veltoraimg/product/rice.jpg' } },
     })
     expect(fetch.mock.calls.map(([url, init]) => [url, (init as RequestInit).method, (init as RequestInit).headers])).toEqual([
@@ -123,9 +124,9 @@ describe('the page’s own script', () => {
   })
 
   it.each([
-    ['a signed-in shopper', { token: 'tok-1' }, ['/assets/order-list.js']],
-    ['a signed-out visitor, whom the list sends on to the login page', {}, ['/assets/order-list.js', '/assets/login.js']],
-    ['a visitor whose stored token is unusable', { token: 'two words' }, ['/assets/order-list.js', '/assets/login.js']],
+    ['a signed-in shopper', { token: 'tok-1', agress: true }, ['/assets/order-list.js']],
+    ['a signed-out visitor, whom the list sends on to the login page', { agress: true }, ['/assets/order-list.js', '/assets/login.js']],
+    ['a visitor whose stored token is unusable', { token: 'two words', agress: true }, ['/assets/order-list.js', '/assets/login.js']],
   ])('fetches the order list’s files for %s', async (_case, stored, files) => {
     const { links } = await runScript('#/pages/pageOrder/order/order', { stored })
     expect(links).toEqual(files.map((href) => ({ rel: 'modulepreload', href, crossorigin: '' })))
@@ -134,10 +135,29 @@ describe('the page’s own script', () => {
   it.each([
     ['a page without early calls or files', '#/pages/home/my'],
     ['no page at all', ''],
-  ])('starts nothing for %s', async (_case, hash) => {
-    const { fetch, links, afterHead } = await runScript(hash)
+  ])('starts nothing for %s once consent is given', async (_case, hash) => {
+    const { fetch, links, afterHead } = await runScript(hash, { stored: { agress: true } })
     expect(fetch).not.toHaveBeenCalled()
     expect([...links, ...afterHead]).toEqual([])
+  })
+
+  // The dialog's code and style are fetched, not its style linked: the app links that when it draws
+  // the dialog and waits for its load, which the fetched copy answers at once.
+  const consentLinks = [
+    { rel: 'modulepreload', href: '/assets/consent-dialog.js', crossorigin: '' },
+    { rel: 'preload', as: 'style', href: '/assets/consent-dialog.css' },
+  ]
+  it.each([
+    ['no consent stored', {}, '#/pages/home/my', consentLinks],
+    ['no consent stored, no page at all', {}, '', consentLinks],
+    ['a stored value other than consent', { agress: 'yes' }, '', consentLinks],
+    ['a signed-out visitor of the order list', {}, '#/pages/pageOrder/order/order', [...consentLinks, ...['/assets/order-list.js', '/assets/login.js'].map((href) => ({ rel: 'modulepreload', href, crossorigin: '' }))]],
+    ['consent stored', { agress: true }, '', []],
+    ['the notice’s own document, which opens above the dialog', {}, '#/pages/pageCity/cityinfo/cityinfo2?id=27', []],
+  ])('fetches the consent dialog’s files at a first start: %s', async (_case, stored, hash, expected) => {
+    const { links, afterHead } = await runScript(hash, { stored })
+    expect(links).toEqual(expected)
+    expect(afterHead).toEqual([])
   })
 })
 
