@@ -55,23 +55,8 @@ export const REFUND_MESSAGES = {
   alreadyClosed: '该售后申请已关闭',
 } as const
 
-export interface RefundRow {
-  refundId: string
-  customerId: number
-  orderId: number
-  lineId: number
-  type: string
-  count: number
-  refundFen: number
-  resaon: string
-  /** File names of the evidence pictures, in the order sent. */
-  pictures: string[]
-  refundStatus: number
-  audit: string
-  createdAt: number
-  reviewedAt: number | null
-  cancelledAt: number | null
-}
+/** A refund as the store hands it on: its evidence pictures' file names as a list, in the order sent. */
+export type RefundRow = Omit<StoredRefundRow, 'pictures'> & { pictures: string[] }
 
 const toRow = (row: StoredRefundRow): RefundRow => ({ ...row, pictures: JSON.parse(row.pictures) as string[] })
 
