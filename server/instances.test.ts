@@ -4,7 +4,6 @@
 // other's locks synchronously.)
 
 import BetterSqlite3 from 'better-sqlite3'
-import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -14,7 +13,8 @@ import { buildApp } from './app'
 import type { DataEngine } from './data/engine'
 import { PostgresEngine } from './data/postgres-engine'
 import { SqliteEngine } from './data/sqlite-engine'
-import { postgresTestUrl } from './data/test-engines'
+import { freshSchema, postgresTestUrl } from './data/test-engines'
+import type { FreshSchema } from './data/test-engines'
 import { DEMO_ACCOUNT } from './routes/accounts'
 import type { ServerSettings } from './settings'
 import { START_TIME, loginFields, md5 } from './testing'
@@ -32,14 +32,13 @@ const targets: readonly Target[] = [
 describe.each(targets)('two instances, one $dialect database', ({ dialect, skip }) => {
   let dir = ''
   let file = ''
-  const schema = `inst_${randomBytes(5).toString('hex')}`
   const clock = { now: START_TIME }
-  const settings: Partial<ServerSettings> = dialect === 'postgres' ? { databaseUrl: postgresTestUrl ?? '', databaseSchema: schema } : {}
+  let settings: Partial<ServerSettings> = {}
   let first: FastifyInstance
   let second: FastifyInstance
   /** The test's own look at the rows, beside the two instances. */
   let rows: DataEngine
-  let admin: PostgresEngine | undefined
+  let schema: FreshSchema | undefined
 
   const start = async (): Promise<FastifyInstance> => {
     const app = await buildApp({ dbFile: file, now: () => clock.now, generatePictures: false, settings })
@@ -52,20 +51,19 @@ describe.each(targets)('two instances, one $dialect database', ({ dialect, skip 
     dir = mkdtempSync(join(tmpdir(), 'veltora-instances-'))
     file = join(dir, 'veltora.sqlite')
     if (dialect === 'postgres') {
-      admin = new PostgresEngine(postgresTestUrl ?? '', { maxConnections: 1 })
-      await admin.run(`CREATE SCHEMA ${schema}`)
+      schema = await freshSchema(postgresTestUrl ?? '', 'inst')
+      settings = { databaseUrl: postgresTestUrl ?? '', databaseSchema: schema.name }
     }
     first = await start()
     second = await start()
-    rows = dialect === 'postgres' ? new PostgresEngine(postgresTestUrl ?? '', { schema, maxConnections: 2 }) : new SqliteEngine(new BetterSqlite3(file, { readonly: true }))
+    rows = dialect === 'postgres' ? new PostgresEngine(postgresTestUrl ?? '', { schema: schema?.name ?? '', maxConnections: 2 }) : new SqliteEngine(new BetterSqlite3(file, { readonly: true }))
   })
   afterAll(async () => {
     if (skip) return
     await first.close()
     await second.close()
     await rows.close()
-    await admin?.run(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)
-    await admin?.close()
+    await schema?.drop()
     rmSync(dir, { recursive: true, force: true })
   })
 

@@ -1,7 +1,7 @@
 // Helpers for the server's in-process tests: a fresh database in a temporary directory
 // and a clock the test moves by hand.
 
-import { createHash, randomBytes } from 'node:crypto'
+import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -10,6 +10,7 @@ import { buildApp } from './app'
 import type { BuildAppOptions } from './app'
 import type { DataEngine } from './data/engine'
 import { PostgresEngine } from './data/postgres-engine'
+import { freshSchema } from './data/test-engines'
 import { openDatabase } from './data/database'
 import type { Envelope } from './envelope'
 import { readSettings } from './settings'
@@ -39,17 +40,8 @@ const serverSuiteUrl = process.env.TEST_SERVER_DATABASE_URL
 
 async function postgresSchema(): Promise<{ schema: string; settings: Partial<ServerSettings>; drop: () => Promise<void> } | undefined> {
   if (!serverSuiteUrl) return undefined
-  const schema = `srv_${randomBytes(6).toString('hex')}`
-  const admin = new PostgresEngine(serverSuiteUrl, { maxConnections: 1 })
-  await admin.run(`CREATE SCHEMA ${schema}`)
-  return {
-    schema,
-    settings: { databaseUrl: serverSuiteUrl, databaseSchema: schema, databasePool: 4 },
-    async drop() {
-      await admin.run(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)
-      await admin.close()
-    },
-  }
+  const { name: schema, drop } = await freshSchema(serverSuiteUrl, 'srv')
+  return { schema, settings: { databaseUrl: serverSuiteUrl, databaseSchema: schema, databasePool: 4 }, drop }
 }
 
 /** An engine of its own on a server's database file, opened after the server made it. */

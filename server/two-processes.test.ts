@@ -4,14 +4,14 @@
 
 import { spawn } from 'node:child_process'
 import type { ChildProcess } from 'node:child_process'
-import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PostgresEngine } from './data/postgres-engine'
-import { postgresTestUrl } from './data/test-engines'
+import { freshSchema, postgresTestUrl } from './data/test-engines'
+import type { FreshSchema } from './data/test-engines'
 import { loginFields, md5 } from './testing'
 
 interface Envelope<T = Record<string, unknown>> {
@@ -89,8 +89,7 @@ async function post<T = Record<string, unknown>>(instance: Instance, path: strin
 }
 
 const url = postgresTestUrl
-const schema = `two_${randomBytes(5).toString('hex')}`
-let admin: PostgresEngine
+let schema: FreshSchema | undefined
 let data: PostgresEngine
 let dataDir: string
 let instances: Instance[] = []
@@ -101,11 +100,10 @@ const spread = (i: number): Instance => instances[i % instances.length] as Insta
 
 describe.skipIf(url === undefined)('two server processes on one postgres database', { timeout: 60_000 }, () => {
   beforeAll(async () => {
-    admin = new PostgresEngine(url ?? '', { maxConnections: 1 })
-    await admin.run(`CREATE SCHEMA ${schema}`)
-    data = new PostgresEngine(url ?? '', { schema, maxConnections: 4 })
+    schema = await freshSchema(url ?? '', 'two')
+    data = new PostgresEngine(url ?? '', { schema: schema.name, maxConnections: 4 })
     dataDir = mkdtempSync(join(tmpdir(), 'veltora-two-'))
-    const env = { DATABASE_URL: url ?? '', VELTORA_DB_SCHEMA: schema }
+    const env = { DATABASE_URL: url ?? '', VELTORA_DB_SCHEMA: schema.name }
     // Both start together: the migrations and seeds run once, whichever comes first.
     instances = await Promise.all([startInstance(env, dataDir), startInstance(env, dataDir)])
     const login = await post<{ token: string }>(spread(0), '/customer/login', loginFields(DEMO_PHONE, DEMO_PASSWORD))
@@ -116,8 +114,7 @@ describe.skipIf(url === undefined)('two server processes on one postgres databas
   afterAll(async () => {
     for (const instance of instances) instance.process.kill('SIGKILL')
     await data?.close()
-    await admin?.run(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)
-    await admin?.close()
+    await schema?.drop()
     if (dataDir) rmSync(dataDir, { recursive: true, force: true })
   })
 

@@ -7,8 +7,8 @@ import { readSettings } from '../settings'
 import { openDatabase } from './database'
 import type { DatabaseArea, DatabaseTarget } from './database'
 import type { DataEngine } from './engine'
-import { PostgresEngine } from './postgres-engine'
-import { postgresTestUrl } from './test-engines'
+import { freshSchema, postgresTestUrl } from './test-engines'
+import type { FreshSchema } from './test-engines'
 
 const dir = mkdtempSync(join(tmpdir(), 'veltora-db-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
@@ -33,7 +33,7 @@ const targets = [
 ] as const
 
 describe.each(targets)('schema and seeding on the $dialect engine', ({ dialect, skip }) => {
-  let admin: PostgresEngine | undefined
+  let schema: FreshSchema | undefined
   let target: () => DatabaseTarget
   beforeEach(async () => {
     if (skip) return
@@ -42,15 +42,13 @@ describe.each(targets)('schema and seeding on the $dialect engine', ({ dialect, 
       target = () => ({ file })
       return
     }
-    const schema = `seed_${randomBytes(5).toString('hex')}`
-    admin = new PostgresEngine(postgresTestUrl ?? '', { maxConnections: 1 })
-    await admin.run(`CREATE SCHEMA ${schema}`)
-    target = () => ({ url: postgresTestUrl ?? '', schema, pool: 4 })
+    const fresh = await freshSchema(postgresTestUrl ?? '', 'seed')
+    schema = fresh
+    target = () => ({ url: postgresTestUrl ?? '', schema: fresh.name, pool: 4 })
   })
   afterEach(async () => {
-    await admin?.run(`DROP SCHEMA IF EXISTS ${(target() as { schema: string }).schema} CASCADE`)
-    await admin?.close()
-    admin = undefined
+    await schema?.drop()
+    schema = undefined
   })
 
   it.skipIf(skip)('seeds a fresh database once, and an area added later on its next start', async () => {

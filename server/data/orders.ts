@@ -148,26 +148,8 @@ export class OrderPages {
   }
 }
 
-/** An order as `createOrders` writes it. */
-export interface NewOrderRow {
-  orderNo: string
-  mainOrderNo: string
-  customerId: number
-  status: number
-  source: number
-  shopId: number | null
-  shopName: string
-  shopNameAbbreviation: string
-  productImg: string
-  receiver: string
-  receiverPhone: string
-  completeAddress: string
-  remark: string
-  totalFen: number
-  createdAt: number
-  paidAt: number | null
-  payChannel: number | null
-}
+/** An order as `createOrders` writes it: every column but those its later moves fill. */
+export type NewOrderRow = Omit<OrderRow, 'orderId' | 'cancelledAt' | 'shippedAt' | 'signedAt' | 'deletedAt' | 'closeReason'>
 
 export type NewOrderLine = Omit<OrderLineRow, 'lineId'>
 
@@ -219,7 +201,7 @@ export class OrderRepository {
         order.orderNo,
         order.mainOrderNo,
         order.customerId,
-        order.status,
+        order.orderStatus,
         order.source,
         order.shopId,
         order.shopName,
@@ -228,7 +210,7 @@ export class OrderRepository {
         order.receiver,
         order.receiverPhone,
         order.completeAddress,
-        order.remark,
+        order.orderRemark,
         order.totalFen,
         order.createdAt,
         order.paidAt,

@@ -20,10 +20,27 @@ export interface TestEngine {
   close(): Promise<void>
 }
 
-async function postgresTestEngine(url: string): Promise<TestEngine> {
-  const schema = `test_${randomBytes(6).toString('hex')}`
+/** A schema of its own on the PostgreSQL database `url`, for one test run; `drop` removes it with all it holds. */
+export interface FreshSchema {
+  name: string
+  drop(): Promise<void>
+}
+
+export async function freshSchema(url: string, prefix: string): Promise<FreshSchema> {
+  const name = `${prefix}_${randomBytes(6).toString('hex')}`
   const admin = new PostgresEngine(url, { maxConnections: 1 })
-  await admin.run(`CREATE SCHEMA ${schema}`)
+  await admin.run(`CREATE SCHEMA ${name}`)
+  return {
+    name,
+    async drop() {
+      await admin.run(`DROP SCHEMA IF EXISTS ${name} CASCADE`)
+      await admin.close()
+    },
+  }
+}
+
+async function postgresTestEngine(url: string): Promise<TestEngine> {
+  const { name: schema, drop } = await freshSchema(url, 'test')
   const engine = new PostgresEngine(url, { schema, maxConnections: 20 })
   const twin = new PostgresEngine(url, { schema, maxConnections: 20 })
   return {
@@ -32,8 +49,7 @@ async function postgresTestEngine(url: string): Promise<TestEngine> {
     async close() {
       await engine.close()
       await twin.close()
-      await admin.run(`DROP SCHEMA ${schema} CASCADE`)
-      await admin.close()
+      await drop()
     },
   }
 }

@@ -1,21 +1,10 @@
 import { describe, it, expect } from 'vitest'
 import { escapeQ, unescapeQ } from './qr-escape'
+import { random } from '../../server/seed/raster'
 
 // The legacy globals are the reference the rule must agree with; production code never calls them.
 const legacyEscape = (globalThis as unknown as { escape(text: string): string }).escape
 const legacyUnescape = (globalThis as unknown as { unescape(text: string): string }).unescape
-
-// Small seeded generator (mulberry32) so a failure can be reproduced from its seed.
-function prng(seed: number): () => number {
-  let state = seed >>> 0
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0
-    let t = state
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 // Characters that stress the decoder: percent signs, "u", hex digits of both cases, non-hex
 // letters, surrogate halves, and arbitrary code units.
@@ -82,7 +71,7 @@ describe('unescapeQ', () => {
 
 describe('escape properties over random texts', () => {
   it('matches the legacy pair and round-trips, lone surrogates included', () => {
-    const next = prng(20240611)
+    const next = random(20240611)
     for (let round = 0; round < 3000; round++) {
       const text = randomText(next, round % 2 === 0)
       expect(escapeQ(text), `escape of ${JSON.stringify(text)}`).toBe(legacyEscape(text))
