@@ -3,11 +3,13 @@ import { basename } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import cssInjectedByJs from 'vite-plugin-css-injected-by-js'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { serviceWorkerPlugin } from './scripts/service-worker-plugin.mjs'
 import { iconFontAsOwnFile } from './scripts/vite-icon-font.mjs'
 import { kitBaseStylesOnce } from './scripts/vite-kit-base-styles.mjs'
+import { entryStylesInline } from './scripts/vite-entry-styles-inline.mjs'
 import { openingPagesOfTable, openingScriptInline } from './src/opening/vite-opening-script.mjs'
 
 // The screens the service worker keeps from its install, beside the shell: every page a link opens
@@ -33,10 +35,12 @@ function staticReach(graph: ModuleGraph, roots: readonly string[]): Set<string> 
 
 /**
  * The shared chunk a module goes to, by the precached screens that reach it through static imports:
- * "screen-kit" for what at least half of them use (headers, page frame, lists, pictures), and
- * "<screen>-kit" for what one of them shares with other pages only. Modules the entry loads stay
- * where the bundler puts them, so the code before the first screen is unchanged; so do modules a
- * few screens share, which one kit would make the other screens fetch for nothing.
+ * "screen-kit" for what at least half of them use (headers, page frame, lists, pictures),
+ * "<screen>-kit" for what one of them shares with other pages only, and "kit-<letters>" for what a
+ * few of them share (the letters are those screens' places in the list). Left to itself the bundler splits those by every page that uses them,
+ * a dozen small files per screen, and over HTTP/1.1 each small file holds one of the browser's six
+ * connections for a round trip. Modules the entry loads stay where the bundler puts them, so the
+ * code before the first screen is unchanged.
  */
 function sharedByOpeningScreens(screens: readonly string[]): (id: string, graph: ModuleGraph) => string | null {
   let users: Map<string, string> | undefined
@@ -51,13 +55,33 @@ function sharedByOpeningScreens(screens: readonly string[]): (id: string, graph:
     const key = users.get(id)
     if (!key) return null
     if (key.length === 1) return `${basename(screens[parseInt(key, 36)] ?? '', '.vue')}-kit`
-    return key.length >= screens.length / 2 ? 'screen-kit' : null
+    return key.length >= screens.length / 2 ? 'screen-kit' : `kit-${key}`
   }
 }
 
 // Vant parts are resolved per component, so each page chunk carries only what it uses.
+//
+// Styles come without files of their own: a chunk's styles are written into the chunk, which puts
+// them into the document as it runs, before its components draw; the entry's are written into
+// index.html. A screen then opens with its code files only: over HTTP/1.1 a style file per chunk
+// took a connection and a round trip each before the page's code could even start to arrive.
 export default defineConfig({
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), iconFontAsOwnFile(), kitBaseStylesOnce(), openingScriptInline(), serviceWorkerPlugin({ screens: precachedScreens })],
+  plugins: [
+    vue(),
+    Components({ dts: false, resolvers: [VantResolver()] }),
+    iconFontAsOwnFile(),
+    kitBaseStylesOnce(),
+    cssInjectedByJs({
+      relativeCSSInjection: true,
+      // The entry's styles go into index.html (entryStylesInline), ahead of the first paint.
+      jsAssetsFilterFunction: (chunk) => !chunk.isEntry,
+      suppressUnusedCssWarning: true,
+      injectCode: (css) => `document.head.append(Object.assign(document.createElement('style'),{textContent:${css}}));`,
+    }),
+    openingScriptInline({ stylesInChunks: true }),
+    entryStylesInline(),
+    serviceWorkerPlugin({ screens: precachedScreens }),
+  ],
   // Every component is written with setup functions: the runtime's support for the older options
   // style and its production devtools hooks are left out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
@@ -68,6 +92,7 @@ export default defineConfig({
     // chunk above it is the stream player (hls.js, about 360 KB), loaded only when a live camera
     // or a stream video starts, so the limit sits above it and the build stays quiet.
     chunkSizeWarningLimit: 400,
+    cssCodeSplit: true,
     manifest: true,
     rolldownOptions: {
       output: {

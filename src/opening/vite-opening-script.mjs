@@ -15,8 +15,10 @@ const CONSENT_DIALOG = 'app/consent-dialog.vue'
  * The files each page's code needs beyond what the entry already loads: the chunks holding the
  * page's modules, the chunks they import, and the styles those chunks bring, each once.
  * `pages` maps a page path to module paths relative to `srcDir`; `bundle` is the build's output.
+ * With `styles: false` the chunks' style files are left out, for a build whose chunks carry their
+ * styles inside them (the style files are still in `bundle` while the page is written).
  */
-export function openingPageFiles(bundle, pages, srcDir, base = '/') {
+export function openingPageFiles(bundle, pages, srcDir, base = '/', { styles = true } = {}) {
   const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
   /** Every file `fileNames` reach through static imports, with their styles. */
@@ -27,7 +29,7 @@ export function openingPageFiles(bundle, pages, srcDir, base = '/') {
       seen.add(fileName)
       const chunk = byFile.get(fileName)
       if (!chunk) return
-      for (const css of chunk.viteMetadata?.importedCss ?? []) seen.add(css)
+      if (styles) for (const css of chunk.viteMetadata?.importedCss ?? []) seen.add(css)
       chunk.imports.forEach(visit)
     }
     fileNames.forEach(visit)
@@ -88,8 +90,12 @@ export async function bundleOpeningScript(define) {
   return output.output[0].code.trim()
 }
 
-/** @returns {import('vite').Plugin} */
-export function openingScriptInline() {
+/**
+ * `stylesInChunks`: the build puts each chunk's styles inside the chunk, so a page's files are its
+ * code files only.
+ * @returns {import('vite').Plugin}
+ */
+export function openingScriptInline({ stylesInChunks = false } = {}) {
   let config
   return {
     name: 'veltora-opening-script',
@@ -100,8 +106,9 @@ export function openingScriptInline() {
       order: 'post',
       async handler(_html, context) {
         // The dev server has no built files: the page's modules come as the app imports them.
-        const files = context.bundle ? openingPageFiles(context.bundle, await openingPagesOfTable(), `${config.root}/src`, config.base) : {}
-        const consentFiles = context.bundle ? openingPageFiles(context.bundle, { consent: [CONSENT_DIALOG] }, `${config.root}/src`, config.base).consent : []
+        const options = { styles: !stylesInChunks }
+        const files = context.bundle ? openingPageFiles(context.bundle, await openingPagesOfTable(), `${config.root}/src`, config.base, options) : {}
+        const consentFiles = context.bundle ? openingPageFiles(context.bundle, { consent: [CONSENT_DIALOG] }, `${config.root}/src`, config.base, options).consent : []
         // The script reads only where the mall server and its pictures are.
         const env = Object.fromEntries(['VITE_MALL_URL', 'VITE_IMAGE_BASE'].filter((name) => config.env[name]).map((name) => [name, config.env[name]]))
         const code = await bundleOpeningScript({

@@ -53,6 +53,11 @@ describe('the files of an opening page’s code', () => {
     })
   })
 
+  it('are its code files only when the chunks carry their styles inside them', () => {
+    const files = openingPageFiles(bundle, { 'pages/pageCode/codeinfo/codeinfo': ['screens/trace/trace-detail.ts', 'screens/trace/trace-detail.vue'] }, '/app/src', '/', { styles: false })
+    expect(files).toEqual({ 'pages/pageCode/codeinfo/codeinfo': ['/assets/trace-screen.js', '/assets/header.js', '/assets/trace-view.js'] })
+  })
+
   it('come from the page table: each opening page’s view module first, then the modules it names, each of which exists', async () => {
     const table = await openingPagesOfTable()
     expect(table).toEqual({
