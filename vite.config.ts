@@ -3,13 +3,12 @@ import { basename } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import cssInjectedByJs from 'vite-plugin-css-injected-by-js'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { serviceWorkerPlugin } from './scripts/service-worker-plugin.mjs'
 import { iconFontAsOwnFile } from './scripts/vite-icon-font.mjs'
 import { kitBaseStylesOnce } from './scripts/vite-kit-base-styles.mjs'
-import { entryStylesInline } from './scripts/vite-entry-styles-inline.mjs'
+import { stylesWithoutFilesPlugin } from './scripts/vite-styles-without-files.mjs'
 import { openingPagesOfTable, openingScriptInline } from './src/opening/vite-opening-script.mjs'
 
 // The screens the service worker keeps from its install, beside the shell: every page a link opens
@@ -61,25 +60,16 @@ function sharedByOpeningScreens(screens: readonly string[]): (id: string, graph:
 
 // Vant parts are resolved per component, so each page chunk carries only what it uses.
 //
-// Styles come without files of their own: a chunk's styles are written into the chunk, which puts
-// them into the document as it runs, before its components draw; the entry's are written into
-// index.html. A screen then opens with its code files only: over HTTP/1.1 a style file per chunk
-// took a connection and a round trip each before the page's code could even start to arrive.
+// Styles come without files of their own (scripts/vite-styles-without-files.mjs): a chunk puts its
+// styles into the document as it runs, and the entry's are written into index.html.
 export default defineConfig({
   plugins: [
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
     iconFontAsOwnFile(),
     kitBaseStylesOnce(),
-    cssInjectedByJs({
-      relativeCSSInjection: true,
-      // The entry's styles go into index.html (entryStylesInline), ahead of the first paint.
-      jsAssetsFilterFunction: (chunk) => !chunk.isEntry,
-      suppressUnusedCssWarning: true,
-      injectCode: (css) => `document.head.append(Object.assign(document.createElement('style'),{textContent:${css}}));`,
-    }),
     openingScriptInline({ stylesInChunks: true }),
-    entryStylesInline(),
+    stylesWithoutFilesPlugin(),
     serviceWorkerPlugin({ screens: precachedScreens }),
   ],
   // Every component is written with setup functions: the runtime's support for the older options
@@ -92,7 +82,6 @@ export default defineConfig({
     // chunk above it is the stream player (hls.js, about 360 KB), loaded only when a live camera
     // or a stream video starts, so the limit sits above it and the build stays quiet.
     chunkSizeWarningLimit: 400,
-    cssCodeSplit: true,
     manifest: true,
     rolldownOptions: {
       output: {
