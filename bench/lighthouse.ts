@@ -3,7 +3,8 @@
 // performance, largest contentful paint, layout shift, blocking time, accessibility and best
 // practices beside their budgets, and exits non-zero when one is missed.
 //
-// LIGHTHOUSE_SCREENS=trace,certificate limits the run to some screens; LIGHTHOUSE_RUNS sets the runs.
+// LIGHTHOUSE_SCREENS=trace,certificate limits the run to some screens; LIGHTHOUSE_RUNS sets the runs;
+// LIGHTHOUSE_DETAILS prints what each paint waits for, LIGHTHOUSE_TAIL how many of those (6).
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { findChromium } from '../scripts/chromium.mjs'
@@ -90,7 +91,7 @@ function printPaintTail(): void {
   const rows = [...timings]
     .filter(([node]) => !(node.request?.resourceType === 'Image' && /^(Low|VeryLow)$/.test(node.request.priority)))
     .sort(([, a], [, b]) => b.endTime - a.endTime)
-    .slice(0, 6)
+    .slice(0, Number(process.env.LIGHTHOUSE_TAIL ?? 6))
   console.log('    the simulated largest paint waits last for:')
   for (const [node, time] of rows) {
     const what = node.request ? `${node.request.priority} ${(node.request.transferSize / 1024).toFixed(1)} KB ${node.request.url.replace(/^https?:\/\/[^/]+/, '')}` : 'main-thread task'
