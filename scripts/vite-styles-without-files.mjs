@@ -47,10 +47,12 @@ export function stylesWithoutFiles(bundle) {
   const chunks = Object.values(bundle).filter((item) => item.type === 'chunk' && (item.viteMetadata?.importedCss.size ?? 0) > 0)
   const taken = new Set()
   inlineEntryStyles(bundle, chunks.filter((chunk) => chunk.isEntry), taken)
+  const inDocument = new Set(taken)
   const carriers = new Map()
   for (const chunk of chunks) for (const fileName of chunk.viteMetadata.importedCss) carriers.set(fileName, (carriers.get(fileName) ?? 0) + 1)
   for (const chunk of chunks.filter((item) => !item.isEntry)) {
-    const files = [...chunk.viteMetadata.importedCss].filter((fileName) => bundle[fileName]?.type === 'asset')
+    // A sheet the document already holds (the entry's) is not put in again.
+    const files = [...chunk.viteMetadata.importedCss].filter((fileName) => bundle[fileName]?.type === 'asset' && !inDocument.has(fileName))
     const ordered = [...files.filter((fileName) => carriers.get(fileName) > 1), ...files.filter((fileName) => carriers.get(fileName) === 1)]
     const sheets = ordered.map((fileName) => ({ name: fileName.replace(/^.*\//, '').replace(/\.css$/, ''), css: String(bundle[fileName].source) })).filter(({ css }) => css !== '')
     if (sheets.length > 0) chunk.code = styleInjection(sheets) + chunk.code

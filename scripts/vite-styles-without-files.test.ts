@@ -15,7 +15,7 @@ function build(entryCss = 'body{margin:0}') {
     { type: 'asset', fileName: 'index.html', source: html },
     chunk('assets/index-b2.js', ['assets/index-a1.css'], true),
     sheet('assets/index-a1.css', entryCss),
-    chunk('assets/trace-c3.js', ['assets/trace-d4.css', 'assets/icon-e5.css']),
+    chunk('assets/trace-c3.js', ['assets/trace-d4.css', 'assets/icon-e5.css', 'assets/index-a1.css']),
     chunk('assets/order-f6.js', ['assets/order-g7.css', 'assets/icon-e5.css']),
     sheet('assets/trace-d4.css', '.trace .van-icon{position:absolute}'),
     sheet('assets/order-g7.css', '.order{color:red}'),
@@ -45,7 +45,7 @@ describe('styles without files of their own', () => {
     expect(Object.values(bundle).flatMap((item) => [...(item.viteMetadata?.importedCss ?? [])])).toEqual([])
   })
 
-  it('are put in by each chunk as it runs: a shared sheet once, before the chunk’s own that overrides it', () => {
+  it('are put in by each chunk as it runs: a shared sheet once, before the chunk’s own that overrides it, and none the document holds', () => {
     const { bundle, output } = build()
     stylesWithoutFiles(output)
     const dom = new JSDOM('<!doctype html><html><head></head><body></body></html>', { runScripts: 'outside-only' })

@@ -6,14 +6,12 @@
 import { randomInt } from 'node:crypto'
 import { defineArea } from './area'
 import type { DataEngine } from './data/engine'
-import { OrderRepository } from './data/orders'
+import { CLOSE_REASON, ORDER_SCHEMA, OrderRepository } from './data/orders'
+import type { CloseReason, OrderLineRow, OrderRow } from './data/orders'
 import { ProductRepository } from './data/products'
 import { Refusal } from './envelope'
 import { TraceStore, beijingTime } from './trace-store'
 import type { StoredBatch } from './trace-store'
-import { ORDER_SCHEMA } from './data/orders'
-import { CLOSE_REASON } from './data/orders'
-import type { CloseReason, OrderLineRow, OrderRow } from './data/orders'
 
 export { CLOSE_REASON }
 export type { CloseReason, OrderLineRow, OrderRow }
@@ -72,24 +70,13 @@ export interface NewOrders {
   maxUnpaidOrders?: number
 }
 
-
-
-/** A requested line resolved against the server's records. */
-interface PricedLine {
+/** A requested line resolved against the server's records: the order line it becomes, with its shop and stock. */
+interface PricedLine extends Pick<OrderLineRow, 'productId' | 'skuId' | 'productName' | 'propertyDesc' | 'productImg' | 'salePriceFen' | 'num' | 'qrCode' | 'productQrCode'> {
   groupKey: string
   source: number
   shopId: number | null
   shopName: string
   shopNameAbbreviation: string
-  productId: string
-  skuId: string
-  productName: string
-  propertyDesc: string
-  productImg: string
-  salePriceFen: number
-  num: number
-  qrCode: string
-  productQrCode: string
   /** The mall SKU whose stock the line takes, or null for a traced item sold outside the mall. */
   stockSkuId: number | null
   stock: number
